@@ -1,0 +1,165 @@
+/** Kind of an inventory, as the backend numbers it. */
+export enum InventoryType {
+  captacion = 0,
+  colocacion = 1,
+  preVisita = 2,
+  desocupacion = 3,
+}
+
+/** Condition of an item. */
+export enum Rating {
+  malo = 1,
+  regular = 2,
+  bueno = 3,
+  nuevo = 4,
+}
+
+/** The backend's value meaning "no material set". */
+export const EMPTY_IDENTIFIER = '00000000-0000-0000-0000-000000000000';
+
+/** Flags stored or sent as text. */
+export type TextFlag = 'true' | 'false';
+
+/** The signed-in agent as the login returns it, plus the login time. */
+export interface AgentRecord {
+  lastModified: number | null;
+  estateAgentId: number;
+  employeeName: string;
+  email: string;
+  identificationNumber: string;
+  documentType: string;
+  isAdmin: boolean;
+  companyId: string;
+  companyName: string;
+  companyLogo: string | null;
+  phone: string | null;
+  [extra: string]: unknown;
+}
+
+export interface AgentDetail extends Partial<AgentRecord> {
+  prefixPhone: string;
+}
+
+export interface AgentListEntry {
+  estateAgentId: number;
+  employeeName: string;
+  email: string;
+}
+
+export interface DocumentKind {
+  value: string;
+  label: string;
+}
+
+export interface Session {
+  user: AgentRecord | null;
+  isValid: boolean;
+}
+
+/** A queued write waiting for the backend. */
+export interface PendingRequest {
+  url: string;
+  type: 'post' | 'put' | 'delete' | string;
+  content: unknown;
+  /** The inventory selected when the write was made ("" when none). */
+  propertyId: string;
+  multiplatform: TextFlag;
+  done: TextFlag;
+  creatAt: number;
+}
+
+/** A photo file kept on the device. */
+export interface PhotoRef {
+  webviewPath: string;
+  path: string;
+}
+
+export interface InventoryKindOption {
+  icon: string;
+  title: string;
+  inventoryType: InventoryType;
+}
+
+/** Local copy of an inventory (without its environments). */
+export interface Inventory {
+  inventoryId: string;
+  propertyId: string | number;
+  inventoryType: InventoryType;
+  address?: string;
+  detail?: string;
+  neighborhood?: string;
+  city?: string;
+  levels?: number;
+  creationDate?: string;
+  pdfUrl?: string | null;
+  estateAgentName?: string;
+  legalText?: string;
+  isSigned: boolean;
+  isRemoteSigned: boolean;
+  [extra: string]: unknown;
+}
+
+export interface PropertyInventorySummary {
+  inventoryId: string;
+  inventoryType: InventoryType;
+  isSigned: boolean;
+  isRemoteSigned?: boolean;
+  pdfUrl?: string | null;
+  creationDate?: string;
+  [extra: string]: unknown;
+}
+
+export interface PropertySummary {
+  propertyId: number | string;
+  address: string;
+  detail?: string;
+  neighborhood?: string;
+  city?: string;
+  country?: string;
+  code?: string;
+  propertyTypeName?: string;
+  estateAgentName?: string;
+  [extra: string]: unknown;
+}
+
+export interface Property extends PropertySummary {
+  estateAgentId: number;
+  levels?: number;
+  propertyTypeId?: number | string;
+  lotArea?: number;
+  builtArea?: number;
+  latitude?: number;
+  longitude?: number;
+  inventories: PropertyInventorySummary[];
+}
+
+export interface PropertyType {
+  propertyTypeId: number | string;
+  name?: string;
+  propertyTypeName?: string;
+  [extra: string]: unknown;
+}
+
+export interface ValidatedAddress {
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface AddressValidationRequest {
+  regionCode: string;
+  locality: string;
+  addressLines: string[];
+}
+
+export interface NewsMessage {
+  banner?: string;
+  date: string;
+  title: string;
+  body: string;
+  linkExternal?: string;
+}
+
+export interface SuccessMessage {
+  message: string;
+}

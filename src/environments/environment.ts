@@ -1,0 +1,25 @@
+import { AppConfig } from '../app/core/config';
+
+const standIn = 'http://localhost:3000';
+
+/** Development build: every outside service is the local stand-in. */
+export const environment: AppConfig = {
+  production: false,
+  url: `${standIn}/api`,
+  urlMediaService: `${standIn}/media`,
+  urlPageRemoteSign: `${standIn}/firma-remota/`,
+  urlCloudFunctions: `${standIn}/functions`,
+  googleMapsApi: `${standIn}/address-validation/v1:validateAddress`,
+  dbName: 'zanoruApp',
+  key: 'ZanoruDevAddressKey_0123456789abcdefghi',
+  fcmToken: 'pushNotifications',
+  crashReportAddress: '',
+  links: {
+    tutorials: `${standIn}/sitio/tutoriales`,
+    helpCenter: `${standIn}/sitio/centro-de-ayuda`,
+    termsOfUse: `${standIn}/sitio/terminos-de-uso`,
+    personalDataPolicy: `${standIn}/sitio/politica-de-datos`,
+    news: `${standIn}/sitio/noticias`,
+    customerService: `${standIn}/sitio/atencion-al-cliente`,
+  },
+};
