@@ -1,5 +1,19 @@
+import { ApplicationConfig } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/core/app.config';
+import { crashReporterEnabled } from './app/core/crash-reporter.options';
+import { environment } from './environments/environment';
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+async function start(): Promise<void> {
+  let config: ApplicationConfig = appConfig;
+  // The crash reporter comes first, so that it sees whatever goes wrong while the app comes up.
+  // It is loaded on demand: builds without it do not carry it.
+  if (crashReporterEnabled(environment)) {
+    const { startCrashReporter } = await import('./app/core/crash-reporter');
+    config = { providers: [...appConfig.providers, ...startCrashReporter(environment)] };
+  }
+  await bootstrapApplication(AppComponent, config);
+}
+
+start().catch((err) => console.error(err));

@@ -1,5 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit } from '@angular/core';
+// Per-component entry points: the package root would drag every Ionic widget into the first load.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NetworkService } from './core/network.service';
 
 @Component({
   selector: 'app-root',
@@ -7,4 +10,20 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet],
 })
-export class AppComponent {}
+export class AppComponent implements OnInit, OnDestroy {
+  private readonly network = inject(NetworkService);
+
+  ngOnInit(): void {
+    this.network
+      .startTracking()
+      .catch((error) => console.error('No se pudo leer el estado de la red', error));
+    // The camera of the web build draws its own capture screen; its elements load on first use.
+    import('@ionic/pwa-elements/loader')
+      .then(({ defineCustomElements }) => defineCustomElements(window))
+      .catch((error) => console.error(error));
+  }
+
+  ngOnDestroy(): void {
+    void this.network.removeNetworkListener();
+  }
+}

@@ -1,17 +1,39 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
+// Per-symbol entry points keep the first load free of the Ionic widgets of later screens.
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
 import { environment } from '../../environments/environment';
-import { APP_CONFIG } from './config';
+import { AppInitService } from './app-init.service';
 import { routes } from './app.routes';
+import { APP_CONFIG } from './config';
+import { appEffects } from './effects';
+import { ErrorInterceptor } from './http/error.interceptor';
+import { IdentityHeadersInterceptor } from './http/identity-headers.interceptor';
+import { LogLevel, provideLogCollector } from './log-collector';
 import { appReducers } from './state/app.state';
 
+/**
+ * The application as it is assembled at start. The crash reporter, when a build has one, is
+ * started before this in main.ts. The response cache and the preference store are services of
+ * the root injector that need no set-up here beyond what AppInitService does.
+ */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
     { provide: APP_CONFIG, useValue: environment },
     provideIonicAngular({ mode: 'md' }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideStore(appReducers, {
       runtimeChecks: {
@@ -21,6 +43,18 @@ export const appConfig: ApplicationConfig = {
         strictActionSerializability: true,
         strictActionTypeUniqueness: true,
       },
+    }),
+    provideEffects(appEffects),
+    provideLogCollector(() => ({
+      serverLoggingUrl: `${inject(APP_CONFIG).urlCloudFunctions}/loggs`,
+      level: LogLevel.error,
+      serverLogLevel: LogLevel.error,
+    })),
+    // The error step is the outer one and sees each request as its caller built it.
+    provideHttpClient(withInterceptors([ErrorInterceptor, IdentityHeadersInterceptor])),
+    // Started, not awaited: the first screen may come up before the database is open.
+    provideAppInitializer(() => {
+      void inject(AppInitService).init();
     }),
   ],
 };

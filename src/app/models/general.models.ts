@@ -163,3 +163,35 @@ export interface NewsMessage {
 export interface SuccessMessage {
   message: string;
 }
+
+/**
+ * One position of a phone input format: a fixed character, "#" for a digit, or "#?" for a digit
+ * that may be left out (only at the end of a format).
+ */
+export type PhoneSlot = string;
+
+/** A country the app serves, with its dialling prefix and phone input format. */
+export interface Country {
+  isoCode: string;
+  countryId: string;
+  currency: string;
+  countryName: string;
+  prefixPhone: string;
+  phoneFormat: PhoneSlot[];
+}
+
+/** An entry of the city picker; `name` is stored unchanged as a property's `city`. */
+export interface Town {
+  name: string;
+}
+
+export interface LevelOption {
+  text: string;
+  value: number;
+}
+
+export interface RatingChipOption {
+  title: string;
+  value: Rating;
+  select: boolean;
+}

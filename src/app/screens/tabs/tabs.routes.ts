@@ -12,7 +12,11 @@ export const mainRoutes: Routes = [
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'home' },
       { path: 'home', loadComponent: pending, data: { title: 'Inicio' } },
-      { path: 'properties', loadComponent: pending, data: { title: 'Mis inmuebles' } },
+      {
+        path: 'properties',
+        loadComponent: () =>
+          import('../properties/properties/properties.component').then((m) => m.PropertiesComponent),
+      },
       { path: 'profile', loadComponent: pending, data: { title: 'Perfil' } },
       { path: 'profile/details', loadComponent: pending, data: { title: 'Mis datos' } },
       { path: 'profile/device-info', loadComponent: pending, data: { title: 'Información del dispositivo' } },

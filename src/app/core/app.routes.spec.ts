@@ -1,0 +1,89 @@
+import { provideLocationMocks } from '@angular/common/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router, Routes } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideStore } from '@ngrx/store';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AgentRecord } from '../models/general.models';
+import { AppDb } from '../storage/database';
+import { SessionRepository } from '../storage/session.repository';
+import { memoryDb } from '../storage/testing';
+import { routes } from './app.routes';
+import { appReducers } from './state/app.state';
+import { initialUserInfoState } from './state/user-info/user-info.reducer';
+
+@Component({ selector: 'app-blank', template: '' })
+class BlankComponent {}
+
+/** The root table with every screen replaced by a blank one: what is tested is where a path leads. */
+function blanked(table: Routes): Routes {
+  return table.map((route) => ({
+    ...route,
+    ...(route.loadComponent || route.component
+      ? { loadComponent: undefined, component: BlankComponent }
+      : {}),
+  }));
+}
+
+describe('root navigation', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'md' }),
+        provideRouter(routes),
+        provideLocationMocks(),
+        provideStore(appReducers),
+        { provide: AppDb, useValue: memoryDb() },
+      ],
+    });
+    // The real main-area and sign-in tables, without their screens.
+    const router = TestBed.inject(Router);
+    router.resetConfig(
+      router.config.map((route) =>
+        route.loadChildren
+          ? {
+              ...route,
+              loadChildren: () =>
+                (route.loadChildren as () => Promise<Routes>)().then((children) =>
+                  blanked(children).map((child) => ({
+                    ...child,
+                    children: child.children && blanked(child.children),
+                  })),
+                ),
+            }
+          : route,
+      ),
+    );
+  });
+
+  const signedIn = () =>
+    TestBed.inject(SessionRepository).saveSession({
+      ...initialUserInfoState,
+      estateAgentId: 7,
+      lastModified: Date.now(),
+    } as AgentRecord);
+
+  const router = () => TestBed.inject(Router);
+
+  it.each(['/', '/app', '/app/tabs', '/app/tabs/home'])(
+    '%s without a session lands on on-boarding',
+    async (path) => {
+      await router().navigateByUrl(path);
+      // The refusal starts a navigation of its own, which ends on the on-boarding screen.
+      await vi.waitFor(() => expect(router().url).toBe('/auth/on-boarding'));
+    },
+  );
+
+  it.each([
+    ['/', '/app/tabs/home'],
+    ['/app', '/app/tabs/home'],
+    ['/app/tabs', '/app/tabs/home'],
+    ['/app/tabs/profile/device-info', '/app/tabs/profile/device-info'],
+    ['/auth', '/auth/login'],
+  ])('%s with a valid session leads to %s', async (path, target) => {
+    await signedIn();
+    expect(await router().navigateByUrl(path)).toBe(true);
+    expect(router().url).toBe(target);
+  });
+});

@@ -1,0 +1,124 @@
+import { TestBed } from '@angular/core/testing';
+import { provideMockActions } from '@ngrx/effects/testing';
+import { Action } from '@ngrx/store';
+import { provideMockStore } from '@ngrx/store/testing';
+import { firstValueFrom, Observable, of, throwError, toArray } from 'rxjs';
+import { InventoryType } from '../../models/general.models';
+import { testState } from '../../services/backend-testing';
+import { InventoryService } from '../../services/inventory.service';
+import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
+import { initialCreateNewInventoryState } from '../state/create-new-inventory/create-new-inventory.reducer';
+import { InventoryEffects } from './inventory.effects';
+
+describe('InventoryEffects', () => {
+  let actions$: Observable<Action>;
+  let inventories: {
+    createNewInventory: ReturnType<typeof vi.fn>;
+    editInventory: ReturnType<typeof vi.fn>;
+    updateRentalPrice: ReturnType<typeof vi.fn>;
+  };
+
+  const setUp = () => {
+    TestBed.configureTestingModule({
+      providers: [
+        InventoryEffects,
+        provideMockActions(() => actions$),
+        provideMockStore({
+          initialState: testState({
+            createNewInventory: {
+              ...initialCreateNewInventoryState,
+              rentalPrice: 1500000,
+              approvalCode: 'C-9',
+            },
+          }),
+        }),
+        { provide: InventoryService, useValue: inventories },
+      ],
+    });
+    return TestBed.inject(InventoryEffects);
+  };
+
+  beforeEach(() => {
+    inventories = {
+      createNewInventory: vi.fn(() => of('inv-new')),
+      editInventory: vi.fn(() => of('inv-old')),
+      updateRentalPrice: vi.fn(() => of({})),
+    };
+  });
+
+  const create = CreateInventoryActions.createInventory({
+    propertyId: 'p-1',
+    inventoryType: InventoryType.colocacion,
+    rentalPrice: 1500000,
+    approvalCode: 'C-9',
+  });
+  const edit = CreateInventoryActions.editInventory({
+    propertyId: 'p-1',
+    inventoryType: InventoryType.preVisita,
+    rentalPrice: 0,
+    approvalCode: '',
+    inventoryId: 'inv-old',
+  });
+
+  it('creates with the signed-in agent and reports success', async () => {
+    actions$ = of(create);
+    const effects = setUp();
+    expect(await firstValueFrom(effects.createInventory$)).toEqual(
+      CreateInventoryActions.newInventorySuccess({
+        newInventoryId: 'inv-new',
+        message: 'Inventario creado con exito',
+      }),
+    );
+    expect(inventories.createNewInventory).toHaveBeenCalledWith('p-1', InventoryType.colocacion, 7);
+  });
+
+  it.each([
+    [
+      'createInventory$',
+      create,
+      'createNewInventory',
+      'Disculpanos, en este momento no pudimos procesar la solicitud, intento lo en unos minutos',
+    ],
+    [
+      'editInventory$',
+      edit,
+      'editInventory',
+      'Disculpanos, en este momento no pudimos procesar la solicitud para editar el inventario, intento lo en unos minutos',
+    ],
+  ] as const)(
+    '%s turns a failure into its error action and stays active',
+    async (effect, action, method, error) => {
+      inventories[method].mockReturnValueOnce(throwError(() => new Error('x')));
+      actions$ = of(action, action);
+      const effects = setUp();
+      const results = await firstValueFrom(effects[effect].pipe(toArray()));
+      expect(results[0]).toEqual(CreateInventoryActions.newInventoryError({ error }));
+      expect(results[1].type).toBe(CreateInventoryActions.newInventorySuccess.type);
+      expect(error).toContain('en este momento no pudimos'); // one blank between "no" and "pudimos"
+    },
+  );
+
+  it('re-opens for editing and reports the loaded inventory', async () => {
+    actions$ = of(edit);
+    const effects = setUp();
+    expect(await firstValueFrom(effects.editInventory$)).toEqual(
+      CreateInventoryActions.newInventorySuccess({
+        newInventoryId: 'inv-old',
+        message: 'Inventario cargado con exito',
+      }),
+    );
+    expect(inventories.editInventory).toHaveBeenCalledWith('inv-old');
+  });
+
+  it('sends the rental price of the slice after a success, and swallows its failure', async () => {
+    inventories.updateRentalPrice.mockReturnValueOnce(throwError(() => new Error('500')));
+    const success = CreateInventoryActions.newInventorySuccess({ newInventoryId: 'inv-new', message: '' });
+    actions$ = of(success, success);
+    const effects = setUp();
+    await firstValueFrom(effects.updateRentalPrice$.pipe(toArray()));
+    expect(inventories.updateRentalPrice.mock.calls).toEqual([
+      ['inv-new', 1500000, 'C-9'],
+      ['inv-new', 1500000, 'C-9'],
+    ]);
+  });
+});

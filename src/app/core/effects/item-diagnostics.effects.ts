@@ -1,0 +1,95 @@
+import { inject, Injectable } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Store } from '@ngrx/store';
+import { catchError, concatMap, defer, map, of, withLatestFrom } from 'rxjs';
+import { LivingAreaItemService } from '../../services/living-area-item.service';
+import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
+import { selectCompanyId, selectSelectedLivingArea } from '../state/selectors';
+
+export const ITEMS_LOAD_FAILED = 'Ops! No pudimos cargar los cosas, intentalo de nuevo';
+export const DEFAULT_ITEMS_LOAD_FAILED =
+  'Ops! No pudimos cargar los cosas parametrizadas, pero tu las podras añadir, manualmente';
+export const ITEMS_ADD_FAILED = 'Ops! No pudimos añadir la cosa al ambiente';
+export const ITEM_DELETED_LOCALLY = 'Operación realiza con exito localmente';
+export const ITEM_DELETE_FAILED = 'Ops! No pudimos eliminar esta cosa, intentanlo en un momento';
+export const itemsAddedMessage = (count: number) => 'Se añadieron ' + count + ' cosas al ambiente';
+
+/** Loading, adding and removing the items of the selected environment. */
+@Injectable()
+export class ItemDiagnosticsEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
+  private readonly items = inject(LivingAreaItemService);
+
+  /** The environment's local items; an environment without any asks for its default items. */
+  readonly loadItemDiagnostics$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(CurrentInventoryActions.loadingLivingAreaItems),
+      withLatestFrom(this.store.select(selectSelectedLivingArea)),
+      concatMap(([, livingArea]) =>
+        defer(() => this.items.getAllByEnvironmentDiagnosticId(livingArea!.environmentDiagnosticId)).pipe(
+          map((itemDiagnostics) =>
+            itemDiagnostics.length > 0
+              ? CurrentInventoryActions.getLivingAreaItems({ itemDiagnostics })
+              : CurrentInventoryActions.getParametrizationInfo(),
+          ),
+          catchError(() =>
+            of(CurrentInventoryActions.loadLivingAreaItemsError({ error: ITEMS_LOAD_FAILED })),
+          ),
+        ),
+      ),
+    ),
+  );
+
+  readonly createDefaultItemsDiagnostics$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(CurrentInventoryActions.getParametrizationInfo),
+      withLatestFrom(this.store.select(selectCompanyId), this.store.select(selectSelectedLivingArea)),
+      concatMap(([, companyId, livingArea]) =>
+        defer(() =>
+          this.items.createDefaultItemsToEnvironment(companyId, livingArea!.environmentDiagnosticId),
+        ).pipe(
+          map((itemDiagnostics) => CurrentInventoryActions.getLivingAreaItems({ itemDiagnostics })),
+          catchError(() =>
+            of(CurrentInventoryActions.loadLivingAreaItemsError({ error: DEFAULT_ITEMS_LOAD_FAILED })),
+          ),
+        ),
+      ),
+    ),
+  );
+
+  readonly registerNewItemDiagnostics$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(CurrentInventoryActions.addNewLivingAreaItem),
+      concatMap(({ newItemDiagnostic }) =>
+        defer(() => this.items.createV2(newItemDiagnostic)).pipe(
+          map((itemDiagnostics) =>
+            CurrentInventoryActions.registerNewItemDiagnosticSuccess({
+              itemDiagnostics,
+              message: itemsAddedMessage(itemDiagnostics.length),
+            }),
+          ),
+          catchError(() =>
+            of(CurrentInventoryActions.registerItemDiagnosticError({ error: ITEMS_ADD_FAILED })),
+          ),
+        ),
+      ),
+    ),
+  );
+
+  readonly removeItemDiagnosticById$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(CurrentInventoryActions.deleteLivingAreaItem),
+      concatMap(({ itemDiagnosticId }) =>
+        defer(() => this.items.deleteMultipleItemDiagnostics([{ itemDiagnosticId }])).pipe(
+          map(() =>
+            CurrentInventoryActions.deleteLivingAreaItemSuccessful({ message: ITEM_DELETED_LOCALLY }),
+          ),
+          catchError(() =>
+            of(CurrentInventoryActions.deleteLivingAreaItemError({ error: ITEM_DELETE_FAILED })),
+          ),
+        ),
+      ),
+    ),
+  );
+}

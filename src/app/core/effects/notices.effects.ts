@@ -1,0 +1,83 @@
+import { inject, Injectable } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { catchError, concatMap, EMPTY, from } from 'rxjs';
+import { AuthService } from '../../services/auth.service';
+import { UtilsService } from '../../services/utils.service';
+import { PendingRequestService } from '../../storage/pending-request.service';
+import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
+import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
+import * as SyncActions from '../state/pending-requests/pending-requests.actions';
+import * as PropertyActions from '../state/property/property.actions';
+import * as UserActions from '../state/user-info/user-info.actions';
+
+/** Notices of the main operations' outcomes, and the housekeeping after a sync and at logout. */
+@Injectable()
+export class NoticesEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly utils = inject(UtilsService);
+  private readonly queue = inject(PendingRequestService);
+  private readonly auth = inject(AuthService);
+
+  readonly notifyApiError$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(
+          CreateInventoryActions.newInventoryError,
+          CurrentInventoryActions.deleteLivingAreaItemError,
+          PropertyActions.deletePropertyError,
+          CurrentInventoryActions.registerItemDiagnosticError,
+          CurrentInventoryActions.loadLivingAreaItemsError,
+        ),
+        concatMap(({ error }) => from(this.utils.toast(error, 2000, 'top')).pipe(catchError(() => EMPTY))),
+      ),
+    { dispatch: false },
+  );
+
+  readonly notifyApiSuccess$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(
+          CreateInventoryActions.newInventorySuccess,
+          CurrentInventoryActions.deleteLivingAreaItemSuccessful,
+          PropertyActions.deletePropertySuccessful,
+          CurrentInventoryActions.registerNewItemDiagnosticSuccess,
+        ),
+        concatMap(({ message }) =>
+          from(this.utils.toast(message, 2000, 'top')).pipe(catchError(() => EMPTY)),
+        ),
+      ),
+    { dispatch: false },
+  );
+
+  readonly clearStorage$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(SyncActions.finaliceSyncData),
+        concatMap(() =>
+          from(this.queue.clearStoreOfInventories()).pipe(
+            catchError((error) => {
+              console.error('No se pudieron limpiar las copias sin conexión', error);
+              return EMPTY;
+            }),
+          ),
+        ),
+      ),
+    { dispatch: false },
+  );
+
+  readonly logout$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(UserActions.logout),
+        concatMap(() =>
+          from(this.auth.logout()).pipe(
+            catchError((error) => {
+              console.error('No se pudo cerrar la sesión en el dispositivo', error);
+              return EMPTY;
+            }),
+          ),
+        ),
+      ),
+    { dispatch: false },
+  );
+}

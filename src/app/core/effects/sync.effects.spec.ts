@@ -1,0 +1,125 @@
+import { TestBed } from '@angular/core/testing';
+import { provideMockActions } from '@ngrx/effects/testing';
+import { Action } from '@ngrx/store';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { firstValueFrom, Observable, of, Subject, toArray } from 'rxjs';
+import { AppState } from '../state/app.state';
+import { PendingRequest } from '../../models/general.models';
+import { testState } from '../../services/backend-testing';
+import { PendingRequestService } from '../../storage/pending-request.service';
+import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
+import * as SyncActions from '../state/pending-requests/pending-requests.actions';
+import { initialPendingRequestsState } from '../state/pending-requests/pending-requests.reducer';
+import { initialUiState } from '../state/ui/ui.reducer';
+import { SyncEffects } from './sync.effects';
+
+const record = (creatAt: number): PendingRequest => ({
+  url: 'http://api.test/api/ItemDiagnostic',
+  type: 'put',
+  content: {},
+  propertyId: 'inv-1',
+  multiplatform: 'false',
+  done: 'false',
+  creatAt,
+});
+
+describe('SyncEffects', () => {
+  let actions$: Observable<Action>;
+  let queue: Record<string, ReturnType<typeof vi.fn>>;
+
+  const setUp = (state: AppState) => {
+    TestBed.configureTestingModule({
+      providers: [
+        SyncEffects,
+        provideMockActions(() => actions$),
+        provideMockStore({ initialState: state }),
+        { provide: PendingRequestService, useValue: queue },
+      ],
+    });
+    return TestBed.inject(SyncEffects);
+  };
+  const withSync = (isOnline: boolean, isSyncData: boolean) =>
+    testState({
+      ui: { ...initialUiState, isOnline },
+      pendingRequests: { ...initialPendingRequestsState, isSyncData },
+    });
+
+  beforeEach(() => {
+    queue = {
+      getPendingRequestList: vi.fn(async () => ({ totalPendingRequest: 0, pendingRequestList: [] })),
+      syncPendingRequest: vi.fn(async () => undefined),
+      removePedingRequestDone: vi.fn(async () => undefined),
+    };
+  });
+
+  const checks = [
+    SyncActions.validateCanSyncRequest(),
+    CurrentInventoryActions.deleteLivingAreaItemSuccessful({ message: '' }),
+    CurrentInventoryActions.registerNewItemDiagnosticSuccess({ itemDiagnostics: [], message: '' }),
+    CurrentInventoryActions.inventorySigned(),
+    CurrentInventoryActions.updateItemPhotos({ imageUrl: [], itemDiagnosticId: 'a' }),
+    CurrentInventoryActions.updateItemDetails({ itemDiagnostic: { itemDiagnosticId: 'a' } }),
+  ];
+
+  it.each([
+    [true, false, SyncActions.getAllPendingRequest()],
+    [false, false, SyncActions.stopSync()],
+    [true, true, SyncActions.stopSync()],
+    [false, true, SyncActions.stopSync()],
+  ])('online %s and syncing %s: every check answers %j', async (isOnline, isSyncData, answer) => {
+    actions$ = of(...checks);
+    const effects = setUp(withSync(isOnline, isSyncData));
+    expect(await firstValueFrom(effects.canSyncRequest$.pipe(toArray()))).toEqual(checks.map(() => answer));
+  });
+
+  it('starts with the listed records, or reports that everything is synchronised', async () => {
+    const list = [record(1), record(2)];
+    queue['getPendingRequestList']
+      .mockResolvedValueOnce({ totalPendingRequest: 2, pendingRequestList: list })
+      .mockResolvedValueOnce({ totalPendingRequest: 0, pendingRequestList: [] });
+    actions$ = of(SyncActions.getAllPendingRequest(), SyncActions.getAllPendingRequest());
+    const effects = setUp(withSync(true, false));
+    expect(await firstValueFrom(effects.getPendingRequestList$.pipe(toArray()))).toEqual([
+      SyncActions.startSyncData({ totalPendingRequest: 2, message: '', pendingRequestList: list }),
+      SyncActions.allPendingRequestsSynchronized(),
+    ]);
+  });
+
+  it('a listing that arrives while a synchronisation runs stops instead of starting a second one', async () => {
+    const actions = new Subject<Action>();
+    actions$ = actions;
+    queue['getPendingRequestList'].mockResolvedValue({
+      totalPendingRequest: 1,
+      pendingRequestList: [record(1)],
+    });
+    const effects = setUp(withSync(true, false));
+    const store = TestBed.inject(MockStore);
+    const seen: Action[] = [];
+    effects.getPendingRequestList$.subscribe((action) => {
+      seen.push(action);
+      if (action.type === SyncActions.startSyncData.type) store.setState(withSync(true, true));
+    });
+    actions.next(SyncActions.getAllPendingRequest());
+    actions.next(SyncActions.getAllPendingRequest());
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen.map((a) => a.type)).toEqual([SyncActions.startSyncData.type, SyncActions.stopSync.type]);
+    expect(queue['getPendingRequestList']).toHaveBeenCalledTimes(1);
+  });
+
+  it('replays the list held in the state, and cleans up after the end', async () => {
+    const list = [record(3)];
+    const state = testState({
+      pendingRequests: { ...initialPendingRequestsState, isSyncData: true, pendingRequestList: list },
+    });
+    actions$ = of(
+      SyncActions.startSyncData({ totalPendingRequest: 1, message: '', pendingRequestList: list }),
+    );
+    const effects = setUp(state);
+    await firstValueFrom(effects.syncPendingRequestList$.pipe(toArray()));
+    expect(queue['syncPendingRequest']).toHaveBeenCalledWith(list);
+
+    actions$ = of(SyncActions.finaliceSyncData({ message: 'Proceso finalizado' }));
+    await firstValueFrom(effects.finalizeSynchronize$.pipe(toArray()));
+    expect(queue['removePedingRequestDone']).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,94 @@
+import { inject, Injectable } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Store } from '@ngrx/store';
+import { catchError, concatMap, EMPTY, from, map, of, take, withLatestFrom } from 'rxjs';
+import { PendingRequestService } from '../../storage/pending-request.service';
+import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
+import * as SyncActions from '../state/pending-requests/pending-requests.actions';
+import { selectIsOnline, selectIsSyncData, selectPendingRequests } from '../state/selectors';
+
+/** The synchronisation cycle: the check, the listing, the replay and the clean-up. */
+@Injectable()
+export class SyncEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
+  private readonly queue = inject(PendingRequestService);
+
+  /** A synchronisation may start only online and when none is running. */
+  readonly canSyncRequest$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(
+        SyncActions.validateCanSyncRequest,
+        CurrentInventoryActions.deleteLivingAreaItemSuccessful,
+        CurrentInventoryActions.registerNewItemDiagnosticSuccess,
+        CurrentInventoryActions.inventorySigned,
+        CurrentInventoryActions.updateItemPhotos,
+        CurrentInventoryActions.updateItemDetails,
+      ),
+      withLatestFrom(this.store.select(selectIsOnline), this.store.select(selectIsSyncData)),
+      concatMap(([, isOnline, isSyncData]) =>
+        of(isOnline && !isSyncData ? SyncActions.getAllPendingRequest() : SyncActions.stopSync()),
+      ),
+    ),
+  );
+
+  readonly getPendingRequestList$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(SyncActions.getAllPendingRequest),
+      concatMap(() =>
+        // Two checks in a row may both have let a start through; the second finds the first
+        // running by now and stops, so no record is sent twice.
+        this.store.select(selectIsSyncData).pipe(
+          take(1),
+          concatMap((isSyncData) => {
+            if (isSyncData) return of(SyncActions.stopSync());
+            return from(this.queue.getPendingRequestList()).pipe(
+              map(({ totalPendingRequest, pendingRequestList }) =>
+                totalPendingRequest > 0
+                  ? SyncActions.startSyncData({ totalPendingRequest, message: '', pendingRequestList })
+                  : SyncActions.allPendingRequestsSynchronized(),
+              ),
+              catchError((error) => {
+                console.error('No se pudo leer la cola de solicitudes pendientes', error);
+                return of(SyncActions.stopSync());
+              }),
+            );
+          }),
+        ),
+      ),
+    ),
+  );
+
+  readonly syncPendingRequestList$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(SyncActions.startSyncData),
+        withLatestFrom(this.store.select(selectPendingRequests)),
+        concatMap(([, { pendingRequestList }]) =>
+          from(this.queue.syncPendingRequest(pendingRequestList)).pipe(
+            catchError((error) => {
+              console.error('La sincronización se detuvo', error);
+              return EMPTY;
+            }),
+          ),
+        ),
+      ),
+    { dispatch: false },
+  );
+
+  readonly finalizeSynchronize$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(SyncActions.finaliceSyncData),
+        concatMap(() =>
+          from(this.queue.removePedingRequestDone()).pipe(
+            catchError((error) => {
+              console.error('No se pudieron borrar las solicitudes ya enviadas', error);
+              return EMPTY;
+            }),
+          ),
+        ),
+      ),
+    { dispatch: false },
+  );
+}

@@ -1,0 +1,214 @@
+import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController, RefresherCustomEvent } from '@ionic/angular';
+import { ActionsSubject, Store, provideStore } from '@ngrx/store';
+import { Subject, filter } from 'rxjs';
+import { AppState, appReducers } from '../../../core/state/app.state';
+import { clearPropertyState, deletePropertySuccessful } from '../../../core/state/property/property.actions';
+import { canLoadMore, cantLoadMore, isLoading, stopLoading } from '../../../core/state/ui/ui.actions';
+import { PropertySummary } from '../../../models/general.models';
+import { PropertyService } from '../../../services/property.service';
+import { PropertiesComponent } from './properties.component';
+
+const page = (from: number, count: number): PropertySummary[] =>
+  Array.from({ length: count }, (_, i) => ({
+    propertyId: from + i,
+    address: `Calle ${from + i}`,
+    city: 'Cali',
+  }));
+
+/** A fake of the property client whose every request waits until the test answers it. */
+class FakeProperties {
+  readonly calls: { op: string; args: unknown[]; reply: Subject<PropertySummary[]> }[] = [];
+  constructor(private readonly log: string[]) {}
+  getProperties = vi.fn((...args: unknown[]) => this.request('getProperties', args));
+  getPropertyByAddress = vi.fn((...args: unknown[]) => this.request('getPropertyByAddress', args));
+  private request(op: string, args: unknown[]) {
+    this.log.push(op);
+    const reply = new Subject<PropertySummary[]>();
+    this.calls.push({ op, args, reply });
+    return reply;
+  }
+  /** Answers the latest request and ends it. */
+  answer(list: PropertySummary[]): void {
+    const { reply } = this.calls[this.calls.length - 1];
+    reply.next(list);
+    reply.complete();
+  }
+  fail(error: unknown): void {
+    this.calls[this.calls.length - 1].reply.error(error);
+  }
+}
+
+describe('PropertiesComponent', () => {
+  let fixture: ComponentFixture<PropertiesComponent>;
+  let page$: PropertiesComponent;
+  let service: FakeProperties;
+  /** Every action dispatched, by type, and the service calls between them, in order. */
+  let log: string[];
+  let store: Store<AppState>;
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
+  let errors: { handleError: ReturnType<typeof vi.fn> };
+
+  function create(): void {
+    fixture = TestBed.createComponent(PropertiesComponent);
+    page$ = fixture.componentInstance;
+  }
+
+  beforeEach(() => {
+    log = [];
+    service = new FakeProperties(log);
+    nav = { navigateForward: vi.fn(), navigateBack: vi.fn() };
+    errors = { handleError: vi.fn() };
+    TestBed.configureTestingModule({
+      imports: [PropertiesComponent],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideStore(appReducers),
+        { provide: PropertyService, useValue: service },
+        { provide: NavController, useValue: nav },
+        { provide: ErrorHandler, useValue: errors },
+      ],
+    });
+    store = TestBed.inject(Store);
+    TestBed.inject(ActionsSubject)
+      .pipe(filter((action) => !action.type.startsWith('@ngrx')))
+      .subscribe((action) => log.push(action.type));
+  });
+
+  it('entry shows the first page: loading before the request, a copy of the reply, then stop', () => {
+    create();
+    expect(service.getProperties).toHaveBeenCalledWith();
+    expect(log).toEqual([isLoading.type, 'getProperties']);
+    const reply = page(1, 30);
+    service.answer(reply);
+    expect(page$.properties()).toEqual(reply);
+    expect(page$.properties()).not.toBe(reply);
+    expect(log.at(-1)).toBe(stopLoading.type);
+  });
+
+  it('"Cargar más" asks for the next page and shows the whole accumulated list', () => {
+    create();
+    service.answer(page(1, 30));
+    page$.loadMore();
+    expect(service.getProperties).toHaveBeenLastCalledWith(true);
+    expect(page$.properties().length).toBe(30); // kept while the next page is on its way
+    service.answer(page(1, 42));
+    expect(page$.properties().length).toBe(42);
+  });
+
+  it('pull-to-refresh empties the list, starts the cache over and completes the refresher', () => {
+    create();
+    service.answer(page(1, 60));
+    const complete = vi.fn();
+    page$.refresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    expect(page$.properties()).toEqual([]);
+    expect(service.getProperties).toHaveBeenLastCalledWith(false, true);
+    expect(complete).not.toHaveBeenCalled();
+    service.answer(page(1, 30));
+    expect(page$.properties().length).toBe(30);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed refresh ends the loading, completes the refresher, stays empty and reports the failure', () => {
+    create();
+    service.answer(page(1, 30));
+    const complete = vi.fn();
+    page$.refresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    service.fail(new Error('offline'));
+    expect(page$.properties()).toEqual([]);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(log.at(-1)).toBe(stopLoading.type);
+    expect(errors.handleError).toHaveBeenCalledWith(new Error('offline'));
+    expect(store.selectSignal((s) => s.ui.isLoading)()).toBe(false);
+  });
+
+  it('a search sends the trimmed text, shows the reply and hides "Cargar más"', () => {
+    create();
+    service.answer(page(1, 30));
+    log.length = 0;
+    page$.search('  pena  ');
+    expect(page$.properties()).toEqual([]);
+    expect(service.getPropertyByAddress).toHaveBeenCalledWith('pena');
+    const found = page(900, 2);
+    service.answer(found);
+    expect(page$.properties()).toEqual(found);
+    expect(log).toEqual([isLoading.type, 'getPropertyByAddress', cantLoadMore.type, stopLoading.type]);
+  });
+
+  it.each(['', '   '])('an empty search text (%j) brings the cached pages back', (text) => {
+    create();
+    service.answer(page(1, 30));
+    page$.search('casa');
+    service.answer(page(1, 1));
+    page$.search(text);
+    expect(service.getProperties).toHaveBeenCalledTimes(2);
+    expect(service.getProperties).toHaveBeenLastCalledWith();
+    expect(service.getPropertyByAddress).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Cargar más" comes back when a cached list is served (loading is raised before the service answers)', () => {
+    create();
+    service.answer(page(1, 30));
+    // The client tells "can load more" as soon as it serves its cache, within the call itself.
+    service.getProperties.mockImplementationOnce(() => {
+      store.dispatch(canLoadMore());
+      const reply = new Subject<PropertySummary[]>();
+      queueMicrotask(() => {
+        reply.next(page(1, 30));
+        reply.complete();
+      });
+      return reply;
+    });
+    page$.search('');
+    expect(store.selectSignal((s) => s.ui.canLoadMore)()).toBe(true);
+  });
+
+  it('a newer request replaces one still in flight, so an old reply never lands', () => {
+    create();
+    service.answer(page(1, 30));
+    page$.loadMore();
+    const stale = service.calls.at(-1)!.reply;
+    page$.search('norte');
+    stale.next(page(1, 60));
+    expect(page$.properties()).toEqual([]);
+    service.answer(page(500, 3));
+    expect(page$.properties().map((p) => p.propertyId)).toEqual([500, 501, 502]);
+  });
+
+  it('a deletion clears the property state, leaves the property page and reloads from the first page', () => {
+    create();
+    service.answer(page(1, 60));
+    log.length = 0;
+    store.dispatch(deletePropertySuccessful({ message: 'ok' }));
+    expect(log.filter((type) => type !== deletePropertySuccessful.type)).toEqual([
+      clearPropertyState.type,
+      isLoading.type,
+      'getProperties',
+    ]);
+    expect(nav.navigateBack).toHaveBeenCalledWith('/app/tabs/properties');
+    expect(service.getProperties).toHaveBeenLastCalledWith(false, true);
+    expect(page$.properties()).toEqual([]);
+    // A later deletion is seen again once the state was cleared.
+    service.answer(page(1, 30));
+    store.dispatch(deletePropertySuccessful({ message: 'ok' }));
+    expect(nav.navigateBack).toHaveBeenCalledTimes(2);
+  });
+
+  it('a deletion already recorded at entry reloads once, from the first page', () => {
+    store.dispatch(deletePropertySuccessful({ message: 'ok' }));
+    create();
+    expect(service.getProperties).toHaveBeenCalledTimes(1);
+    expect(service.getProperties).toHaveBeenCalledWith(false, true);
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('the floating action opens the property wizard', () => {
+    create();
+    expect(page$.fastActions).toEqual([
+      { icon: 'business', title: 'Crear inmueble', redirectTo: '/app/build-property' },
+    ]);
+    page$.openAction(page$.fastActions[0]);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/app/build-property');
+  });
+});

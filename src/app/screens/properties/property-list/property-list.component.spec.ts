@@ -1,0 +1,134 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { selectCanLoadMore, selectIsLoading } from '../../../core/state/selectors';
+import { PropertyCardData } from '../property-summary';
+import { PropertyListComponent } from './property-list.component';
+
+const summary = (id: number, fields: Partial<PropertyCardData> = {}): PropertyCardData => ({
+  propertyId: id,
+  address: `CALLE ${id} # 4-20`,
+  detail: 'apto 301',
+  city: 'Bogotá',
+  code: '',
+  creationDate: '2024-03-05T10:00:00',
+  isRented: true,
+  propertyTypeName: 'Apartamento',
+  ...fields,
+});
+
+describe('PropertyListComponent', () => {
+  let fixture: ComponentFixture<PropertyListComponent>;
+  let store: MockStore;
+  let el: HTMLElement;
+
+  async function render(
+    properties: PropertyCardData[],
+    ui: { isLoading: boolean; canLoadMore: boolean },
+  ): Promise<void> {
+    store.overrideSelector(selectIsLoading, ui.isLoading);
+    store.overrideSelector(selectCanLoadMore, ui.canLoadMore);
+    store.refreshState();
+    fixture.componentRef.setInput('properties', properties);
+    await fixture.whenStable();
+  }
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      imports: [PropertyListComponent],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideMockStore(),
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+      ],
+    });
+    store = TestBed.inject(MockStore);
+    fixture = TestBed.createComponent(PropertyListComponent);
+    el = fixture.nativeElement;
+  });
+
+  const loadMore = () => el.querySelector('[data-testid="load-more"]');
+  const placeholders = () => el.querySelectorAll('.placeholder').length;
+  const empty = () => el.querySelector('app-no-items');
+
+  it.each([
+    {
+      case: 'more pages, idle',
+      list: 30,
+      isLoading: false,
+      canLoadMore: true,
+      button: true,
+      spin: false,
+      ph: 0,
+      noItems: false,
+    },
+    {
+      case: 'more pages, loading',
+      list: 30,
+      isLoading: true,
+      canLoadMore: true,
+      button: true,
+      spin: true,
+      ph: 3,
+      noItems: false,
+    },
+    {
+      case: 'last page reached',
+      list: 12,
+      isLoading: false,
+      canLoadMore: false,
+      button: false,
+      spin: false,
+      ph: 0,
+      noItems: false,
+    },
+    {
+      case: 'first load',
+      list: 0,
+      isLoading: true,
+      canLoadMore: false,
+      button: false,
+      spin: false,
+      ph: 3,
+      noItems: false,
+    },
+    {
+      case: 'nothing found',
+      list: 0,
+      isLoading: false,
+      canLoadMore: false,
+      button: false,
+      spin: false,
+      ph: 0,
+      noItems: true,
+    },
+  ])('$case', async ({ list, isLoading, canLoadMore, button, spin, ph, noItems }) => {
+    await render(
+      Array.from({ length: list }, (_, i) => summary(i + 1)),
+      { isLoading, canLoadMore },
+    );
+    expect(el.querySelectorAll('app-property-card').length).toBe(list);
+    expect(!!loadMore()).toBe(button);
+    expect(!!loadMore()?.querySelector('ion-spinner')).toBe(spin);
+    expect(placeholders()).toBe(ph);
+    expect(!!empty()).toBe(noItems);
+    if (noItems) expect(empty()!.textContent).toContain('No se encontrarón inmuebles registrados');
+  });
+
+  it('reports "Cargar más" to its host', async () => {
+    await render([summary(1)], { isLoading: false, canLoadMore: true });
+    const seen = vi.fn();
+    fixture.componentInstance.refresPropertyList.subscribe(seen);
+    (loadMore()!.querySelector('ion-button') as HTMLElement).click();
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(loadMore()!.textContent).toContain('Cargar más');
+  });
+
+  it('keeps the card of a property when the list is replaced by a longer one', async () => {
+    await render([summary(1), summary(2)], { isLoading: false, canLoadMore: true });
+    const first = el.querySelector('app-property-card');
+    await render([summary(1), summary(2), summary(3)], { isLoading: false, canLoadMore: false });
+    expect(el.querySelector('app-property-card')).toBe(first);
+  });
+});

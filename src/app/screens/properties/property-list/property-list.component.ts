@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonCard, IonCardContent, IonSkeletonText, IonSpinner } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { selectCanLoadMore, selectIsLoading } from '../../../core/state/selectors';
+import { ButtonComponent } from '../../../widgets/button/button.component';
+import { NoItemsComponent } from '../../../widgets/no-items/no-items.component';
+import { PropertyCardComponent } from '../property-card/property-card.component';
+import { PropertyCardData } from '../property-summary';
+
+/** The cards of the properties tab, the "Cargar más" button and the loading placeholders. */
+@Component({
+  selector: 'app-property-list',
+  templateUrl: './property-list.component.html',
+  styleUrl: './property-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ButtonComponent,
+    IonSpinner,
+    IonCard,
+    IonCardContent,
+    IonSkeletonText,
+    PropertyCardComponent,
+    NoItemsComponent,
+  ],
+})
+export class PropertyListComponent {
+  private readonly store = inject(Store);
+
+  readonly properties = input<PropertyCardData[]>([]);
+  /** "Cargar más" was tapped. */
+  readonly refresPropertyList = output<void>();
+
+  protected readonly isLoading = this.store.selectSignal(selectIsLoading);
+  protected readonly canLoadMore = this.store.selectSignal(selectCanLoadMore);
+  protected readonly placeholders = [0, 1, 2];
+
+  protected loadMore(): void {
+    this.refresPropertyList.emit();
+  }
+}

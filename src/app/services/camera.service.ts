@@ -1,0 +1,160 @@
+import { inject, Injectable } from '@angular/core';
+import { CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Directory } from '@capacitor/filesystem';
+import { Observable, Subject } from 'rxjs';
+import { PhotoRef } from '../models/general.models';
+import { newUuid } from '../storage/uuid';
+import { FilePlugins } from './file-plugins';
+import { UtilsService } from './utils.service';
+
+/** One face photo; `base64String` holds the JPEG as base64 text. */
+export interface FacePhoto {
+  base64String: string;
+  format: string;
+}
+
+export const PHOTO_QUALITY = 60;
+export const GALLERY_LIMIT = 15;
+/** Folder of the app's data directory where item photos wait for their upload. */
+export const PHOTO_FOLDER = 'photos';
+
+export const CAMERA_STORE_ERROR = 'Se presento un error inesperado almacenando la imagen en tu dispositivo';
+export const GALLERY_ERROR =
+  'Se prensento un error inesperado al cargar las imagenes seleccionadas, por favor, revisa que la configuración de permisos';
+export const GALLERY_LIMIT_NOTICE = `Solo se pueden cargar ${GALLERY_LIMIT} imágenes a la vez; se cargaron las primeras ${GALLERY_LIMIT}`;
+
+const CANCELLED = 'User cancelled photos app';
+const NONE_PICKED = 'No images picked';
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  // In slices: one call per byte would exceed the argument limit of large photos.
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function base64ToJpeg(data: string): Blob {
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/jpeg' });
+}
+
+/**
+ * The app's single access to the camera, the photo gallery and the file store. Item photos are
+ * copied into the app's own data directory, where they stay until the synchronisation has sent
+ * them; screens receive them as `PhotoRef`s through `photos`.
+ */
+@Injectable({ providedIn: 'root' })
+export class CameraService {
+  private readonly plugins = inject(FilePlugins);
+  private readonly utils = inject(UtilsService);
+  private readonly photos$ = new Subject<PhotoRef[]>();
+  private readonly facePhoto$ = new Subject<FacePhoto>();
+
+  /** Photos just taken or picked; only screens listening at that moment receive them. */
+  readonly photos: Observable<PhotoRef[]> = this.photos$.asObservable();
+  /** Face photos just taken. */
+  readonly facePhoto: Observable<FacePhoto> = this.facePhoto$.asObservable();
+
+  async openCameraActivity(): Promise<void> {
+    try {
+      const photo = await this.plugins.camera.getPhoto({
+        quality: PHOTO_QUALITY,
+        resultType: CameraResultType.Uri,
+        source: CameraSource.Camera,
+        direction: CameraDirection.Rear,
+        saveToGallery: true,
+      });
+      if (!photo.webPath) throw new Error('La cámara no entregó la foto');
+      const ref = await this.storePhoto(photo.webPath);
+      this.photos$.next([ref]);
+    } catch (error) {
+      await this.fail(error, [CANCELLED], CAMERA_STORE_ERROR);
+    }
+  }
+
+  async takePhotoAlbum(): Promise<void> {
+    try {
+      const { photos } = await this.plugins.camera.pickImages({
+        quality: PHOTO_QUALITY,
+        limit: GALLERY_LIMIT,
+        correctOrientation: true,
+        presentationStyle: 'fullscreen',
+      });
+      if (!photos.length) return;
+      // Not every platform's picker enforces the limit itself.
+      const picked = photos.slice(0, GALLERY_LIMIT);
+      const refs: PhotoRef[] = [];
+      for (const photo of picked) refs.push(await this.storePhoto(photo.webPath));
+      this.photos$.next(refs);
+      if (photos.length > GALLERY_LIMIT) await this.utils.toast(GALLERY_LIMIT_NOTICE);
+    } catch (error) {
+      await this.fail(error, [CANCELLED, NONE_PICKED], GALLERY_ERROR);
+    }
+  }
+
+  async takeFacePhoto(): Promise<void> {
+    try {
+      const photo = await this.plugins.camera.getPhoto({
+        quality: PHOTO_QUALITY,
+        resultType: CameraResultType.Base64,
+        source: CameraSource.Camera,
+        direction: CameraDirection.Front,
+      });
+      if (!photo.base64String) throw new Error('La cámara no entregó la foto');
+      this.facePhoto$.next({ base64String: photo.base64String, format: photo.format });
+    } catch (error) {
+      await this.fail(error, [CANCELLED], CAMERA_STORE_ERROR);
+    }
+  }
+
+  /** Reads the photos back as JPEG binaries, one after the other; fails at the first unreadable file. */
+  async loadSaved(list: PhotoRef[]): Promise<Blob[]> {
+    const binaries: Blob[] = [];
+    for (const ref of list) binaries.push(base64ToJpeg(await this.readLocalPhoto(ref)));
+    return binaries;
+  }
+
+  /** The base64 data of the file at `ref.path`. */
+  async readLocalPhoto(ref: PhotoRef): Promise<string> {
+    const { data } = await this.plugins.filesystem.readFile({ path: ref.path });
+    return typeof data === 'string' ? data : blobToBase64(data);
+  }
+
+  chunkArray<T>(list: readonly T[], size: number): T[][] {
+    if (!(size >= 1)) throw new RangeError('El tamaño de los grupos debe ser al menos 1');
+    const groups: T[][] = [];
+    for (let i = 0; i < list.length; i += size) groups.push(list.slice(i, i + size));
+    return groups;
+  }
+
+  /** Copies a captured or picked photo into the app's data directory. */
+  private async storePhoto(webPath: string): Promise<PhotoRef> {
+    const blob = await (await fetch(webPath)).blob();
+    const { uri } = await this.plugins.filesystem.writeFile({
+      path: `${PHOTO_FOLDER}/${newUuid()}.jpeg`,
+      data: await blobToBase64(blob),
+      directory: Directory.Data,
+      recursive: true,
+    });
+    const webviewPath = this.plugins.isNativePlatform() ? this.plugins.convertFileSrc(uri) : webPath;
+    return { webviewPath, path: uri };
+  }
+
+  private async fail(error: unknown, silent: string[], notice: string): Promise<void> {
+    const message = messageOf(error);
+    if (silent.some((s) => message.includes(s))) return;
+    console.error(notice, error);
+    await this.utils.toast(notice);
+  }
+}

@@ -1,0 +1,175 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { filter, from, Observable, switchMap } from 'rxjs';
+import { APP_CONFIG } from '../core/config';
+import { selectCurrentInventory } from '../core/state/selectors';
+import { Inventory, InventoryKindOption, InventoryType } from '../models/general.models';
+import { DetailedInventory, SignatureData, SignaturesDetail } from '../models/living-item.models';
+import { InventoryRepository } from '../storage/inventory.repository';
+import { PendingRequestService } from '../storage/pending-request.service';
+
+const kind = (icon: string, title: string, inventoryType: InventoryType): InventoryKindOption =>
+  Object.freeze({ icon, title, inventoryType });
+
+const DESOCUPACION = kind('arrow-undo-circle', 'Inventario de desocupación', InventoryType.desocupacion);
+const PRE_VISITA = kind('create', 'Acta de pre-visita', InventoryType.preVisita);
+const COLOCACION = kind('archive', 'Inventario de colocación', InventoryType.colocacion);
+const CAPTACION = kind('document-text', 'Inventario de captación', InventoryType.captacion);
+
+/** The four kinds of inventory, in the order the menus show them. */
+export const INVENTORY_KIND_MENU: readonly InventoryKindOption[] = Object.freeze([
+  DESOCUPACION,
+  PRE_VISITA,
+  COLOCACION,
+  CAPTACION,
+]);
+
+/** What may follow a property's latest inventory, by that inventory's kind (menu order kept). */
+export const FOLLOW_UP_KINDS: Readonly<Record<InventoryType, readonly InventoryKindOption[]>> = Object.freeze(
+  {
+    [InventoryType.captacion]: Object.freeze([DESOCUPACION, PRE_VISITA, COLOCACION]),
+    [InventoryType.colocacion]: Object.freeze([DESOCUPACION, PRE_VISITA, CAPTACION]),
+    [InventoryType.preVisita]: Object.freeze([DESOCUPACION, COLOCACION]),
+    [InventoryType.desocupacion]: Object.freeze([PRE_VISITA, COLOCACION]),
+  },
+);
+
+/** Whether the owner may sign as well, by kind of inventory. */
+export const OWNER_SIGNATURE_ALLOWED: Readonly<Record<InventoryType, boolean>> = Object.freeze({
+  [InventoryType.captacion]: false,
+  [InventoryType.colocacion]: true,
+  [InventoryType.preVisita]: true,
+  [InventoryType.desocupacion]: true,
+});
+
+/** What the agent may unlock on the backend for a signed inventory. */
+export interface EnableInventoryRequest {
+  companyId: string;
+  estateAgentId: number;
+  propertyId: string | number;
+  inventoryId: string;
+}
+
+/**
+ * Client of the inventories. Creating or opening one stores the backend's detailed inventory as
+ * the offline copy; signatures change the copy and wait in the queue, so they work offline.
+ */
+@Injectable({ providedIn: 'root' })
+export class InventoryService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+  private readonly store = inject(Store);
+  private readonly inventories = inject(InventoryRepository);
+  private readonly queue = inject(PendingRequestService);
+
+  /** The kinds that may follow `inventory` (a property's latest); none without one. */
+  getFastAction(inventory: { inventoryType: InventoryType } | null | undefined): InventoryKindOption[] {
+    if (!inventory) return [];
+    return [...(FOLLOW_UP_KINDS[inventory.inventoryType] ?? [])];
+  }
+
+  /** The inventory being worked on, whenever there is one. */
+  currentInventory(): Observable<Inventory> {
+    return this.store
+      .select(selectCurrentInventory)
+      .pipe(filter((inventory): inventory is Inventory => inventory !== null && inventory !== undefined));
+  }
+
+  /** Asks the backend to build a new inventory and stores it on the device; yields its id. */
+  createNewInventory(
+    propertyId: string | number,
+    inventoryType: InventoryType,
+    estateAgentId: number,
+  ): Observable<string> {
+    return this.http
+      .post<DetailedInventory>(
+        `${this.config.url}/Inventory/BuildInventory3/${propertyId}/${estateAgentId}/${inventoryType}`,
+        {},
+      )
+      .pipe(switchMap((reply) => from(this.storeOfflineCopy(reply))));
+  }
+
+  /** Fetches an existing inventory and stores it on the device; yields its id. */
+  editInventory(inventoryId: string): Observable<string> {
+    return this.http
+      .get<DetailedInventory>(`${this.config.url}/Inventory/GetDetailedInventory/${inventoryId}`)
+      .pipe(switchMap((reply) => from(this.storeOfflineCopy(reply))));
+  }
+
+  updateRentalPrice(inventoryId: string, rentalPrice: number, approvalCode: string): Observable<unknown> {
+    return this.http.put(
+      `${this.config.url}/Inventory/Put_RentalPrice_Approval_Code_Inventory/${inventoryId}`,
+      {
+        rentalPrice,
+        approval_Code: approvalCode,
+      },
+    );
+  }
+
+  getLinkToDownloadPDF(inventoryId: string): string {
+    return `${this.config.url}/Inventory/GetInventoryPdf/${inventoryId}`;
+  }
+
+  /** The address the client opens to sign remotely (the setting already ends with a slash). */
+  getLinkRemoteSign(inventoryId: string): string {
+    return `${this.config.urlPageRemoteSign}/?inventoryId=${inventoryId}`;
+  }
+
+  registerSignOnsiteInventory(inventoryId: string, signature: SignatureData): Promise<number> {
+    const { ownerSignature, ...stakeHolderSignature } = signature;
+    return this.signLocallyAndQueue(inventoryId, false, `/Inventory/SignInventoryV2/${inventoryId}`, {
+      stakeHolderSignature,
+      ownerSignature: ownerSignature ?? null,
+    });
+  }
+
+  registerSignRemoteInventory(inventoryId: string, signature: SignatureData): Promise<number> {
+    const { ownerSignature, ...stakeHolderSignature } = signature;
+    return this.signLocallyAndQueue(inventoryId, true, `/Inventory/SignInventoryRemotelyV2/${inventoryId}`, {
+      stakeHolderSignature,
+      ownerSignature: ownerSignature ?? null,
+    });
+  }
+
+  registerSignHybridInventory(inventoryId: string, signature: SignatureData): Promise<number> {
+    const { ownerSignature, ...stakeHolderSignatureHybrid } = signature;
+    return this.signLocallyAndQueue(inventoryId, true, `/Inventory/SignInventoryHybrid/${inventoryId}`, {
+      stakeHolderSignatureHybrid,
+      ownerSignature: ownerSignature ?? null,
+    });
+  }
+
+  enable(data: EnableInventoryRequest): Observable<unknown> {
+    return this.http.put(`${this.config.url}/Inventory/EnableInventory`, { ...data });
+  }
+
+  getAllLocalInventories(): Promise<Inventory[]> {
+    return this.inventories.getAll();
+  }
+
+  getById(inventoryId: string): Promise<Inventory | undefined> {
+    return this.inventories.getById(inventoryId);
+  }
+
+  getInventorySignRemoteDetail(inventoryId: string): Observable<SignaturesDetail> {
+    return this.http.get<SignaturesDetail>(
+      `${this.config.url}/Inventory/GetInventorySignatures/${inventoryId}`,
+    );
+  }
+
+  private storeOfflineCopy(reply: DetailedInventory): Promise<string> {
+    return this.inventories.saveSplitInventory(this.inventories.splitDetailedInventory(reply));
+  }
+
+  /** Marks the offline copy signed, then queues the signature for the next synchronisation. */
+  private async signLocallyAndQueue(
+    inventoryId: string,
+    isRemoteSigned: boolean,
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<number> {
+    await this.inventories.updateInventory(inventoryId, { isSigned: true, isRemoteSigned });
+    return this.queue.create(`${this.config.url}${path}`, 'put', body);
+  }
+}

@@ -1,0 +1,160 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { catchError, defer, from, Observable, of, switchMap } from 'rxjs';
+import { APP_CONFIG } from '../core/config';
+import { PhotoRef } from '../models/general.models';
+import { ItemDiagnostic, ItemType } from '../models/living-item.models';
+import { LivingAreaItemRepository } from '../storage/living-area-item.repository';
+import { LivingAreaRepository } from '../storage/living-area.repository';
+import { PendingRequestService } from '../storage/pending-request.service';
+import { ResponseCache } from './response-cache.service';
+
+/** What the item diagnosis sheet changes of an item. */
+export interface ItemDiagnosticUpdate {
+  itemDiagnosticId: string;
+  materialId?: string | null;
+  materialName?: string | null;
+  rating?: number;
+  amount?: number;
+  description?: string | null;
+  toRepair?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface ItemOrder {
+  itemDiagnosticId: string;
+  order: number;
+}
+
+/** Thrown when an environment asked for its default items is not stored on the device. */
+export class LivingAreaNotStoredError extends Error {
+  constructor(environmentDiagnosticId: string) {
+    super(`El ambiente ${environmentDiagnosticId} no está guardado en el dispositivo`);
+    this.name = 'LivingAreaNotStoredError';
+  }
+}
+
+/**
+ * The item diagnostics of the environments. Changes go to the offline copy first and are then
+ * queued; an environment's default items come from the backend at once and are stored as sent.
+ */
+@Injectable({ providedIn: 'root' })
+export class LivingAreaItemService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+  private readonly cache = inject(ResponseCache);
+  private readonly items = inject(LivingAreaItemRepository);
+  private readonly livingAreas = inject(LivingAreaRepository);
+  private readonly queue = inject(PendingRequestService);
+
+  /** Stores new items and queues their creation; yields the items. */
+  async createV2(items: ItemDiagnostic[]): Promise<ItemDiagnostic[]> {
+    await this.items.bulkAddItems(items);
+    await this.queue.create(
+      `${this.config.url}/ItemDiagnostic/CreateMultipleItemsDiagnostic`,
+      'post',
+      items.map(({ environmentDiagnosticId, itemDiagnosticId, itemId }) => ({
+        environmentDiagnosticId,
+        itemDiagnosticId,
+        itemId,
+      })),
+    );
+    return items;
+  }
+
+  getAllByEnvironmentDiagnosticId(environmentDiagnosticId: string): Promise<ItemDiagnostic[]> {
+    return this.items.getByLivingArea(environmentDiagnosticId);
+  }
+
+  /** The default items of a stored environment, created by the backend and stored here. */
+  createDefaultItemsToEnvironment(
+    companyId: string,
+    environmentDiagnosticId: string,
+  ): Observable<ItemDiagnostic[]> {
+    return defer(() => this.livingAreas.getLivingArea(environmentDiagnosticId)).pipe(
+      switchMap((livingArea) => {
+        if (!livingArea) throw new LivingAreaNotStoredError(environmentDiagnosticId);
+        return this.createDefaultItems(companyId, environmentDiagnosticId, livingArea.environmentId);
+      }),
+    );
+  }
+
+  /**
+   * Asks the backend for an environment's default items (at once, not queued) and stores them.
+   * Without an answer the list is simply empty.
+   */
+  createDefaultItems(
+    companyId: string,
+    environmentDiagnosticId: string,
+    environmentId: string,
+  ): Observable<ItemDiagnostic[]> {
+    return this.http
+      .post<ItemDiagnostic[] | null>(
+        `${this.config.url}/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems`,
+        {
+          companyId,
+          environmentDiagnosticId,
+          environmentId,
+        },
+      )
+      .pipe(
+        catchError(() => of([] as ItemDiagnostic[])),
+        switchMap((reply) => from(this.items.saveItems(Array.isArray(reply) ? reply : []))),
+      );
+  }
+
+  /** Removes items and queues their removal; yields the queue key. */
+  async deleteMultipleItemDiagnostics(list: { itemDiagnosticId: string }[]): Promise<number> {
+    await this.items.bulkDeleteItems(list.map((entry) => entry.itemDiagnosticId));
+    return this.queue.create(
+      `${this.config.url}/ItemDiagnostic/RemoveMultipleItemDiagnostic`,
+      'post',
+      list.map(({ itemDiagnosticId }) => ({ itemDiagnosticId })),
+    );
+  }
+
+  async updateById(item: ItemDiagnosticUpdate): Promise<number> {
+    await this.items.updateItem(item.itemDiagnosticId, item as Partial<ItemDiagnostic>);
+    return this.queue.create(`${this.config.url}/ItemDiagnostic`, 'put', { ...item });
+  }
+
+  async updateOrder(list: ItemOrder[]): Promise<number> {
+    await this.items.updateItemOrders(list);
+    return this.queue.create(
+      `${this.config.url}/ItemDiagnostic/UpdateOrder`,
+      'put',
+      list.map(({ itemDiagnosticId, order }) => ({ itemDiagnosticId, order })),
+    );
+  }
+
+  /**
+   * Adds photos in front of an item's older ones and queues their upload to the media service.
+   * An item that is not stored fails before anything is queued. Yields the item's new list.
+   */
+  async registerPhotos(itemDiagnosticId: string, photos: PhotoRef[]): Promise<string[]> {
+    const imagesUrl = await this.items.prependImages(itemDiagnosticId, photos);
+    await this.queue.create(
+      `${this.config.urlMediaService}/Photo/UploadImages/${itemDiagnosticId}`,
+      'post',
+      photos.map(({ webviewPath, path }) => ({ webviewPath, path })),
+      'true',
+    );
+    return imagesUrl;
+  }
+
+  /**
+   * The catalogue of item types, from the response cache. `refresh` drops the cached catalogue
+   * first (and purges expired entries in the background), so that the backend is asked again.
+   */
+  getLivingAreaItemTypes(refresh = false): Observable<ItemType[]> {
+    const url = `${this.config.url}/Item`;
+    const request = this.http.get<ItemType[]>(url).pipe(catchError(() => of([] as ItemType[])));
+    if (!refresh) return this.cache.cached(url, request);
+    return defer(() => this.cache.removeItem(url).catch(() => undefined)).pipe(
+      switchMap(() => {
+        this.cache.clearExpired().catch(() => undefined);
+        return this.cache.cached(url, request);
+      }),
+    );
+  }
+}

@@ -1,0 +1,169 @@
+import { maskitoTransform } from '@maskito/core';
+import { Rating } from '../models/general.models';
+import { areaMaskOptions, moneyMaskOptions, phoneMaskOptions } from './number-masks';
+import { CountryPipe } from '../widgets/pipes/country.pipe';
+import {
+  copyRatingChipOptions,
+  countryByIsoCode,
+  countryByPrefix,
+  countryPrefixLabel,
+  levels,
+  parseMaskedNumber,
+  phoneFitsFormat,
+  ratingChipOptions,
+  validCountries,
+} from './reference-data';
+import { townsOf } from './towns';
+
+const NBSP = '\u00A0';
+
+describe('countries', () => {
+  it('lists the four countries in picker order, Spain (4) before Mexico (3)', () => {
+    expect(validCountries.map((c) => [c.isoCode, c.countryId, c.currency, c.prefixPhone])).toEqual([
+      ['CO', '1', 'COP', '+57'],
+      ['CL', '2', 'CLP', '+56'],
+      ['ES', '4', 'EUR', '+34'],
+      ['MX', '3', 'MXN', '+52'],
+    ]);
+  });
+
+  it('finds a record by code and by prefix, nothing for an empty or unknown one', () => {
+    expect(countryByIsoCode('ES')?.countryName).toBe('España');
+    expect(countryByIsoCode('')).toBeUndefined();
+    expect(countryByIsoCode('AR')).toBeUndefined();
+    expect(countryByPrefix('+52')?.isoCode).toBe('MX');
+    expect(countryByPrefix(null)).toBeUndefined();
+    expect(countryPrefixLabel(countryByIsoCode('CO')!)).toBe('(+57) Colombia');
+  });
+
+  it.each([
+    ['CO', 'Colombia'],
+    ['ES', 'España'],
+    ['MX', 'Mexico'],
+    ['', ''],
+    [null, ''],
+    ['XX', ''],
+  ])('the country formatter shows %j as %j', (code, name) => {
+    expect(new CountryPipe().transform(code)).toBe(name);
+  });
+});
+
+describe('phone formats', () => {
+  const co = countryByIsoCode('CO')!.phoneFormat;
+
+  it.each([
+    ['+57 (300) 123 456', true], // 9 digits after the prefix
+    ['+57 (300) 123 4567', true], // 10 digits
+    ['+57 (300) 123 45', false],
+    ['+57 (300) 123 45678', false],
+    ['+57 300 123 4567', false],
+  ])('Colombia: %s fits = %s', (phone, fits) => {
+    expect(phoneFitsFormat(phone, co)).toBe(fits);
+  });
+
+  it.each([
+    ['CL', '+56 9 1234 5678', true],
+    ['CL', '+56 8 1234 5678', false], // the first digit after the prefix is always 9
+    ['ES', '+34 912 345 678', true],
+    ['ES', '+34 612 345 678', false],
+    ['MX', '+52 (55) 1234-5678', false],
+    ['MX', '+52 (551) 234-56-78', true],
+  ])('%s: %s fits = %s', (code, phone, fits) => {
+    expect(phoneFitsFormat(phone, countryByIsoCode(code)!.phoneFormat)).toBe(fits);
+  });
+
+  it('formats typed digits into the Colombian format and keeps both lengths', () => {
+    const mask = phoneMaskOptions(countryByIsoCode('CO')!);
+    expect(maskitoTransform('+57 (300) 123 456', mask)).toBe('+57 (300) 123 456');
+    expect(maskitoTransform('+57 (300) 123 4567', mask)).toBe('+57 (300) 123 4567');
+    expect(maskitoTransform('+57 (300) 123 45678', mask)).toBe('+57 (300) 123 4567');
+  });
+});
+
+describe('towns', () => {
+  it('has the four lists with their sizes, 1,601 entries in all', () => {
+    const sizes = ['CO', 'CL', 'MX', 'ES'].map((code) => townsOf(code).length);
+    expect(sizes).toEqual([1104, 346, 101, 50]);
+  });
+
+  it('writes Colombian towns as "municipio, departamento", grouped by department', () => {
+    const co = townsOf('CO').map((t) => t.name);
+    expect(co.slice(0, 3)).toEqual(['Leticia, Amazonas', 'Puerto Nariño, Amazonas', 'Abejorral, Antioquia']);
+    expect(co).toContain('Medellín, Antioquia');
+    expect(co.every((name) => /^[^,]+, [^,]+$/.test(name))).toBe(true);
+    const departments = co.map((name) => name.split(', ')[1]);
+    const groups = departments.filter((d, i) => d !== departments[i - 1]);
+    expect(groups.length).toBe(32);
+    expect(new Set(groups).size).toBe(32); // each department in one block
+    expect(co.filter((name) => name === 'Chibolo, Magdalena').length).toBe(2);
+  });
+
+  it('gives Chilean communes without region, the others as two place names', () => {
+    const cl = townsOf('CL').map((t) => t.name);
+    expect(cl.slice(0, 4)).toEqual(['Arica', 'Camarones', 'General Lagos', 'Putre']);
+    expect(cl.some((name) => name.includes(','))).toBe(false);
+    expect(townsOf('ES').map((t) => t.name)).toEqual(
+      expect.arrayContaining(['A Coruña, A Coruña', 'Navarra, Pamplona']),
+    );
+    expect(townsOf('MX').every((t) => /^[^,]+, [^,]+$/.test(t.name))).toBe(true);
+  });
+
+  it('hands out copies a picker may mark', () => {
+    const first = townsOf('CL');
+    (first[0] as { name: string; selected?: boolean }).selected = true;
+    expect(townsOf('CL')[0]).toEqual({ name: 'Arica' });
+  });
+
+  it('yields nothing for an unknown code', () => {
+    expect(townsOf('AR')).toEqual([]);
+    expect(townsOf(undefined)).toEqual([]);
+    expect(townsOf('toString')).toEqual([]);
+  });
+});
+
+describe('levels and rating chips', () => {
+  it('offers levels 1 to 7 and the chips from new to bad, none chosen', () => {
+    expect(levels.map((l) => [l.text, l.value])).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => [`${n}`, n]));
+    expect(ratingChipOptions).toEqual([
+      { title: 'Nuevo', value: Rating.nuevo, select: false },
+      { title: 'Bueno', value: Rating.bueno, select: false },
+      { title: 'Regular', value: Rating.regular, select: false },
+      { title: 'Malo', value: Rating.malo, select: false },
+    ]);
+  });
+
+  it('keeps the shared table unchanged when a screen marks its copy', () => {
+    const copy = copyRatingChipOptions();
+    copy[1].select = true;
+    expect(ratingChipOptions[1].select).toBe(false);
+    expect(() => ((ratingChipOptions[1] as { select: boolean }).select = true)).toThrow();
+  });
+});
+
+describe('parseMaskedNumber', () => {
+  it.each([
+    [`$1${NBSP}250.50`, 1250.5],
+    ['120m²', 120],
+    [`1${NBSP}234.5m²`, 1234.5],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    ['m²', null],
+    ['$', null],
+  ])('reads %j as %j', (text, value) => {
+    expect(parseMaskedNumber(text)).toBe(value);
+  });
+});
+
+describe('number formats', () => {
+  it('groups thousands with a non-breaking space and keeps the suffix or prefix', () => {
+    expect(maskitoTransform('1234.5', areaMaskOptions)).toBe(`1${NBSP}234.5m²`);
+    expect(maskitoTransform('1250,5', moneyMaskOptions)).toBe(`$1${NBSP}250.5`);
+    expect(maskitoTransform('12.345', areaMaskOptions)).toBe('12.34m²');
+  });
+
+  it('reads back what it formats', () => {
+    expect(parseMaskedNumber(maskitoTransform('1250.5', moneyMaskOptions))).toBe(1250.5);
+    expect(parseMaskedNumber(maskitoTransform('120', areaMaskOptions))).toBe(120);
+  });
+});

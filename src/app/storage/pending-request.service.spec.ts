@@ -1,0 +1,407 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideStore, Store } from '@ngrx/store';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appReducers, AppState } from '../core/state/app.state';
+import * as CurrentInventoryActions from '../core/state/current-inventory/current-inventory.actions';
+import * as SyncActions from '../core/state/pending-requests/pending-requests.actions';
+import { PendingRequestsState } from '../core/state/pending-requests/pending-requests.reducer';
+import { selectPendingRequests } from '../core/state/selectors';
+import * as UserActions from '../core/state/user-info/user-info.actions';
+import { PendingRequest, PhotoRef } from '../models/general.models';
+import { FilePlugins } from '../services/file-plugins';
+import { UtilsService } from '../services/utils.service';
+import { AppDb } from './database';
+import { PendingRequestService, requestClass, STALE_AFTER_MS } from './pending-request.service';
+import { detailedInventory, inventoryRecord, memoryDb } from './testing';
+import { splitDetailedInventory } from './inventory.repository';
+
+const API = 'http://localhost:3000/api';
+const MEDIA = 'http://localhost:3000/media';
+const DAY = 86_400_000;
+
+function record(creatAt: number, fields: Partial<PendingRequest> = {}): PendingRequest {
+  return {
+    url: `${API}/EnvironmentDiagnostic`,
+    type: 'post',
+    content: { n: creatAt },
+    propertyId: 'inv-1',
+    multiplatform: 'false',
+    done: 'false',
+    creatAt,
+    ...fields,
+  };
+}
+
+/** Photo files of the fake file store: each file's bytes spell its own path. */
+const files = new Map<string, string>();
+function photoRefs(count: number, prefix = 'p'): PhotoRef[] {
+  return Array.from({ length: count }, (_, i) => {
+    const path = `/DATA/photos/${prefix}${i}.jpeg`;
+    files.set(path, btoa(path));
+    return { path, webviewPath: `blob:${prefix}${i}` };
+  });
+}
+function photoRecord(creatAt: number, refs: PhotoRef[]): PendingRequest {
+  return record(creatAt, { url: `${MEDIA}/Photo/UploadImages/item-1`, content: refs, multiplatform: 'true' });
+}
+
+describe('PendingRequestService', () => {
+  let db: AppDb;
+  let service: PendingRequestService;
+  let http: HttpTestingController;
+  let store: Store<AppState>;
+  let states: PendingRequestsState[];
+
+  beforeEach(() => {
+    files.clear();
+    db = memoryDb();
+    const filesystem = {
+      readFile: async ({ path }: { path: string }) => {
+        const data = files.get(path);
+        if (data === undefined) throw new Error('File does not exist.');
+        return { data };
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideStore(appReducers),
+        { provide: AppDb, useValue: db },
+        { provide: FilePlugins, useValue: { filesystem } },
+        { provide: UtilsService, useValue: { toast: vi.fn() } },
+      ],
+    });
+    store = TestBed.inject(Store);
+    http = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(PendingRequestService);
+    states = [];
+    store.select(selectPendingRequests).subscribe((s) => states.push(s));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  /** The one request in flight (there must never be two). */
+  async function next(): Promise<TestRequest> {
+    let open: TestRequest[] = [];
+    await vi.waitFor(
+      () => {
+        open = http.match(() => true);
+        expect(open.length).toBeGreaterThan(0);
+      },
+      { interval: 2, timeout: 2000 },
+    );
+    expect(open).toHaveLength(1);
+    return open[0];
+  }
+
+  type Reply = 'ok' | 500 | 400 | 0;
+  function answer(req: TestRequest, reply: Reply): void {
+    if (reply === 'ok') req.flush({ message: 'ok' });
+    else if (reply === 0) req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    else req.flush({ message: 'fallo' }, { status: reply, statusText: 'fallo' });
+  }
+
+  /** Runs a synchronisation as the reactions start it, answering each request in turn. */
+  async function synchronise(replies: Reply[] | ((req: TestRequest) => Reply)): Promise<TestRequest[]> {
+    const { totalPendingRequest, pendingRequestList } = await service.getPendingRequestList();
+    store.dispatch(SyncActions.startSyncData({ totalPendingRequest, message: '', pendingRequestList }));
+    const run = service.syncPendingRequest(pendingRequestList);
+    const seen: TestRequest[] = [];
+    const count = Array.isArray(replies) ? replies.length : Infinity;
+    let done = false;
+    run.finally(() => (done = true));
+    while (seen.length < count) {
+      if (Array.isArray(replies)) {
+        const req = await next();
+        seen.push(req);
+        answer(req, replies[seen.length - 1]);
+      } else {
+        const open = http.match(() => true);
+        if (open.length) {
+          expect(open).toHaveLength(1);
+          seen.push(open[0]);
+          answer(open[0], replies(open[0]));
+        } else if (done) break;
+        else await new Promise((r) => setTimeout(r, 1));
+      }
+    }
+    await run;
+    return seen;
+  }
+
+  async function stored(): Promise<Record<number, string>> {
+    return Object.fromEntries((await db.pendingRequest.toArray()).map((r) => [r.creatAt, r.done]));
+  }
+
+  describe('queueing', () => {
+    it('stamps a record with the selected inventory and "false"', async () => {
+      store.dispatch(CurrentInventoryActions.selectedInventory({ inventory: inventoryRecord('inv-7') }));
+      const key = await service.create(`${API}/ItemDiagnostic`, 'put', { amount: 2 });
+      expect(await db.pendingRequest.get(key)).toEqual({
+        url: `${API}/ItemDiagnostic`,
+        type: 'put',
+        content: { amount: 2 },
+        propertyId: 'inv-7',
+        multiplatform: 'false',
+        done: 'false',
+        creatAt: key,
+      });
+      store.dispatch(CurrentInventoryActions.clearSelectInventory());
+      expect((await db.pendingRequest.get(await service.create(`${API}/x`, 'post', {})))?.propertyId).toBe(
+        '',
+      );
+    });
+
+    it('keeps both of two records made in the same millisecond, in their order', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(1_750_000_000_000);
+      const keys = await Promise.all([
+        service.create(`${API}/a`, 'post', { n: 1 }),
+        service.create(`${API}/b`, 'post', { n: 2 }),
+        service.create(`${API}/c`, 'post', { n: 3 }),
+      ]);
+      expect(keys).toEqual([1_750_000_000_000, 1_750_000_000_001, 1_750_000_000_002]);
+      const list = (await service.getPendingRequestList()).pendingRequestList;
+      expect(list.map((r) => r.url)).toEqual([`${API}/a`, `${API}/b`, `${API}/c`]);
+    });
+
+    it('gives up records older than 20 days when the list is read', async () => {
+      const now = Date.now();
+      await db.pendingRequest.bulkAdd([
+        record(now - 21 * DAY),
+        record(now - 21 * DAY + 1, { done: 'true' }),
+        record(now - STALE_AFTER_MS + 60_000),
+        record(now - 19 * DAY),
+      ]);
+      const { totalPendingRequest, pendingRequestList } = await service.getPendingRequestList();
+      expect(totalPendingRequest).toBe(2);
+      expect(pendingRequestList.map((r) => r.creatAt)).toEqual([
+        now - STALE_AFTER_MS + 60_000,
+        now - 19 * DAY,
+      ]);
+      expect(await db.pendingRequest.count()).toBe(3);
+      await synchronise(['ok', 'ok']);
+    });
+  });
+
+  describe('replay', () => {
+    it.each([
+      ['item creation', { type: 'post', url: `${API}/ItemDiagnostic/CreateMultipleItemsDiagnostic` }, 1],
+      ['item removal', { type: 'post', url: `${API}/ItemDiagnostic/RemoveMultipleItemDiagnostic` }, 1],
+      ['living-area update', { type: 'put', url: `${API}/EnvironmentDiagnostic` }, 2],
+      ['agent signature data', { type: 'put', url: `${API}/EstateAgent/UpdateEstateAgent` }, 2],
+      ['living-area deletion', { type: 'delete', url: `${API}/EnvironmentDiagnostic/BulkDelete` }, 3],
+      ['photo upload', { type: 'post', url: `${MEDIA}/Photo/UploadImages/i`, multiplatform: 'true' }, 4],
+      ['remote signature', { type: 'put', url: `${API}/Inventory/SignInventoryRemotelyV2/i` }, 5],
+      ['other method', { type: 'patch', url: `${API}/Inventory` }, 6],
+    ] as const)('puts a %s in class %i', (_label, fields, cls) => {
+      expect(requestClass({ multiplatform: 'false', ...fields })).toBe(cls);
+    });
+
+    it('replays by class, oldest first within a class, one request at a time', async () => {
+      const t = Date.now() - 1000;
+      await db.pendingRequest.bulkAdd([
+        photoRecord(t, photoRefs(1)),
+        record(t + 1, { type: 'put', url: `${API}/Inventory/SignInventoryV2/inv-1` }),
+        record(t + 2, { url: `${API}/ItemDiagnostic/CreateMultipleItemsDiagnostic`, content: [{ id: 'a' }] }),
+        record(t + 3, { type: 'put', url: `${API}/EnvironmentDiagnostic` }),
+        record(t + 4, { type: 'delete', url: `${API}/EnvironmentDiagnostic/BulkDelete`, content: ['la-1'] }),
+        record(t + 5, { url: `${API}/ItemDiagnostic/CreateMultipleItemsDiagnostic`, content: [{ id: 'b' }] }),
+      ]);
+      const seen = await synchronise(['ok', 'ok', 'ok', 'ok', 'ok', 'ok']);
+      expect(
+        seen.map((r) => `${r.request.method} ${r.request.url.replace(/^http:\/\/localhost:3000/, '')}`),
+      ).toEqual([
+        'POST /api/ItemDiagnostic/CreateMultipleItemsDiagnostic',
+        'POST /api/ItemDiagnostic/CreateMultipleItemsDiagnostic',
+        'PUT /api/EnvironmentDiagnostic',
+        'DELETE /api/EnvironmentDiagnostic/BulkDelete',
+        'POST /media/Photo/UploadImages/item-1',
+        'PUT /api/Inventory/SignInventoryV2/inv-1',
+      ]);
+      expect(seen.slice(0, 2).map((r) => r.request.body)).toEqual([[{ id: 'a' }], [{ id: 'b' }]]);
+      expect(seen[3].request.body).toEqual(['la-1']);
+      expect(Object.values(await stored()).every((done) => done === 'true')).toBe(true);
+    });
+
+    it.each([
+      ['a server error', 500 as const],
+      ['a refused body', 400 as const],
+      ['a missing connection', 0 as const],
+    ])('goes on past %s in the middle and leaves that record queued', async (_label, failure) => {
+      const t = Date.now() - 1000;
+      await db.pendingRequest.bulkAdd([record(t), record(t + 1), record(t + 2)]);
+      const first = await service.getPendingRequestList();
+      store.dispatch(SyncActions.startSyncData({ ...first, message: '' }));
+      const run = service.syncPendingRequest(first.pendingRequestList);
+
+      const a = await next();
+      // Sent but not yet answered: still queued, so a closed page would send it again.
+      expect((await stored())[t]).toBe('false');
+      answer(a, 'ok');
+      answer(await next(), failure);
+      answer(await next(), 'ok');
+      await run;
+
+      const advances = states.map((s) => s.advanceSyncData?.synchronizationAdvance);
+      expect(advances).toContain(1 / 3);
+      expect(advances).toContain(2 / 3);
+      expect(advances).not.toContain(1);
+      expect(states.at(-1)).toMatchObject({
+        isSyncData: false,
+        advanceSyncData: null,
+        message: 'Proceso finalizado',
+      });
+      expect(await stored()).toEqual({ [t]: 'true', [t + 1]: 'false', [t + 2]: 'true' });
+
+      await service.removePedingRequestDone();
+      expect(await stored()).toEqual({ [t + 1]: 'false' });
+      await synchronise(['ok']);
+      expect(await stored()).toEqual({ [t + 1]: 'true' });
+    });
+
+    it('sends the identity it follows, refreshed only when the inventory changes', async () => {
+      store.dispatch(UserActions.loginSuccessful({ user: { estateAgentId: 7, companyId: 'c-1' } }));
+      store.dispatch(CurrentInventoryActions.selectedInventory({ inventory: inventoryRecord('inv-3') }));
+      await service.create(`${API}/EnvironmentDiagnostic`, 'post', { a: 1 });
+      store.dispatch(UserActions.updateUserData({ user: { estateAgentId: 8, companyId: 'c-2' } }));
+      const [req] = await synchronise(['ok']);
+      const h = req.request.headers;
+      expect(
+        ['Multiplatform-Support', 'x-inventory-id', 'x-agent-id', 'x-company-id'].map((k) => h.get(k)),
+      ).toEqual(['false', 'inv-3', '7', 'c-1']);
+      expect(req.request.body).toEqual({ a: 1 });
+
+      store.dispatch(CurrentInventoryActions.selectedInventory({ inventory: inventoryRecord('inv-4') }));
+      await service.create(`${API}/EnvironmentDiagnostic`, 'post', { a: 2 });
+      const [again] = await synchronise(['ok']);
+      expect(again.request.headers.get('x-agent-id')).toBe('8');
+      expect(again.request.headers.get('x-inventory-id')).toBe('inv-4');
+    });
+
+    it('ends an empty list at once', async () => {
+      await service.syncPendingRequest([]);
+      expect(states.at(-1)?.message).toBe('Proceso finalizado');
+    });
+  });
+
+  describe('photos', () => {
+    async function filesOf(
+      req: TestRequest,
+    ): Promise<{ names: string[]; filesNames: string; paths: string[] }> {
+      const form = req.request.body as FormData;
+      const parts = form.getAll('files') as File[];
+      return {
+        names: parts.map((f) => f.name),
+        filesNames: String(form.get('filesNames')),
+        paths: await Promise.all(parts.map(async (f) => new TextDecoder().decode(await f.arrayBuffer()))),
+      };
+    }
+
+    it('sends 9 photos as 4 + 4 + 1, each form with its own "filesNames"', async () => {
+      const refs = photoRefs(9);
+      await db.pendingRequest.add(photoRecord(Date.now() - 10, refs));
+      const seen = await synchronise(['ok', 'ok', 'ok']);
+      const forms = await Promise.all(seen.map(filesOf));
+      expect(forms.map((f) => f.names.length)).toEqual([4, 4, 1]);
+      for (const form of forms) {
+        form.names.forEach((name, i) =>
+          expect(name).toMatch(
+            new RegExp(`^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}-${i}\\.jpeg$`),
+          ),
+        );
+        expect(form.filesNames).toBe(form.names.map((n) => `${n},`).join(''));
+      }
+      expect(new Set(forms.flatMap((f) => f.names)).size).toBe(9);
+      expect(forms.flatMap((f) => f.paths)).toEqual(refs.map((r) => r.path));
+      expect(seen.every((r) => r.request.headers.get('Multiplatform-Support') === 'true')).toBe(true);
+      expect(
+        seen.every((r) =>
+          (r.request.body as FormData).getAll('files').every((f) => (f as File).type === 'image/jpeg'),
+        ),
+      ).toBe(true);
+      expect(Object.values(await stored())).toEqual(['true']);
+      // One record, one step.
+      expect(
+        states.map((s) => s.advanceSyncData?.totalDonePendingRequest).filter((n) => n !== undefined),
+      ).toEqual([0, 0, 1]);
+    });
+
+    it('keeps the photos of a refused group and sends only those next time', async () => {
+      const refs = photoRefs(9);
+      const key = Date.now() - 10;
+      await db.pendingRequest.add(photoRecord(key, refs));
+      await synchronise(['ok', 500, 'ok']);
+      const after = await db.pendingRequest.get(key);
+      expect(after?.done).toBe('false');
+      expect(after?.content).toEqual(refs.slice(4, 8));
+      expect(states.some((s) => (s.advanceSyncData?.totalDonePendingRequest ?? 0) > 0)).toBe(false);
+
+      const [retry] = await synchronise(['ok']);
+      expect((await filesOf(retry)).paths).toEqual(refs.slice(4, 8).map((r) => r.path));
+      expect((await db.pendingRequest.get(key))?.done).toBe('true');
+    });
+
+    it('sends the readable photos and marks done a record with none left to read', async () => {
+      const refs = photoRefs(3);
+      files.delete(refs[1].path);
+      const key = Date.now() - 10;
+      await db.pendingRequest.add(photoRecord(key, refs));
+      const [first] = await synchronise(['ok']);
+      expect((await filesOf(first)).paths).toEqual([refs[0].path, refs[2].path]);
+      expect(await db.pendingRequest.get(key)).toMatchObject({ done: 'false', content: [refs[1]] });
+
+      await synchronise([]);
+      expect((await db.pendingRequest.get(key))?.done).toBe('true');
+    });
+
+    it.each([
+      ['no photos', []],
+      ['only unreadable photos', [{ path: '/DATA/photos/gone.jpeg', webviewPath: 'blob:gone' }]],
+    ])('marks a record with %s done without sending anything', async (_label, refs) => {
+      const key = Date.now() - 10;
+      await db.pendingRequest.add(photoRecord(key, refs));
+      await synchronise([]);
+      expect((await db.pendingRequest.get(key))?.done).toBe('true');
+      expect(states.some((s) => s.advanceSyncData?.synchronizationAdvance === 1)).toBe(true);
+    });
+  });
+
+  describe('clean-up of offline copies', () => {
+    it.each([
+      ['every stored inventory is signed', [true, true], [0, 0, 0]],
+      ['one stored inventory is not signed', [true, false], [2, 2, 2]],
+      // Living areas left without their inventory are still somebody's work.
+      ['no inventory is stored', [], [0, 1, 1]],
+    ])('after a synchronisation where %s', async (_label, signed, left) => {
+      for (const [i, isSigned] of signed.entries()) {
+        const split = splitDetailedInventory(detailedInventory(`inv-${i}`, 1, 1, 1));
+        await db.transaction('rw', db.inventory, db.livingareas, db.livingareaitems, async () => {
+          await db.inventory.add({ ...split.inventory, isSigned });
+          await db.livingareas.bulkAdd(split.livingAreas);
+          await db.livingareaitems.bulkAdd(split.livingAreaItems);
+        });
+      }
+      if (!signed.length) {
+        const orphan = splitDetailedInventory(detailedInventory('inv-x', 1, 1, 1));
+        await db.livingareas.bulkAdd(orphan.livingAreas);
+        await db.livingareaitems.bulkAdd(orphan.livingAreaItems);
+      }
+      await db.pendingRequest.add(record(Date.now()));
+      await service.clearStoreOfInventories();
+      expect([
+        await db.inventory.count(),
+        await db.livingareas.count(),
+        await db.livingareaitems.count(),
+      ]).toEqual(left);
+      expect(await db.pendingRequest.count()).toBe(1);
+    });
+  });
+});

@@ -1,0 +1,121 @@
+import { Injector, Type } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { LivingAreaItemService } from '../services/living-area-item.service';
+import { LivingAreaService } from '../services/living-area.service';
+import { InventoryService } from '../services/inventory.service';
+import { UserService } from '../services/user.service';
+import { CameraService } from '../services/camera.service';
+import { AppDb, APP_DB_SCHEMA, NATIVE_SCHEMA_VERSION } from './database';
+import { InventoryRepository, splitDetailedInventory } from './inventory.repository';
+import { LivingAreaItemRepository } from './living-area-item.repository';
+import { LivingAreaRepository } from './living-area.repository';
+import { PendingRequestService } from './pending-request.service';
+import { SessionRepository } from './session.repository';
+
+/**
+ * What builds made for the browser journeys and benchmarks put under
+ * `window.zanoruTestHooks.storage`. This file is loaded only by such builds (see the database
+ * factory); the app itself never reaches it.
+ */
+export interface StorageTestHooks {
+  schema: { nativeVersion: number; tables: typeof APP_DB_SCHEMA };
+  db: AppDb;
+  sessions: SessionRepository;
+  inventories: InventoryRepository;
+  livingAreas: LivingAreaRepository;
+  items: LivingAreaItemRepository;
+  queue: PendingRequestService;
+  services: {
+    livingArea: LivingAreaService;
+    livingAreaItem: LivingAreaItemService;
+    inventory: InventoryService;
+    user: UserService;
+    camera: CameraService;
+  };
+  splitDetailedInventory: typeof splitDetailedInventory;
+  /** Repositories over a database of their own, so that a measurement leaves the app's data alone. */
+  isolated(name: string): {
+    db: AppDb;
+    inventories: InventoryRepository;
+    livingAreas: LivingAreaRepository;
+    items: LivingAreaItemRepository;
+  };
+  dispatch(action: { type: string; [k: string]: unknown }): void;
+}
+
+type Hooks = { storage?: StorageTestHooks; getState?: () => unknown; [k: string]: unknown };
+
+export function exposeStorageTestHooks(injector: Injector): void {
+  const get = <T>(token: Type<T>) => injector.get(token);
+  const services = {
+    get livingArea() {
+      return get(LivingAreaService);
+    },
+    get livingAreaItem() {
+      return get(LivingAreaItemService);
+    },
+    get inventory() {
+      return get(InventoryService);
+    },
+    get user() {
+      return get(UserService);
+    },
+    get camera() {
+      return get(CameraService);
+    },
+  };
+  const storage: StorageTestHooks = {
+    schema: { nativeVersion: NATIVE_SCHEMA_VERSION, tables: APP_DB_SCHEMA },
+    get db() {
+      return get(AppDb);
+    },
+    get sessions() {
+      return get(SessionRepository);
+    },
+    get inventories() {
+      return get(InventoryRepository);
+    },
+    get livingAreas() {
+      return get(LivingAreaRepository);
+    },
+    get items() {
+      return get(LivingAreaItemRepository);
+    },
+    get queue() {
+      return get(PendingRequestService);
+    },
+    services,
+    splitDetailedInventory,
+    isolated(name: string) {
+      const child = Injector.create({
+        providers: [
+          { provide: AppDb, useValue: new AppDb(name) },
+          { provide: LivingAreaItemRepository },
+          { provide: LivingAreaRepository },
+          { provide: InventoryRepository },
+        ],
+        parent: injector,
+      });
+      return {
+        db: child.get(AppDb),
+        inventories: child.get(InventoryRepository),
+        livingAreas: child.get(LivingAreaRepository),
+        items: child.get(LivingAreaItemRepository),
+      };
+    },
+    dispatch(action) {
+      get(Store).dispatch(action);
+    },
+  };
+  const w = window as unknown as { zanoruTestHooks?: Hooks };
+  const hooks = (w.zanoruTestHooks ??= {});
+  hooks.storage = storage;
+  // The core's hook may already read the state; this one serves builds where it does not.
+  hooks.getState ??= () => {
+    let state: unknown;
+    get(Store)
+      .subscribe((s) => (state = s))
+      .unsubscribe();
+    return state;
+  };
+}

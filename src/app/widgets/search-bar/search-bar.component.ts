@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular';
+
+export type SearchFieldType = 'search' | 'text' | 'email' | 'number' | 'tel' | 'url' | 'password';
+
+/**
+ * One-line search field. Reports the text, trimmed, once typing has paused for `debounce`
+ * milliseconds — also when it becomes empty, so hosts can bring their full list back.
+ */
+@Component({
+  selector: 'app-search-bar',
+  templateUrl: './search-bar.component.html',
+  styleUrl: './search-bar.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonSearchbar],
+})
+export class SearchBarComponent {
+  readonly placeholder = input('Buscar');
+  readonly searchType = input<SearchFieldType>('search');
+  readonly debounce = input(300);
+
+  // The hosts listen for `search`; the native event of the same name is stopped in the template.
+  // eslint-disable-next-line @angular-eslint/no-output-native
+  readonly search = output<string>();
+
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
+  }
+
+  /** Every change restarts the wait; only the text standing at the end of a pause is reported. */
+  protected onInput(event: Event): void {
+    const text = readText(event);
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.search.emit(text.trim()), Math.max(0, this.debounce() ?? 0));
+  }
+}
+
+function readText(event: Event): string {
+  const detail = (event as CustomEvent<{ value?: string | null }>).detail;
+  const value = detail?.value ?? (event.target as { value?: string | null } | null)?.value;
+  return value ?? '';
+}
