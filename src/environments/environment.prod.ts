@@ -19,11 +19,11 @@ export const environment: AppConfig = {
   // No ingest address in this build: the crash reporter stays off.
   crashReportAddress: '',
   links: {
-    tutorials: `${standIn}/sitio/tutoriales`,
-    helpCenter: `${standIn}/sitio/centro-de-ayuda`,
-    termsOfUse: `${standIn}/sitio/terminos-de-uso`,
-    personalDataPolicy: `${standIn}/sitio/politica-de-datos`,
-    news: `${standIn}/sitio/noticias`,
-    customerService: `${standIn}/sitio/atencion-al-cliente`,
+    tutorials: `${standIn}/sitio/tutoriales/`,
+    helpCenter: `${standIn}/sitio/centro-ayuda/`,
+    termsOfUse: `${standIn}/sitio/terminos-de-uso/`,
+    personalDataPolicy: `${standIn}/sitio/politica-de-tratamiento-de-datos-personales/`,
+    news: `${standIn}/sitio/empaded-page-login/`,
+    customerService: `${standIn}/sitio/atencion-al-cliente/`,
   },
 };

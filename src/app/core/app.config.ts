@@ -9,7 +9,6 @@ import {
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 // Per-symbol entry points keep the first load free of the Ionic widgets of later screens.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
 import { environment } from '../../environments/environment';
@@ -17,10 +16,20 @@ import { AppInitService } from './app-init.service';
 import { routes } from './app.routes';
 import { APP_CONFIG } from './config';
 import { appEffects } from './effects';
+import { provideIonic } from './ionic/provide-ionic';
 import { ErrorInterceptor } from './http/error.interceptor';
 import { IdentityHeadersInterceptor } from './http/identity-headers.interceptor';
-import { LogLevel, provideLogCollector } from './log-collector';
+import { LogCollectorConfig, LogLevel, provideLogCollector } from './log-collector';
 import { appReducers } from './state/app.state';
+
+/** Only errors are recorded, and all of them go to the cloud function that collects them. */
+export function logCollectorSettings(): LogCollectorConfig {
+  return {
+    serverLoggingUrl: `${inject(APP_CONFIG).urlCloudFunctions}/loggs`,
+    level: LogLevel.error,
+    serverLogLevel: LogLevel.error,
+  };
+}
 
 /**
  * The application as it is assembled at start. The crash reporter, when a build has one, is
@@ -32,7 +41,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     { provide: APP_CONFIG, useValue: environment },
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    provideIonic({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideStore(appReducers, {
@@ -45,11 +54,7 @@ export const appConfig: ApplicationConfig = {
       },
     }),
     provideEffects(appEffects),
-    provideLogCollector(() => ({
-      serverLoggingUrl: `${inject(APP_CONFIG).urlCloudFunctions}/loggs`,
-      level: LogLevel.error,
-      serverLogLevel: LogLevel.error,
-    })),
+    provideLogCollector(logCollectorSettings),
     // The error step is the outer one and sees each request as its caller built it.
     provideHttpClient(withInterceptors([ErrorInterceptor, IdentityHeadersInterceptor])),
     // Started, not awaited: the first screen may come up before the database is open.

@@ -1,8 +1,10 @@
 import { provideLocationMocks } from '@angular/common/testing';
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, Routes } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideStore } from '@ngrx/store';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentRecord } from '../models/general.models';
@@ -10,19 +12,31 @@ import { AppDb } from '../storage/database';
 import { SessionRepository } from '../storage/session.repository';
 import { memoryDb } from '../storage/testing';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic/provide-ionic';
 import { appReducers } from './state/app.state';
 import { initialUserInfoState } from './state/user-info/user-info.reducer';
 
-@Component({ selector: 'app-blank', template: '' })
-class BlankComponent {}
+/** What each screen created during a test could inject of the overlay controllers. */
+const overlaysSeen: { modal: boolean; popover: boolean }[] = [];
 
-/** The root table with every screen replaced by a blank one: what is tested is where a path leads. */
+@Component({ selector: 'app-blank', template: '' })
+class BlankComponent {
+  constructor() {
+    overlaysSeen.push({
+      modal: inject(ModalController, { optional: true }) instanceof ModalController,
+      popover: inject(PopoverController, { optional: true }) instanceof PopoverController,
+    });
+  }
+}
+
+/** A route table with every screen replaced by a blank one: what is tested is where a path leads. */
 function blanked(table: Routes): Routes {
   return table.map((route) => ({
     ...route,
     ...(route.loadComponent || route.component
       ? { loadComponent: undefined, component: BlankComponent }
       : {}),
+    ...(route.children ? { children: blanked(route.children) } : {}),
   }));
 }
 
@@ -30,13 +44,14 @@ describe('root navigation', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'md' }),
+        provideIonic({ mode: 'md' }),
         provideRouter(routes),
         provideLocationMocks(),
         provideStore(appReducers),
         { provide: AppDb, useValue: memoryDb() },
       ],
     });
+    overlaysSeen.length = 0;
     // The real main-area and sign-in tables, without their screens.
     const router = TestBed.inject(Router);
     router.resetConfig(
@@ -44,13 +59,7 @@ describe('root navigation', () => {
         route.loadChildren
           ? {
               ...route,
-              loadChildren: () =>
-                (route.loadChildren as () => Promise<Routes>)().then((children) =>
-                  blanked(children).map((child) => ({
-                    ...child,
-                    children: child.children && blanked(child.children),
-                  })),
-                ),
+              loadChildren: () => (route.loadChildren as () => Promise<Routes>)().then(blanked),
             }
           : route,
       ),
@@ -85,5 +94,16 @@ describe('root navigation', () => {
     await signedIn();
     expect(await router().navigateByUrl(path)).toBe(true);
     expect(router().url).toBe(target);
+  });
+
+  it('gives the screens of both areas the overlay controllers, which the first load does not carry', async () => {
+    expect(TestBed.inject(ModalController, null)).toBeNull();
+    await signedIn();
+    // The harness draws the screens, which the bare router only resolves.
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/app/tabs/home');
+    await harness.navigateByUrl('/auth/login');
+    expect(overlaysSeen.length).toBeGreaterThanOrEqual(2);
+    expect(overlaysSeen.every((seen) => seen.modal && seen.popover)).toBe(true);
   });
 });

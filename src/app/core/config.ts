@@ -21,6 +21,11 @@ export interface AppConfig {
   fcmToken: string;
   /** Crash-reporter ingest address; empty when there is none. */
   crashReportAddress: string;
+  /**
+   * Only in the build of the browser journeys and benchmarks: exposes the state and the storage
+   * to the test runner. Never set in a build that goes to a device.
+   */
+  exposeTestHooks?: boolean;
   /** Product web site pages and the customer-service form. */
   links: {
     tutorials: string;

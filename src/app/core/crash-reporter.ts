@@ -1,7 +1,17 @@
 import { ErrorHandler, Provider } from '@angular/core';
-import * as Sentry from '@sentry/angular';
+import { createErrorHandler, init, replayIntegration } from '@sentry/angular';
 import { AppConfig } from './config';
 import { crashReporterOptions } from './crash-reporter.options';
+
+/** The part of the crash reporter's client that the start-up uses. */
+export interface CrashReporterClient {
+  init: typeof init;
+  replayIntegration: typeof replayIntegration;
+  createErrorHandler: typeof createErrorHandler;
+}
+
+// Named functions only: handing on the whole client namespace would keep all of it in the bundle.
+const client: CrashReporterClient = { init, replayIntegration, createErrorHandler };
 
 /**
  * Starts the crash reporter and returns the global error handler that hands it the app's
@@ -10,10 +20,10 @@ import { crashReporterOptions } from './crash-reporter.options';
  * The default integrations stay on, among them the automatic session tracking; the one that
  * would report failed HTTP requests is not added (the request pipeline logs those itself).
  */
-export function startCrashReporter(config: AppConfig): Provider[] {
-  Sentry.init({
+export function startCrashReporter(config: AppConfig, reporter: CrashReporterClient = client): Provider[] {
+  reporter.init({
     ...crashReporterOptions(config),
-    integrations: [Sentry.replayIntegration()],
+    integrations: [reporter.replayIntegration()],
   });
-  return [{ provide: ErrorHandler, useValue: Sentry.createErrorHandler() }];
+  return [{ provide: ErrorHandler, useValue: reporter.createErrorHandler() }];
 }

@@ -133,10 +133,10 @@ export interface Property extends PropertySummary {
   inventories: PropertyInventorySummary[];
 }
 
+/** An entry of the property types; the pickers show `typeName` and store `propertyTypeId`. */
 export interface PropertyType {
   propertyTypeId: number | string;
-  name?: string;
-  propertyTypeName?: string;
+  typeName: string;
   [extra: string]: unknown;
 }
 

@@ -41,6 +41,11 @@ export interface StorageTestHooks {
     items: LivingAreaItemRepository;
   };
   dispatch(action: { type: string; [k: string]: unknown }): void;
+  /**
+   * Hands every state of the app to `listener` (the current one at once) until the returned
+   * function is called, so that a journey sees steps a poll would miss.
+   */
+  subscribeState(listener: (state: unknown) => void): () => void;
 }
 
 type Hooks = { storage?: StorageTestHooks; getState?: () => unknown; [k: string]: unknown };
@@ -105,6 +110,10 @@ export function exposeStorageTestHooks(injector: Injector): void {
     },
     dispatch(action) {
       get(Store).dispatch(action);
+    },
+    subscribeState(listener) {
+      const subscription = get(Store).subscribe(listener);
+      return () => subscription.unsubscribe();
     },
   };
   const w = window as unknown as { zanoruTestHooks?: Hooks };

@@ -1,5 +1,5 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 
 export type ButtonFill = 'solid' | 'outline' | 'clear';
 export type ButtonSize = 'small' | 'default' | 'large';

@@ -120,7 +120,8 @@ describe('MainHeaderComponent', () => {
       false,
       'logo-zanoru-white.svg',
     ],
-    [{ isAdmin: false, companyLogo: null, companyName: '' }, null, false, 'logo-zanoru-white.svg'],
+    // An agent's header always has the frame, empty while nothing of the company is known.
+    [{ isAdmin: false, companyLogo: null, companyName: '' }, '', false, 'logo-zanoru-white.svg'],
     [{ isAdmin: true, companyLogo: logoUrl, companyName: 'Inmobiliaria Sol' }, null, true, 'logo-zanoru.svg'],
   ])('for %j the company frame holds %s; white bar: %s', async (slices, frame, admin, logo) => {
     await render(slices);

@@ -31,6 +31,9 @@ describe('RecoveryPasswordComponent', () => {
     screen = fixture.componentInstance;
     el = fixture.nativeElement;
     await fixture.whenStable();
+    ownSheets = ['success', 'error'].map(
+      (kind) => el.querySelector(`[data-testid="recovery-${kind}-sheet"]`) as HTMLIonModalElement,
+    );
   });
 
   const field = (id: 'recovery-email' | 'recovery-confirm-email') =>
@@ -38,11 +41,10 @@ describe('RecoveryPasswordComponent', () => {
   const notes = () => Array.from(el.querySelectorAll('.note')).map((n) => n.textContent!.trim());
   const submit = () => el.querySelector('form app-button ion-button') as HTMLIonButtonElement;
   const spinner = () => el.querySelector('[data-testid="recovery-spinner"]');
-  // An open sheet is moved out of the screen's element, so it is looked up in the whole page.
-  const sheets = () =>
-    ['success', 'error'].map(
-      (kind) => document.querySelector(`[data-testid="recovery-${kind}-sheet"]`) as HTMLIonModalElement,
-    );
+  // An open sheet is moved out of the screen's element into the page, where the sheets of earlier
+  // screens may still linger; this screen's own two are taken while they are still inside it.
+  let ownSheets: HTMLIonModalElement[] = [];
+  const sheets = () => ownSheets;
 
   async function type(id: 'recovery-email' | 'recovery-confirm-email', value: string, leave = true) {
     const input = field(id);

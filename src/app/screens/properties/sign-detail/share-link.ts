@@ -10,15 +10,13 @@ export interface ShareRequest {
 
 /**
  * Opens the device's share sheet. Screens reach it through this token so that tests hand in a
- * fake; the default is the browser's own share sheet.
+ * fake; the default is the device's share plugin, fetched the first time something is shared.
+ * It rejects when the device has no share sheet or the user closes it without sharing.
  */
 export const SHARE_SHEET = new InjectionToken<(request: ShareRequest) => Promise<unknown>>('SHARE_SHEET', {
   providedIn: 'root',
   factory: () => async (request: ShareRequest) => {
-    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
-      throw new Error('El dispositivo no permite compartir');
-    }
-    const { title, text, url } = request;
-    await navigator.share({ title, text, url });
+    const { Share } = await import('@capacitor/share');
+    return Share.share(request);
   },
 });

@@ -1,0 +1,104 @@
+// The production build's initial bundle: what the phone must load before the first screen,
+// raw and gzip-compressed, against Angular's default budget for it (500 kB warning, 1 MB error).
+// The build goes to a scratch folder, so www/ (what `npx cap sync` ships) is left as it was.
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { run } from '../scripts/lib/run.mjs';
+
+// Angular counts budgets in kB of 1000 bytes.
+const WARNING = 500_000;
+const ERROR = 1_000_000;
+const kB = (n) => `${(n / 1000).toFixed(2)} kB`;
+
+const out = mkdtempSync(path.join(tmpdir(), 'zanoru-bundle-'));
+try {
+  process.exitCode = await measure();
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
+
+/** Builds and prints the figures; the exit code to leave with. */
+async function measure() {
+  console.log('Building the app (production configuration)...');
+  const build = await run('npx', ['ng', 'build', '--configuration', 'production', `--output-path=${out}`], {
+    capture: true,
+  });
+  if (build.code !== 0) {
+    // A build over the error budget writes no files, but its own table still has the figures.
+    const fromLog = initialFromLog(build.output);
+    if (!fromLog) {
+      console.error('The production build failed; no figure.');
+      return 1;
+    }
+    console.log('\nThe production build failed (see above); figures from its own report:\n');
+    console.log(
+      `initial total: ${fromLog.raw} raw, ${fromLog.transfer} estimated transfer (brotli); gzip not measured`,
+    );
+    console.log(`budget (initial, raw): warning ${kB(WARNING)}, error ${kB(ERROR)}`);
+    return 1;
+  }
+  const web = existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
+  const html = readFileSync(path.join(web, 'index.html'), 'utf8');
+
+  // What the phone loads before the app runs, Angular's "initial" set: the scripts and style sheets
+  // index.html names, and every chunk they import statically, followed through the whole graph.
+  // index.html preloads only some of those chunks, so it alone would undercount.
+  const initial = new Set();
+  const pending = [];
+  const add = (name) => {
+    if (!initial.has(name) && existsSync(path.join(web, name))) {
+      initial.add(name);
+      if (name.endsWith('.js')) pending.push(name);
+    }
+  };
+  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) add(m[1]);
+  for (const m of html.matchAll(/<link\b[^>]*>/g)) {
+    const tag = m[0];
+    const href = tag.match(/\bhref="([^"]+)"/)?.[1];
+    if (href && /\brel="(stylesheet|modulepreload)"/.test(tag) && /\.(js|css)$/.test(href)) add(href);
+  }
+  while (pending.length) {
+    const code = readFileSync(path.join(web, pending.pop()), 'utf8');
+    // `import "./x.js"`, `import {a} from "./x.js"`, `export * from "./x.js"`; never `import("./x.js")`.
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) add(m[1]);
+  }
+  const files = [...initial].map((name) => {
+    const body = readFileSync(path.join(web, name));
+    return { name, raw: body.length, gzip: gzipSync(body).length };
+  });
+  files.sort((a, b) => b.raw - a.raw);
+  const raw = files.reduce((n, f) => n + f.raw, 0);
+  const gzip = files.reduce((n, f) => n + f.gzip, 0);
+
+  const lazy = readdirSync(web)
+    .filter((f) => f.endsWith('.js') && !initial.has(f))
+    .reduce((n, f) => n + statSync(path.join(web, f)).size, 0);
+
+  console.log('\nInitial bundle of the production build\n');
+  console.log(`${'file'.padEnd(28)} ${'raw'.padStart(12)} ${'gzip'.padStart(12)}`);
+  for (const f of files)
+    console.log(`${f.name.padEnd(28)} ${kB(f.raw).padStart(12)} ${kB(f.gzip).padStart(12)}`);
+  console.log(`${'initial total'.padEnd(28)} ${kB(raw).padStart(12)} ${kB(gzip).padStart(12)}`);
+  const reported = initialFromLog(build.output)?.raw;
+  if (reported) console.log(`(the build itself reports an initial total of ${reported} raw)`);
+  console.log(`lazy chunks, all together: ${kB(lazy)} raw`);
+
+  const verdict =
+    raw > ERROR ? 'OVER the error budget' : raw > WARNING ? 'over the warning budget' : 'within budget';
+  console.log(
+    `\nbudget (initial, raw): warning ${kB(WARNING)}, error ${kB(ERROR)} -> ${kB(raw)} is ${verdict}` +
+      ` (${((raw / WARNING) * 100).toFixed(0)} % of the warning budget)`,
+  );
+  console.log(`gzip ratio: ${(gzip / raw).toFixed(3)} (zlib, default level)`);
+  return 0;
+}
+
+/** "Initial total" row of the build's own table: raw and estimated transfer size, as printed. */
+function initialFromLog(log) {
+  // eslint-disable-next-line no-control-regex
+  const plain = log.replace(/\x1b\[[0-9;]*m/g, '');
+  const m = plain.match(/Initial total\s*\|\s*([\d.]+ (?:bytes|kB|MB))\s*\|\s*([\d.]+ (?:bytes|kB|MB))?/);
+  return m ? { raw: m[1], transfer: m[2] ?? 'unknown' } : null;
+}

@@ -1,0 +1,215 @@
+// Requests per second of the stand-in backend, sent one at a time over loopback: a typical
+// authenticated read (GET /api/Property/GetPropertyById) and a small write (PUT /api/ItemDiagnostic),
+// each beside the same loop against a bare Fastify server whose routes do nothing. The figure is the
+// ratio stand-in ÷ bare. Both servers run in their own processes on free loopback ports (port 0),
+// started and stopped here. No time is asserted.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { ROOT } from '../scripts/lib/run.mjs';
+
+const REQUESTS = Number(process.env.ZANORU_BENCH_SERVER_REQUESTS ?? 1000);
+const ROUNDS = Number(process.env.ZANORU_BENCH_SERVER_ROUNDS ?? 3);
+const WARM_UP = 200;
+
+/** Starts a process in its own group and waits for the line that names its address. */
+function startProcess(name, cmd, args, options, addressPattern) {
+  const child = spawn(cmd, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  let log = '';
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      // The group holds this process and what it started (npm, tsx, node), nothing else.
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      setTimeout(resolve, 5000);
+    });
+  };
+  const ready = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${name} did not start within 120 s:\n${log}`)), 120_000);
+    const onData = (chunk) => {
+      log += chunk;
+      const match = addressPattern.exec(log);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => (log += chunk));
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`${name} stopped before it was ready (${signal ?? `code ${code}`}):\n${log}`));
+    });
+  });
+  return { ready, stop };
+}
+
+/** The bare baseline: Fastify (the stand-in's own copy) with routes that answer at once. */
+const BARE_SERVER = `
+const Fastify = require(${JSON.stringify(createRequire(path.join(ROOT, 'server', 'package.json')).resolve('fastify'))});
+const app = Fastify({ logger: false });
+app.get('/nothing/:id', async () => ({}));
+app.put('/nothing', async () => ({}));
+app.listen({ host: '127.0.0.1', port: 0 }).then((address) => console.log('listening ' + address));
+process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
+`;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Sends the requests strictly one after the other; each reply is read whole. Yields requests/s. */
+async function loop(count, send) {
+  const t0 = performance.now();
+  for (let i = 0; i < count; i++) {
+    const reply = await send(i);
+    if (!reply.ok) throw new Error(`request ${i} answered ${reply.status}: ${await reply.text()}`);
+    await reply.arrayBuffer();
+  }
+  return (count / (performance.now() - t0)) * 1000;
+}
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'zanoru-bench-server-'));
+const standIn = startProcess(
+  'the stand-in',
+  'npm',
+  ['--prefix', 'server', 'start'],
+  {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      ZANORU_DEV: '1',
+      ZANORU_RESET: '1',
+      ZANORU_FAULTS: '',
+      ZANORU_LOG_LEVEL: 'warn',
+      ZANORU_PUBLIC_URL: '',
+      ZANORU_DB: path.join(scratch, 'stand-in.sqlite'),
+      ZANORU_DATA_DIR: path.join(scratch, 'files'),
+    },
+  },
+  /listo en (http:\/\/127\.0\.0\.1:\d+)/,
+);
+const bare = startProcess(
+  'the bare server',
+  process.execPath,
+  ['-e', BARE_SERVER],
+  { cwd: ROOT },
+  /listening (http:\/\/127\.0\.0\.1:\d+)/,
+);
+
+try {
+  const [standInUrl, bareUrl] = await Promise.all([standIn.ready, bare.ready]);
+  const json = { 'content-type': 'application/json' };
+
+  const login = await fetch(`${standInUrl}/api/EstateAgent/auth`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({
+      email: 'asesor@demo.zanoru.co',
+      password: process.env.ZANORU_DEMO_PASSWORD ?? 'demo1234',
+    }),
+  });
+  if (!login.ok) throw new Error(`login answered ${login.status}: ${await login.text()}`);
+  const agent = await login.json();
+  const identity = { 'x-agent-id': String(agent.estateAgentId), 'x-company-id': String(agent.companyId) };
+  const api = async (method, url, body) => {
+    const reply = await fetch(`${standInUrl}/api${url}`, {
+      method,
+      headers: { ...identity, ...json },
+      body: JSON.stringify(body ?? {}),
+    });
+    if (!reply.ok) throw new Error(`${method} ${url} answered ${reply.status}: ${await reply.text()}`);
+    return reply.json();
+  };
+  const get = async (url) => {
+    const reply = await fetch(`${standInUrl}/api${url}`, { headers: identity });
+    if (!reply.ok) throw new Error(`GET ${url} answered ${reply.status}`);
+    return reply.json();
+  };
+
+  // A property with inventories (the read), and one item of a new inventory (the write).
+  const page = await get(`/Property/GetLastProperties/${agent.companyId}/30/0`);
+  const details = await Promise.all(page.map((p) => get(`/Property/GetPropertyById/${p.propertyId}`)));
+  const property = details.find((p) => p.inventories.length > 1) ?? details[0];
+  const inventory = await api(
+    'POST',
+    `/Inventory/BuildInventory3/${property.propertyId}/${agent.estateAgentId}/0`,
+  );
+  const [itemType] = await get('/Item');
+  const [item] = await api('POST', '/ItemDiagnostic/CreateMultipleItemsDiagnostic', [
+    {
+      environmentDiagnosticId: inventory.environmentDiagnosticDetailed[0].environmentDiagnosticId,
+      itemDiagnosticId: crypto.randomUUID(),
+      itemId: itemType.id,
+    },
+  ]);
+
+  const readUrl = `${standInUrl}/api/Property/GetPropertyById/${property.propertyId}`;
+  const writeUrl = `${standInUrl}/api/ItemDiagnostic`;
+  const writeBody = (i) =>
+    JSON.stringify({
+      itemDiagnosticId: item.itemDiagnosticId,
+      description: `Revisión ${i}`,
+      amount: (i % 5) + 1,
+      rating: 3,
+    });
+  const loops = {
+    standInRead: (n) => loop(n, () => fetch(readUrl, { headers: identity })),
+    bareRead: (n) => loop(n, () => fetch(`${bareUrl}/nothing/${property.propertyId}`, { headers: identity })),
+    standInWrite: (n) =>
+      loop(n, (i) =>
+        fetch(writeUrl, { method: 'PUT', headers: { ...identity, ...json }, body: writeBody(i) }),
+      ),
+    bareWrite: (n) =>
+      loop(n, (i) =>
+        fetch(`${bareUrl}/nothing`, { method: 'PUT', headers: { ...identity, ...json }, body: writeBody(i) }),
+      ),
+  };
+
+  for (const run of Object.values(loops)) await run(WARM_UP);
+  const rounds = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternate which goes first, so that neither always meets a warmer machine.
+    const order =
+      round % 2
+        ? ['bareRead', 'standInRead', 'bareWrite', 'standInWrite']
+        : ['standInRead', 'bareRead', 'standInWrite', 'bareWrite'];
+    const r = {};
+    for (const name of order) r[name] = await loops[name](REQUESTS);
+    rounds.push(r);
+  }
+
+  const row = (label, value, unit = 'requests/s') =>
+    console.log(`${label.padEnd(36)} ${value.padStart(8)} ${unit}`);
+  const report = (title, standInKey, bareKey) => {
+    console.log(`\n${title}`);
+    row('stand-in', median(rounds.map((r) => r[standInKey])).toFixed(0));
+    row('bare Fastify route', median(rounds.map((r) => r[bareKey])).toFixed(0));
+    row('ratio stand-in ÷ bare', median(rounds.map((r) => r[standInKey] / r[bareKey])).toFixed(2), '');
+    console.log(
+      `rounds: stand-in ${rounds.map((r) => r[standInKey].toFixed(0)).join(' ')}; bare ${rounds.map((r) => r[bareKey].toFixed(0)).join(' ')}`,
+    );
+  };
+  console.log(
+    `${REQUESTS.toLocaleString('en')} requests sent one at a time over loopback, median of ${ROUNDS} rounds`,
+  );
+  console.log(
+    `(${property.inventories.length} inventories and ${property.environments.length} environments on the property read)`,
+  );
+  report('Read: GET /api/Property/GetPropertyById/{id}', 'standInRead', 'bareRead');
+  report('Write: PUT /api/ItemDiagnostic', 'standInWrite', 'bareWrite');
+} finally {
+  await Promise.all([standIn.stop(), bare.stop()]);
+  rmSync(scratch, { recursive: true, force: true });
+}

@@ -1,0 +1,187 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, test, type AgentFields, type StandIn } from './fixtures';
+
+// These journeys count the company's properties and change the stand-in's timing: no other
+// journey may add or remove properties meanwhile.
+test.use({ exclusiveStandIn: true });
+
+const cards = (page: Page) => page.getByTestId('property-card');
+const loadMore = (page: Page) => page.getByRole('button', { name: 'Cargar más' });
+const searchField = (page: Page) => page.locator('input[placeholder="Buscar inmueble"]');
+
+function identity(agent: AgentFields): Record<string, string> {
+  return { 'x-agent-id': String(agent.estateAgentId), 'x-company-id': String(agent.companyId) };
+}
+
+/** How many properties the company has, as the stand-in counts them (in pages of 100). */
+async function countProperties(standIn: StandIn, agent: AgentFields): Promise<number> {
+  let total = 0;
+  for (let offset = 0; ; offset += 100) {
+    const reply = await standIn.request.get(
+      `/api/Property/GetLastProperties/${agent.companyId}/100/${offset}`,
+      {
+        headers: identity(agent),
+      },
+    );
+    expect(reply.ok()).toBe(true);
+    const page = (await reply.json()) as unknown[];
+    total += page.length;
+    if (page.length < 100) return total;
+  }
+}
+
+async function signInAsAdmin(page: Page): Promise<void> {
+  await page.goto('/auth/login');
+  await page.getByLabel('Correo', { exact: true }).fill(DEMO_ACCOUNTS.admin);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).toHaveURL(/\/app\/tabs\/properties$/);
+}
+
+/** Drags the list down from its top, as a finger pulling to refresh. */
+async function pullToRefresh(page: Page, from: Locator): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 14);
+  await page.mouse.up();
+}
+
+async function slowStandIn(standIn: StandIn, delay: number): Promise<void> {
+  const reply = await standIn.request.post('/dev/faults', { data: delay ? { delay } : {} });
+  expect(reply.ok()).toBe(true);
+}
+
+test('the administrator lands on "Mis inmuebles", pages with "Cargar más", searches and refreshes', async ({
+  page,
+  standIn,
+  snap,
+}) => {
+  const agent = await standIn.login(DEMO_ACCOUNTS.admin);
+  const total = await countProperties(standIn, agent);
+  expect(total, 'the demo company needs more than one page of properties').toBeGreaterThan(30);
+  expect(total).toBeLessThan(60);
+
+  await signInAsAdmin(page);
+  await expect(page.getByText('Mis inmuebles')).toBeVisible();
+  await expect(cards(page)).toHaveCount(30);
+  await expect(loadMore(page)).toBeVisible();
+  await snap('first page');
+
+  await loadMore(page).scrollIntoViewIfNeeded();
+  await snap('cargar mas');
+  await loadMore(page).click();
+  await expect(cards(page)).toHaveCount(total);
+  await expect(loadMore(page)).toBeHidden();
+  await cards(page).last().scrollIntoViewIfNeeded();
+  await snap('every page');
+
+  // A text with no match: nothing but the empty state.
+  await searchField(page).fill('zzzz sin resultados');
+  await expect(page.getByText('No se encontrarón inmuebles registrados')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await snap('nothing found');
+
+  // Clearing the text brings the cached pages back, and "Cargar más" with them.
+  await searchField(page).fill('');
+  await expect(cards(page)).toHaveCount(total);
+  await expect(loadMore(page)).toBeVisible();
+  await loadMore(page).click();
+  await expect(loadMore(page)).toBeHidden();
+  await expect(cards(page)).toHaveCount(total);
+
+  // Pull-to-refresh starts again from the first 30; the placeholders show while it loads.
+  await page.evaluate(() =>
+    (document.querySelector('ion-content.properties') as HTMLIonContentElement | null)?.scrollToTop(0),
+  );
+  await searchField(page).scrollIntoViewIfNeeded();
+  await slowStandIn(standIn, 1500);
+  try {
+    await pullToRefresh(page, searchField(page));
+    await expect(page.getByLabel('Cargando inmuebles')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await snap('refreshing');
+  } finally {
+    await slowStandIn(standIn, 0);
+  }
+  await expect(cards(page)).toHaveCount(30);
+  await expect(loadMore(page)).toBeVisible();
+  await expect(page.getByLabel('Cargando inmuebles')).toBeHidden();
+  await snap('after refresh');
+});
+
+test('a search typed without accents finds the property whose address has them', async ({
+  page,
+  standIn,
+  snap,
+}) => {
+  const agent = await standIn.login(DEMO_ACCOUNTS.admin);
+  const types = (await (
+    await standIn.request.get('/api/PropertyType', { headers: identity(agent) })
+  ).json()) as {
+    propertyTypeId: number;
+  }[];
+  const created = await standIn.request.post('/api/Property', {
+    headers: identity(agent),
+    data: {
+      address: 'Avenida Jiménez # 4-49',
+      neighborhood: 'La Candelaria',
+      detail: 'Oficina 502',
+      levels: 1,
+      city: 'Bogotá, Bogotá D.C.',
+      country: 'CO',
+      propertyTypeId: types[0].propertyTypeId,
+      code: 'INM-ACENTO',
+      companyId: agent.companyId,
+      estateAgentInCompanyId: agent.estateAgentId,
+      environments: [],
+    },
+  });
+  expect(created.ok(), await created.text()).toBe(true);
+  try {
+    await signInAsAdmin(page);
+    await expect(cards(page)).toHaveCount(30);
+
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/Property/Search')) searches.push(r.postData() ?? '');
+    });
+    // Typed at a person's pace: one request, sent once the typing has paused.
+    await searchField(page).pressSequentially('  jimenez ', { delay: 120 });
+    await expect(cards(page)).toHaveCount(1);
+    expect(searches).toEqual([JSON.stringify({ search: 'jimenez' })]);
+    await expect(cards(page).first()).toContainText('Avenida Jiménez # 4-49 Oficina 502');
+    await expect(cards(page).first()).toContainText('Codigo interno: INM-ACENTO');
+    await expect(loadMore(page)).toBeHidden();
+    await snap('found with accents');
+
+    await searchField(page).fill('');
+    await expect(cards(page)).toHaveCount(30);
+    await expect(loadMore(page)).toBeVisible();
+  } finally {
+    await standIn.reset();
+  }
+});
+
+test('tapping a card opens its property page and the floating action opens the wizard', async ({
+  page,
+  snap,
+}) => {
+  await signInAsAdmin(page);
+  await expect(cards(page)).toHaveCount(30);
+
+  await page.getByRole('button', { name: 'Acciones rápidas' }).click();
+  await expect(page.getByRole('button', { name: 'Crear inmueble' })).toBeVisible();
+  await snap('fab open');
+  await page.getByRole('button', { name: 'Crear inmueble' }).click();
+  await expect(page).toHaveURL(/\/app\/build-property$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/tabs\/properties$/);
+  // Coming back shows the pages already read, without asking again.
+  await expect(cards(page)).toHaveCount(30);
+  await cards(page).nth(1).click();
+  await expect(page).toHaveURL(/\/app\/property\/[0-9a-f-]{36}$/);
+});

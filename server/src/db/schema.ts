@@ -1,0 +1,247 @@
+/**
+ * Tables of the stand-in. Rows removed through the API keep a `deleted_at` mark (tombstone) so that a
+ * queued creation replayed after its deletion does not bring the row back, and a replayed update or
+ * photo of a removed row is accepted without effect.
+ */
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS companies (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  logo_file TEXT,
+  legal_text TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS agents (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  employee_name TEXT NOT NULL,
+  identification_number TEXT NOT NULL DEFAULT '',
+  document_type TEXT NOT NULL DEFAULT 'CC',
+  is_admin INTEGER NOT NULL DEFAULT 0,
+  phone TEXT,
+  sign_name TEXT,
+  sign_last_name TEXT,
+  sign_document_type TEXT,
+  sign_identification_number TEXT,
+  sign_face_file TEXT,
+  sign_signature_file TEXT,
+  sign_updated_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash TEXT PRIMARY KEY,
+  agent_id INTEGER NOT NULL REFERENCES agents(id),
+  expires_at INTEGER NOT NULL,
+  used_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS document_types (value TEXT PRIMARY KEY, label TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS property_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS environment_types (id TEXT PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS item_types (id TEXT PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS materials (id TEXT PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS popular_materials (
+  item_type_id TEXT NOT NULL REFERENCES item_types(id),
+  material_id TEXT NOT NULL REFERENCES materials(id),
+  rank INTEGER NOT NULL,
+  PRIMARY KEY (item_type_id, material_id)
+);
+CREATE TABLE IF NOT EXISTS default_items (
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  environment_type_id TEXT NOT NULL REFERENCES environment_types(id),
+  item_type_id TEXT NOT NULL REFERENCES item_types(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (company_id, environment_type_id, item_type_id)
+);
+
+CREATE TABLE IF NOT EXISTS properties (
+  id TEXT PRIMARY KEY,
+  seq INTEGER NOT NULL,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  agent_id INTEGER NOT NULL REFERENCES agents(id),
+  property_type_id INTEGER NOT NULL REFERENCES property_types(id),
+  address TEXT NOT NULL,
+  neighborhood TEXT NOT NULL DEFAULT '',
+  detail TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL,
+  country TEXT NOT NULL,
+  levels INTEGER NOT NULL,
+  code TEXT NOT NULL DEFAULT '',
+  lot_area REAL,
+  built_area REAL,
+  latitude REAL,
+  longitude REAL,
+  is_rented INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  deleted_at TEXT
+);
+CREATE INDEX IF NOT EXISTS properties_company ON properties(company_id, created_at DESC, seq DESC);
+
+CREATE TABLE IF NOT EXISTS property_environments (
+  id TEXT PRIMARY KEY,
+  property_id TEXT NOT NULL REFERENCES properties(id),
+  environment_type_id TEXT,
+  name TEXT NOT NULL,
+  level INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  deleted_at TEXT
+);
+CREATE INDEX IF NOT EXISTS property_environments_property ON property_environments(property_id);
+
+CREATE TABLE IF NOT EXISTS inventories (
+  id TEXT PRIMARY KEY,
+  seq INTEGER NOT NULL,
+  property_id TEXT NOT NULL REFERENCES properties(id),
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  agent_id INTEGER NOT NULL REFERENCES agents(id),
+  inventory_type INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  rental_price REAL,
+  approval_code TEXT,
+  legal_text TEXT NOT NULL DEFAULT '',
+  sign_mode TEXT,
+  issued_at TEXT,
+  completed_at TEXT,
+  pdf_file TEXT,
+  pdf_stale INTEGER NOT NULL DEFAULT 0,
+  deleted_at TEXT
+);
+CREATE INDEX IF NOT EXISTS inventories_property ON inventories(property_id, created_at DESC, seq DESC);
+
+CREATE TABLE IF NOT EXISTS signatures (
+  inventory_id TEXT NOT NULL REFERENCES inventories(id),
+  role TEXT NOT NULL,
+  customer_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  document_type TEXT NOT NULL DEFAULT '',
+  identification_number TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  company_json TEXT,
+  face_file TEXT,
+  signature_file TEXT,
+  remote INTEGER NOT NULL DEFAULT 0,
+  signed_at TEXT,
+  PRIMARY KEY (inventory_id, role)
+);
+
+CREATE TABLE IF NOT EXISTS environment_diagnostics (
+  id TEXT PRIMARY KEY,
+  seq INTEGER NOT NULL,
+  inventory_id TEXT NOT NULL REFERENCES inventories(id),
+  company_id TEXT NOT NULL,
+  environment_id TEXT NOT NULL,
+  environment_type_id TEXT,
+  name TEXT NOT NULL,
+  level INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  deleted_at TEXT
+);
+CREATE INDEX IF NOT EXISTS environment_diagnostics_inventory ON environment_diagnostics(inventory_id);
+
+CREATE TABLE IF NOT EXISTS item_diagnostics (
+  id TEXT PRIMARY KEY,
+  seq INTEGER NOT NULL,
+  environment_diagnostic_id TEXT NOT NULL REFERENCES environment_diagnostics(id),
+  company_id TEXT NOT NULL,
+  item_type_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  amount REAL NOT NULL DEFAULT 0,
+  rating INTEGER NOT NULL DEFAULT 3,
+  to_repair INTEGER NOT NULL DEFAULT 0,
+  description TEXT,
+  material_id TEXT,
+  material_name TEXT,
+  position INTEGER NOT NULL,
+  deleted_at TEXT
+);
+CREATE INDEX IF NOT EXISTS item_diagnostics_environment ON item_diagnostics(environment_diagnostic_id);
+
+-- Identifiers deleted before their creation ever arrived: the creation, when it comes, is ignored.
+CREATE TABLE IF NOT EXISTS tombstones (
+  kind TEXT NOT NULL,
+  id TEXT NOT NULL,
+  company_id TEXT NOT NULL,
+  PRIMARY KEY (kind, id)
+);
+
+CREATE TABLE IF NOT EXISTS photos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  item_diagnostic_id TEXT NOT NULL REFERENCES item_diagnostics(id),
+  batch INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  file_name TEXT NOT NULL,
+  sha256 TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  mime TEXT NOT NULL,
+  original_name TEXT,
+  created_at TEXT NOT NULL,
+  UNIQUE (item_diagnostic_id, sha256)
+);
+
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  date TEXT NOT NULL,
+  banner TEXT,
+  link_external TEXT
+);
+
+CREATE TABLE IF NOT EXISTS promoter_scores (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  agent_id INTEGER NOT NULL,
+  score REAL NOT NULL,
+  comment TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  to_address TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  text TEXT NOT NULL,
+  link TEXT,
+  inventory_id TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS log_entries (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  received_at TEXT NOT NULL,
+  entry TEXT NOT NULL
+);
+`;
+
+export const TABLES_IN_DELETE_ORDER = [
+  'log_entries',
+  'outbox',
+  'promoter_scores',
+  'messages',
+  'photos',
+  'tombstones',
+  'item_diagnostics',
+  'environment_diagnostics',
+  'signatures',
+  'inventories',
+  'property_environments',
+  'properties',
+  'default_items',
+  'popular_materials',
+  'materials',
+  'item_types',
+  'environment_types',
+  'property_types',
+  'document_types',
+  'password_resets',
+  'agents',
+  'companies',
+  'meta',
+];

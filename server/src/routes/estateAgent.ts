@@ -1,0 +1,211 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { badRequest, forbidden, notFound } from '../lib/errors.ts';
+import { verifyPassword } from '../lib/passwords.ts';
+import { agentId, base64Image, email, text } from '../lib/schemas.ts';
+import type { Ctx } from '../services/context.ts';
+import { storeSignatureImage } from '../services/inventories.ts';
+import { sendMail } from '../services/outbox.ts';
+import type { AgentRow } from '../services/rows.ts';
+import { agentOfCompany, agentRecord } from '../services/store.ts';
+
+export const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
+const RESET_LIFETIME_MS = 60 * 60 * 1000;
+
+export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  app.post(
+    '/api/EstateAgent/auth',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: text(254, 1), password: text(200, 1) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as { email: string; password: string };
+      const agent = db.prepare('SELECT * FROM agents WHERE email = ? COLLATE NOCASE').get(body.email.trim()) as AgentRow | undefined;
+      // The login screen shows the reply body as it comes, so the refusal is plain text.
+      if (!agent || !(await verifyPassword(body.password, agent.password_hash))) {
+        return reply.code(400).type('text/plain; charset=utf-8').send(WRONG_CREDENTIALS);
+      }
+      return agentRecord(ctx, agent);
+    },
+  );
+
+  app.post(
+    '/api/EstateAgent/ValidateEmailEstateAgent',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['correoElectronico', 'confirmaCorreoElectronico'],
+          properties: { correoElectronico: email, confirmaCorreoElectronico: email },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as { correoElectronico: string; confirmaCorreoElectronico: string };
+      if (body.correoElectronico.trim().toLowerCase() !== body.confirmaCorreoElectronico.trim().toLowerCase()) {
+        throw badRequest('Los correos ingresados no coinciden');
+      }
+      const agent = db.prepare('SELECT * FROM agents WHERE email = ? COLLATE NOCASE').get(body.correoElectronico.trim()) as AgentRow | undefined;
+      if (!agent) throw notFound('Este correo no esta registrado en nuestro sistema');
+      const token = randomBytes(32).toString('base64url');
+      db.prepare('INSERT INTO password_resets (token_hash, agent_id, expires_at) VALUES (?, ?, ?)').run(
+        createHash('sha256').update(token).digest('hex'),
+        agent.id,
+        Date.now() + RESET_LIFETIME_MS,
+      );
+      const link = `${ctx.options.publicUrl}/restablecer-clave?token=${token}`;
+      sendMail(ctx, {
+        kind: 'recuperacion-clave',
+        to: agent.email,
+        link,
+        subject: 'Zanoru App: recupera tu contraseña',
+        text: [
+          `Hola ${agent.employee_name},`,
+          '',
+          'Recibimos una solicitud para recuperar la contraseña de tu cuenta de Zanoru App.',
+          'Para crear una nueva contraseña ingresa al siguiente enlace, válido durante 60 minutos:',
+          link,
+          '',
+          'Si no solicitaste este cambio, ignora este correo: tu contraseña actual sigue vigente.',
+        ].join('\n'),
+      });
+      return { message: 'Hemos enviado las instrucciones para recuperar tu contraseña' };
+    },
+  );
+
+  app.put(
+    '/api/EstateAgent/UpdateEstateAgent',
+    {
+      bodyLimit: 16 * 1024 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['estateAgentId', 'name', 'lastName', 'documentType', 'identificationNumber', 'imageBlob', 'signatureBlob'],
+          properties: {
+            estateAgentId: agentId,
+            name: text(120),
+            lastName: text(120),
+            documentType: text(20, 1),
+            identificationNumber: text(40, 1),
+            imageBlob: base64Image,
+            signatureBlob: base64Image,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as {
+        estateAgentId: number;
+        name: string;
+        lastName: string;
+        documentType: string;
+        identificationNumber: string;
+        imageBlob: string | null;
+        signatureBlob: string | null;
+      };
+      // A queued signing may be replayed under another agent of the same device, so any agent of the company is accepted.
+      const agent = agentOfCompany(ctx, request.companyId, body.estateAgentId);
+      const face = storeSignatureImage(ctx, body.imageBlob, 'la foto del rostro del asesor', true)!;
+      let signature: string;
+      try {
+        signature = storeSignatureImage(ctx, body.signatureBlob, 'la firma del asesor', true)!;
+      } catch (error) {
+        ctx.files.remove('signatures', face);
+        throw error;
+      }
+      // Earlier pictures stay on disk: signed inventories keep referring to them.
+      db.prepare(
+        `UPDATE agents SET sign_name = ?, sign_last_name = ?, sign_document_type = ?, sign_identification_number = ?,
+           sign_face_file = ?, sign_signature_file = ?, sign_updated_at = ? WHERE id = ?`,
+      ).run(body.name, body.lastName, body.documentType, body.identificationNumber, face, signature, new Date().toISOString(), agent.id);
+      return { message: 'successful operation' };
+    },
+  );
+
+  app.get(
+    '/api/EstateAgent/GetListAgentsCompany',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['companyId'], properties: { companyId: text(64, 1) } },
+      },
+    },
+    async (request) => {
+      const { companyId } = request.query as { companyId: string };
+      if (companyId !== request.companyId) throw notFound('No encontramos la empresa indicada');
+      const rows = db.prepare('SELECT * FROM agents WHERE company_id = ? ORDER BY employee_name COLLATE NOCASE').all(companyId) as AgentRow[];
+      return rows.map((a) => ({ estateAgentId: a.id, employeeName: a.employee_name, email: a.email, isAdmin: a.is_admin === 1 }));
+    },
+  );
+
+  app.get(
+    '/api/EstateAgent/GetEstateAgentInfo/:estateAgentId',
+    { schema: { params: { type: 'object', required: ['estateAgentId'], properties: { estateAgentId: agentId } } } },
+    async (request) => {
+      const { estateAgentId } = request.params as { estateAgentId: number };
+      return agentRecord(ctx, agentOfCompany(ctx, request.companyId, estateAgentId));
+    },
+  );
+
+  app.put(
+    '/api/EstateAgent/UpdateEstateAgentBase',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['estateAgentId', 'employeeName', 'identificationNumber', 'documentType', 'email'],
+          properties: {
+            estateAgentId: agentId,
+            employeeName: text(160, 3),
+            identificationNumber: text(40, 4),
+            phone: { type: ['string', 'null'], maxLength: 40 },
+            documentType: text(20, 1),
+            email,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as {
+        estateAgentId: number;
+        employeeName: string;
+        identificationNumber: string;
+        phone?: string | null;
+        documentType: string;
+        email: string;
+      };
+      const target = agentOfCompany(ctx, request.companyId, body.estateAgentId);
+      if (target.id !== request.agent.id && !request.agent.is_admin) {
+        throw forbidden('Solo puedes actualizar tus propios datos o ser administrador de la empresa');
+      }
+      const taken = db.prepare('SELECT id FROM agents WHERE email = ? COLLATE NOCASE AND id <> ?').get(body.email.trim(), target.id);
+      if (taken) throw badRequest('El correo electrónico ya está registrado por otro asesor');
+      const known = db.prepare('SELECT 1 FROM document_types WHERE value = ?').get(body.documentType);
+      if (!known) throw badRequest(`El tipo de documento «${body.documentType}» no existe`);
+      const phone = body.phone?.trim() ? body.phone.trim() : null;
+      db.prepare('UPDATE agents SET employee_name = ?, identification_number = ?, phone = ?, document_type = ?, email = ? WHERE id = ?').run(
+        body.employeeName.trim(),
+        body.identificationNumber.trim(),
+        phone,
+        body.documentType,
+        body.email.trim(),
+        target.id,
+      );
+      return { message: 'successful operation' };
+    },
+  );
+
+  app.get('/api/EstateAgent/GetDocumentTypes', async () =>
+    db.prepare('SELECT value, label FROM document_types ORDER BY position').all(),
+  );
+
+}

@@ -1,0 +1,160 @@
+import { createHash, randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../lib/errors.ts';
+import type { Ctx } from '../services/context.ts';
+import { absoluteUrl, nowIso } from '../services/context.ts';
+import { findTown, isSupportedCountry } from '../services/gazetteer.ts';
+
+export const MAX_LOG_ENTRIES = 1000;
+
+export function registerFunctionRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  app.get('/functions/getMessages', async () => {
+    const rows = db.prepare('SELECT * FROM messages ORDER BY date DESC, id DESC').all() as Array<{
+      title: string;
+      body: string;
+      date: string;
+      banner: string | null;
+      link_external: string | null;
+    }>;
+    return {
+      messages: rows.map((m) => ({
+        title: m.title,
+        body: m.body,
+        date: m.date,
+        ...(m.banner ? { banner: absoluteUrl(ctx, m.banner) } : {}),
+        ...(m.link_external ? { linkExternal: absoluteUrl(ctx, m.link_external) } : {}),
+      })),
+    };
+  });
+
+  // The app's log collector posts here, also before anyone has signed in, and must never be refused
+  // for lack of identity: a refusal would itself be logged and posted again.
+  app.post('/functions/loggs', { config: { public: true }, bodyLimit: 256 * 1024 }, async (request) => {
+    const body = request.body;
+    if (body === undefined || body === null || (typeof body !== 'object' && typeof body !== 'string')) {
+      throw badRequest('El registro debe ser un objeto JSON');
+    }
+    const entries = Array.isArray(body) ? body : [body];
+    const insert = db.prepare('INSERT INTO log_entries (received_at, entry) VALUES (?, ?)');
+    db.transaction(() => {
+      for (const entry of entries.slice(0, 100)) insert.run(nowIso(), JSON.stringify(entry).slice(0, 64 * 1024));
+      db.prepare('DELETE FROM log_entries WHERE id <= (SELECT MAX(id) FROM log_entries) - ?').run(MAX_LOG_ENTRIES);
+    })();
+    return { message: 'successful operation' };
+  });
+
+  // ------------------------------------------------------------ address validation
+
+  app.post(
+    '/address-validation/v1::validateAddress',
+    {
+      config: { public: true },
+      schema: {
+        querystring: { type: 'object', properties: { key: { type: 'string', maxLength: 200 } } },
+        body: {
+          type: 'object',
+          required: ['address'],
+          properties: {
+            address: {
+              type: 'object',
+              properties: {
+                regionCode: { type: 'string', maxLength: 3 },
+                locality: { type: 'string', maxLength: 200 },
+                administrativeArea: { type: 'string', maxLength: 200 },
+                addressLines: { type: 'array', maxItems: 5, items: { type: 'string', maxLength: 300 } },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { key } = request.query as { key?: string };
+      if (!key) {
+        return reply.code(403).send({
+          error: { code: 403, message: 'The request is missing a valid API key.', status: 'PERMISSION_DENIED' },
+          message: 'Falta la clave de la API (parámetro key)',
+        });
+      }
+      if (key !== ctx.options.addressKey) {
+        return reply.code(400).send({
+          error: { code: 400, message: 'API key not valid. Please pass a valid API key.', status: 'INVALID_ARGUMENT' },
+          message: 'La clave de la API no es válida',
+        });
+      }
+      const address = (request.body as { address: { regionCode?: string; locality?: string; addressLines?: string[] } }).address;
+      const region = (address.regionCode ?? '').toUpperCase();
+      if (!isSupportedCountry(region)) {
+        return reply.code(400).send({
+          error: { code: 400, message: `Unsupported region code: ${region || '(empty)'}`, status: 'INVALID_ARGUMENT' },
+          message: 'El país de la dirección no está admitido',
+        });
+      }
+      const line = (address.addressLines ?? []).map((l) => l.trim()).filter(Boolean).join(', ');
+      const town = line && address.locality ? findTown(region, address.locality) : null;
+      const responseId = randomUUID();
+      if (!town) {
+        // What the real service answers for an address it cannot place: a verdict, no postal address, no geocode.
+        return {
+          result: {
+            verdict: { inputGranularity: 'OTHER', validationGranularity: 'OTHER', geocodeGranularity: 'OTHER', hasUnconfirmedComponents: true },
+            address: {
+              formattedAddress: '',
+              addressComponents: [
+                { componentName: { text: address.locality ?? '' }, componentType: 'locality', confirmationLevel: 'UNCONFIRMED_AND_SUSPICIOUS' },
+              ],
+              unconfirmedComponentTypes: ['locality', 'route'],
+            },
+          },
+          responseId,
+        };
+      }
+      // Each address line is placed at its own spot near the town, always the same for the same line.
+      const h = createHash('sha256').update(`${region}|${town.name}|${line.toLowerCase()}`).digest();
+      const nudge = (byte: number) => ((byte / 255) * 2 - 1) * 0.018;
+      const latitude = Number((town.latitude + nudge(h[0])).toFixed(7));
+      const longitude = Number((town.longitude + nudge(h[1])).toFixed(7));
+      const countryName = { CO: 'Colombia', CL: 'Chile', ES: 'España', MX: 'México' }[region];
+      return {
+        result: {
+          verdict: {
+            inputGranularity: 'PREMISE',
+            validationGranularity: 'PREMISE',
+            geocodeGranularity: 'PREMISE',
+            addressComplete: true,
+          },
+          address: {
+            formattedAddress: [line, town.name, town.state, countryName].filter(Boolean).join(', '),
+            postalAddress: {
+              regionCode: region,
+              languageCode: 'es',
+              locality: town.name,
+              administrativeArea: town.state,
+              addressLines: [line],
+            },
+            addressComponents: [
+              { componentName: { text: line }, componentType: 'route', confirmationLevel: 'CONFIRMED' },
+              { componentName: { text: town.name, languageCode: 'es' }, componentType: 'locality', confirmationLevel: 'CONFIRMED' },
+              { componentName: { text: town.state, languageCode: 'es' }, componentType: 'administrative_area_level_1', confirmationLevel: 'CONFIRMED' },
+              { componentName: { text: countryName, languageCode: 'es' }, componentType: 'country', confirmationLevel: 'CONFIRMED' },
+            ],
+          },
+          geocode: {
+            location: { latitude, longitude },
+            plusCode: {},
+            bounds: {
+              low: { latitude: latitude - 0.0005, longitude: longitude - 0.0005 },
+              high: { latitude: latitude + 0.0005, longitude: longitude + 0.0005 },
+            },
+            placeId: h.subarray(2, 20).toString('base64url'),
+            placeTypes: ['premise'],
+          },
+          metadata: { residential: true },
+        },
+        responseId,
+      };
+    },
+  );
+}

@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { badRequest, notFound } from '../lib/errors.ts';
+import { agentId, base64Image, companyId, email, idParam, looseNumber, numberOrNull, optionalText, text, uuid } from '../lib/schemas.ts';
+import type { Ctx } from '../services/context.ts';
+import { buildInventory, enableInventory, recordSigning, signaturesDetail, type SignerInput } from '../services/inventories.ts';
+import { ensurePdf } from '../services/pdf.ts';
+import type { InventoryRow, SignMode } from '../services/rows.ts';
+import { agentOfCompany, detailedInventory, findInventory, getAgent, liveInventory, liveProperty, touchInventory } from '../services/store.ts';
+import { requireAdmin } from './property.ts';
+
+const companySchema = {
+  type: ['object', 'null'],
+  required: ['businessName', 'tin', 'address', 'email'],
+  properties: { businessName: text(200, 1), tin: text(40, 1), address: text(200, 1), email },
+} as const;
+
+const signerSchema = {
+  type: 'object',
+  required: ['customerName', 'lastName', 'documentType', 'identificationNumber', 'email'],
+  properties: {
+    customerName: text(120, 1),
+    lastName: text(120, 1),
+    documentType: text(20, 1),
+    identificationNumber: text(40, 1),
+    email,
+    companyUser: companySchema,
+    facePhoto: base64Image,
+    signaturePhoto: base64Image,
+  },
+} as const;
+
+const ownerSchema = { ...signerSchema, type: ['object', 'null'] } as const;
+
+const SIGN_BODY_LIMIT = 40 * 1024 * 1024;
+
+export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  app.post(
+    '/api/Inventory/BuildInventory3/:propertyId/:estateAgentId/:inventoryType',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['propertyId', 'estateAgentId', 'inventoryType'],
+          properties: { propertyId: uuid, estateAgentId: agentId, inventoryType: { type: 'integer', enum: [0, 1, 2, 3] } },
+        },
+      },
+    },
+    async (request) => {
+      const p = request.params as { propertyId: string; estateAgentId: number; inventoryType: number };
+      const property = liveProperty(ctx, request.companyId, p.propertyId);
+      const agent = agentOfCompany(ctx, request.companyId, p.estateAgentId);
+      return detailedInventory(ctx, buildInventory(ctx, property, agent, p.inventoryType));
+    },
+  );
+
+  app.get('/api/Inventory/GetDetailedInventory/:inventoryId', { schema: { params: idParam('inventoryId') } }, async (request) => {
+    const { inventoryId } = request.params as { inventoryId: string };
+    return detailedInventory(ctx, liveInventory(ctx, request.companyId, inventoryId));
+  });
+
+  app.put(
+    '/api/Inventory/Put_RentalPrice_Approval_Code_Inventory/:inventoryId',
+    {
+      schema: {
+        params: idParam('inventoryId'),
+        body: { type: 'object', properties: { rentalPrice: looseNumber, approval_Code: optionalText(60) } },
+      },
+    },
+    async (request) => {
+      const { inventoryId } = request.params as { inventoryId: string };
+      const inv = liveInventory(ctx, request.companyId, inventoryId);
+      const body = request.body as { rentalPrice?: unknown; approval_Code?: string | null };
+      const price = numberOrNull(body.rentalPrice);
+      if (price !== null && price < 0) throw badRequest('El canon no puede ser negativo');
+      db.prepare('UPDATE inventories SET rental_price = ?, approval_code = ? WHERE id = ?').run(
+        body.rentalPrice === undefined ? inv.rental_price : price,
+        body.approval_Code === undefined ? inv.approval_code : (body.approval_Code ?? '').trim(),
+        inv.id,
+      );
+      touchInventory(ctx, inv.id);
+      return { message: 'successful operation' };
+    },
+  );
+
+  // Opened by a browser or the phone's viewer, which send no identity: the random inventory UUID is the
+  // only key. A request that does carry an identity of another company is still refused.
+  app.get(
+    '/api/Inventory/GetInventoryPdf/:inventoryId',
+    { config: { public: true }, schema: { params: idParam('inventoryId') } },
+    async (request, reply) => {
+      const { inventoryId } = request.params as { inventoryId: string };
+      const inv = findInventory(ctx, inventoryId);
+      const header = request.headers['x-agent-id'];
+      const caller = typeof header === 'string' && /^\d+$/.test(header) ? getAgent(ctx, Number(header)) : undefined;
+      if (!inv || inv.deleted_at || (caller && caller.company_id !== inv.company_id)) throw notFound('No encontramos el inventario solicitado');
+      const property = db.prepare('SELECT * FROM properties WHERE id = ?').get(inv.property_id) as { deleted_at: string | null; code: string };
+      if (property.deleted_at) throw notFound('No encontramos el inventario solicitado');
+      if (!inv.completed_at) throw notFound('El PDF del inventario estará disponible cuando se registren todas las firmas');
+      const file = await ensurePdf(ctx, inv);
+      if (!file) throw notFound('El PDF del inventario estará disponible cuando se registren todas las firmas');
+      const name = `inventario-${(property.code || inv.id).replace(/[^A-Za-z0-9_-]+/g, '-')}.pdf`;
+      const disposition = (request.query as { download?: string }).download ? 'attachment' : 'inline';
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `${disposition}; filename="${name}"`)
+        .header('cache-control', 'no-store')
+        .send(fs.createReadStream(ctx.files.path('pdf', file)));
+    },
+  );
+
+  const signRoute = (path: string, mode: SignMode, stakeholderField: 'stakeHolderSignature' | 'stakeHolderSignatureHybrid') =>
+    app.put(
+      path,
+      {
+        bodyLimit: SIGN_BODY_LIMIT,
+        schema: {
+          params: idParam('inventoryId'),
+          body: {
+            type: 'object',
+            required: [stakeholderField],
+            properties: { [stakeholderField]: signerSchema, ownerSignature: ownerSchema },
+          },
+        },
+      },
+      async (request) => {
+        const { inventoryId } = request.params as { inventoryId: string };
+        const inv = liveInventory(ctx, request.companyId, inventoryId);
+        const body = request.body as Record<string, SignerInput | null | undefined>;
+        const result = await recordSigning(ctx, inv, request.agent, {
+          mode,
+          stakeholder: body[stakeholderField] as SignerInput,
+          owner: body.ownerSignature ?? null,
+        });
+        return { message: 'successful operation', ...result };
+      },
+    );
+  signRoute('/api/Inventory/SignInventoryV2/:inventoryId', 'onsite', 'stakeHolderSignature');
+  signRoute('/api/Inventory/SignInventoryRemotelyV2/:inventoryId', 'remote', 'stakeHolderSignature');
+  signRoute('/api/Inventory/SignInventoryHybrid/:inventoryId', 'hybrid', 'stakeHolderSignatureHybrid');
+
+  app.put(
+    '/api/Inventory/EnableInventory',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['companyId', 'estateAgentId', 'propertyId', 'inventoryId'],
+          properties: { companyId, estateAgentId: agentId, propertyId: uuid, inventoryId: uuid },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as { companyId: string | number; estateAgentId: number; propertyId: string; inventoryId: string };
+      requireAdmin(request, 'habilitar un inventario firmado');
+      if (String(body.companyId) !== request.companyId) throw notFound('No encontramos la empresa indicada');
+      agentOfCompany(ctx, request.companyId, body.estateAgentId);
+      const inv: InventoryRow = liveInventory(ctx, request.companyId, body.inventoryId);
+      if (inv.property_id !== body.propertyId) throw notFound('El inventario no pertenece al inmueble indicado');
+      enableInventory(ctx, inv);
+      return { message: 'successful operation' };
+    },
+  );
+
+  app.get('/api/Inventory/GetInventorySignatures/:inventoryId', { schema: { params: idParam('inventoryId') } }, async (request) => {
+    const { inventoryId } = request.params as { inventoryId: string };
+    return signaturesDetail(ctx, liveInventory(ctx, request.companyId, inventoryId));
+  });
+}

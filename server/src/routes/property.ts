@@ -1,0 +1,280 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { badRequest, forbidden, notFound } from '../lib/errors.ts';
+import { agentId, companyId, idParam, looseNumber, numberOrNull, optionalText, text, uuid } from '../lib/schemas.ts';
+import { fold } from '../lib/text.ts';
+import type { Ctx } from '../services/context.ts';
+import { nowIso } from '../services/context.ts';
+import type { PropertyRow } from '../services/rows.ts';
+import { agentOfCompany, findProperty, liveProperty, nextSeq, propertyRecord, propertySummary } from '../services/store.ts';
+
+const SEARCH_LIMIT = 100;
+
+export function requireAdmin(request: FastifyRequest, what: string) {
+  if (!request.agent.is_admin) throw forbidden(`Solo un administrador de la empresa puede ${what}`);
+}
+
+export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  const propertyTypeExists = (id: number) => Boolean(db.prepare('SELECT 1 FROM property_types WHERE id = ?').get(id));
+
+  app.get('/api/PropertyType', async () =>
+    db.prepare('SELECT id AS propertyTypeId, name AS typeName FROM property_types ORDER BY id').all(),
+  );
+
+  app.post(
+    '/api/Property',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['address', 'city', 'country', 'levels', 'propertyTypeId', 'companyId', 'estateAgentInCompanyId'],
+          properties: {
+            address: text(200, 1),
+            neighborhood: optionalText(120),
+            detail: optionalText(120),
+            levels: { type: 'integer', minimum: 1, maximum: 7 },
+            city: text(160, 1),
+            country: { type: 'string', pattern: '^[A-Za-z]{2}$' },
+            propertyTypeId: { type: 'integer', minimum: 1 },
+            code: optionalText(60),
+            lotArea: looseNumber,
+            builtArea: looseNumber,
+            latitude: looseNumber,
+            longitude: looseNumber,
+            companyId,
+            estateAgentInCompanyId: agentId,
+            environments: {
+              type: 'array',
+              maxItems: 300,
+              items: {
+                type: 'object',
+                required: ['environmentName', 'level'],
+                properties: {
+                  environmentName: text(80, 1),
+                  environmentTypeId: { type: ['string', 'null'], maxLength: 64 },
+                  level: { type: 'integer', minimum: 1, maximum: 7 },
+                  order: { type: 'integer', minimum: 0 },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as {
+        address: string;
+        neighborhood?: string | null;
+        detail?: string | null;
+        levels: number;
+        city: string;
+        country: string;
+        propertyTypeId: number;
+        code?: string | null;
+        lotArea?: unknown;
+        builtArea?: unknown;
+        latitude?: unknown;
+        longitude?: unknown;
+        companyId: string | number;
+        estateAgentInCompanyId: number;
+        environments?: Array<{ environmentName: string; environmentTypeId?: string | null; level: number; order?: number }>;
+      };
+      if (String(body.companyId) !== request.companyId) throw notFound('No encontramos la empresa indicada');
+      agentOfCompany(ctx, request.companyId, body.estateAgentInCompanyId, 'el asesor responsable');
+      if (!propertyTypeExists(body.propertyTypeId)) throw badRequest('El tipo de propiedad indicado no existe');
+      const environments = body.environments ?? [];
+      for (const env of environments) {
+        if (env.level > body.levels) throw badRequest(`El ambiente «${env.environmentName}» está en el nivel ${env.level}, pero el inmueble tiene ${body.levels} nivel(es)`);
+        if (env.environmentTypeId && !db.prepare('SELECT 1 FROM environment_types WHERE id = ?').get(env.environmentTypeId)) {
+          throw badRequest(`El tipo de ambiente de «${env.environmentName}» no existe`);
+        }
+      }
+      const id = randomUUID();
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO properties (id, seq, company_id, agent_id, property_type_id, address, neighborhood, detail, city, country, levels, code,
+             lot_area, built_area, latitude, longitude, is_rented, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+        ).run(
+          id,
+          nextSeq(ctx, 'properties'),
+          request.companyId,
+          body.estateAgentInCompanyId,
+          body.propertyTypeId,
+          body.address.trim(),
+          (body.neighborhood ?? '').trim(),
+          (body.detail ?? '').trim(),
+          body.city.trim(),
+          body.country.toUpperCase(),
+          body.levels,
+          (body.code ?? '').trim(),
+          numberOrNull(body.lotArea),
+          numberOrNull(body.builtArea),
+          numberOrNull(body.latitude),
+          numberOrNull(body.longitude),
+          nowIso(),
+        );
+        // Positions are counted per level in the order the environments were sent.
+        const positions = new Map<number, number>();
+        const insert = db.prepare(
+          'INSERT INTO property_environments (id, property_id, environment_type_id, name, level, position) VALUES (?, ?, ?, ?, ?, ?)',
+        );
+        const ordered = environments.map((e, i) => ({ e, i })).sort((a, b) => a.e.level - b.e.level || a.i - b.i);
+        for (const { e } of ordered) {
+          const position = positions.get(e.level) ?? 0;
+          positions.set(e.level, position + 1);
+          insert.run(randomUUID(), id, e.environmentTypeId ?? null, e.environmentName.trim(), e.level, position);
+        }
+      })();
+      return propertyRecord(ctx, liveProperty(ctx, request.companyId, id));
+    },
+  );
+
+  app.get('/api/Property/GetPropertyById/:propertyId', { schema: { params: idParam('propertyId') } }, async (request) => {
+    const { propertyId } = request.params as { propertyId: string };
+    return propertyRecord(ctx, liveProperty(ctx, request.companyId, propertyId));
+  });
+
+  app.get(
+    '/api/Property/GetLastProperties/:companyId/:limit/:offset',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['companyId', 'limit', 'offset'],
+          properties: {
+            companyId: text(64, 1),
+            limit: { type: 'integer', minimum: 1, maximum: 100 },
+            offset: { type: 'integer', minimum: 0 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const p = request.params as { companyId: string; limit: number; offset: number };
+      if (p.companyId !== request.companyId) throw notFound('No encontramos la empresa indicada');
+      const rows = db
+        .prepare('SELECT * FROM properties WHERE company_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?')
+        .all(request.companyId, p.limit, p.offset) as PropertyRow[];
+      return rows.map((r) => propertySummary(ctx, r));
+    },
+  );
+
+  app.post(
+    '/api/Property/Search',
+    { schema: { body: { type: 'object', required: ['search'], properties: { search: text(200) } } } },
+    async (request) => {
+      const terms = fold((request.body as { search: string }).search)
+        .split(/\s+/)
+        .filter(Boolean);
+      if (terms.length === 0) return [];
+      const rows = db
+        .prepare('SELECT * FROM properties WHERE company_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, seq DESC')
+        .all(request.companyId) as PropertyRow[];
+      const found: PropertyRow[] = [];
+      for (const row of rows) {
+        const haystack = fold([row.address, row.detail, row.neighborhood, row.city, row.code].join(' '));
+        if (terms.every((t) => haystack.includes(t))) found.push(row);
+        if (found.length >= SEARCH_LIMIT) break;
+      }
+      return found.map((r) => propertySummary(ctx, r));
+    },
+  );
+
+  app.put(
+    '/api/Property/UpdateAgentResponsibleProperty/:propertyId/:estateAgentId',
+    {
+      schema: {
+        params: { type: 'object', required: ['propertyId', 'estateAgentId'], properties: { propertyId: uuid, estateAgentId: agentId } },
+      },
+    },
+    async (request) => {
+      const p = request.params as { propertyId: string; estateAgentId: number };
+      requireAdmin(request, 'cambiar el responsable de un inmueble');
+      const property = liveProperty(ctx, request.companyId, p.propertyId);
+      agentOfCompany(ctx, request.companyId, p.estateAgentId);
+      db.prepare('UPDATE properties SET agent_id = ? WHERE id = ?').run(p.estateAgentId, property.id);
+      return { message: 'successful operation' };
+    },
+  );
+
+  app.put(
+    '/api/Property/:propertyId',
+    {
+      schema: {
+        params: idParam('propertyId'),
+        body: {
+          type: 'object',
+          properties: {
+            country: { type: ['string', 'null'], pattern: '^([A-Za-z]{2})?$' },
+            city: optionalText(160),
+            neighborhood: optionalText(120),
+            address: optionalText(200),
+            detail: optionalText(120),
+            propertyTypeId: { type: ['integer', 'null'], minimum: 1 },
+            code: optionalText(60),
+            latitude: looseNumber,
+            logitude: looseNumber,
+            longitude: looseNumber,
+            builtArea: looseNumber,
+            lotArea: looseNumber,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { propertyId } = request.params as { propertyId: string };
+      requireAdmin(request, 'editar un inmueble');
+      const property = liveProperty(ctx, request.companyId, propertyId);
+      const b = request.body as Record<string, unknown>;
+      const has = (k: string) => b[k] !== undefined;
+      if (has('address') && !String(b.address ?? '').trim()) throw badRequest('La dirección del inmueble no puede quedar vacía');
+      if (has('city') && !String(b.city ?? '').trim()) throw badRequest('La ciudad del inmueble no puede quedar vacía');
+      if (has('propertyTypeId') && b.propertyTypeId !== null && !propertyTypeExists(Number(b.propertyTypeId))) {
+        throw badRequest('El tipo de propiedad indicado no existe');
+      }
+      const longitude = has('logitude') ? b.logitude : b.longitude;
+      const next = {
+        country: has('country') && b.country ? String(b.country).toUpperCase() : property.country,
+        city: has('city') ? String(b.city).trim() : property.city,
+        neighborhood: has('neighborhood') ? String(b.neighborhood ?? '').trim() : property.neighborhood,
+        address: has('address') ? String(b.address).trim() : property.address,
+        detail: has('detail') ? String(b.detail ?? '').trim() : property.detail,
+        propertyTypeId: has('propertyTypeId') && b.propertyTypeId !== null ? Number(b.propertyTypeId) : property.property_type_id,
+        code: has('code') ? String(b.code ?? '').trim() : property.code,
+        latitude: has('latitude') ? numberOrNull(b.latitude) : property.latitude,
+        longitude: has('logitude') || has('longitude') ? numberOrNull(longitude) : property.longitude,
+        builtArea: has('builtArea') ? numberOrNull(b.builtArea) : property.built_area,
+        lotArea: has('lotArea') ? numberOrNull(b.lotArea) : property.lot_area,
+      };
+      db.prepare(
+        `UPDATE properties SET country = ?, city = ?, neighborhood = ?, address = ?, detail = ?, property_type_id = ?, code = ?,
+           latitude = ?, longitude = ?, built_area = ?, lot_area = ? WHERE id = ?`,
+      ).run(
+        next.country,
+        next.city,
+        next.neighborhood,
+        next.address,
+        next.detail,
+        next.propertyTypeId,
+        next.code,
+        next.latitude,
+        next.longitude,
+        next.builtArea,
+        next.lotArea,
+        property.id,
+      );
+      return { message: 'successful operation' };
+    },
+  );
+
+  app.delete('/api/Property/:propertyId', { schema: { params: idParam('propertyId') } }, async (request) => {
+    const { propertyId } = request.params as { propertyId: string };
+    requireAdmin(request, 'eliminar un inmueble');
+    const property = findProperty(ctx, request.companyId, propertyId);
+    if (!property) throw notFound('No encontramos el inmueble solicitado');
+    if (!property.deleted_at) db.prepare('UPDATE properties SET deleted_at = ? WHERE id = ?').run(nowIso(), property.id);
+    return { message: 'successful operation' };
+  });
+}

@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { type Harness, PASSWORD, type Session, startServer } from './helpers.ts';
+
+describe('sign-in, recovery and agent accounts', () => {
+  let h: Harness;
+  let admin: Session;
+  let agent: Session;
+  let other: Session;
+
+  before(async () => {
+    h = await startServer();
+    admin = await h.login('admin');
+    agent = await h.login('agent');
+    other = await h.login('other');
+  });
+  after(() => h.close());
+
+  it('returns the agent record on login, with company and phone', async () => {
+    const res = await h.call(null, 'POST', '/api/EstateAgent/auth', { email: 'ASESOR@demo.zanoru.co', password: PASSWORD });
+    assert.equal(res.status, 200);
+    assert.deepEqual(Object.keys(res.body).sort(), [
+      'companyId', 'companyLogo', 'companyName', 'documentType', 'email', 'employeeName', 'estateAgentId', 'identificationNumber', 'isAdmin', 'phone',
+    ]);
+    assert.equal(res.body.companyName, 'Inmobiliaria Demo');
+    assert.equal(res.body.isAdmin, false);
+    assert.match(res.body.phone, /^\+57 \d+$/);
+    assert.match(res.body.companyLogo, /^http:\/\/localhost:3000\/media\/files\/.+\.png$/);
+    const logo = await h.app.inject({ method: 'GET', url: new URL(res.body.companyLogo).pathname });
+    assert.equal(logo.statusCode, 200);
+    assert.equal(logo.headers['content-type'], 'image/png');
+    const newcomer = await h.login('newcomer');
+    assert.equal(newcomer.agent.isAdmin, false);
+    assert.equal((newcomer.agent as unknown as { phone: null }).phone, null);
+  });
+
+  it('refuses wrong credentials with a plain-text body the login screen can show', async () => {
+    for (const body of [
+      { email: 'asesor@demo.zanoru.co', password: 'otra-clave' },
+      { email: 'nadie@demo.zanoru.co', password: PASSWORD },
+    ]) {
+      const res = await h.call(null, 'POST', '/api/EstateAgent/auth', body);
+      assert.equal(res.status, 400);
+      assert.match(String(res.headers['content-type']), /^text\/plain/);
+      assert.equal(res.body, 'Correo o contraseña incorrectos');
+    }
+    const missing = await h.call(null, 'POST', '/api/EstateAgent/auth', { email: 'asesor@demo.zanoru.co' });
+    assert.equal(missing.status, 400);
+    assert.equal(missing.body.message, 'Falta el campo obligatorio «password»');
+  });
+
+  it('stores passwords as scrypt hashes', () => {
+    const rows = h.app.ctx.db.prepare('SELECT password_hash FROM agents').all() as Array<{ password_hash: string }>;
+    for (const r of rows) {
+      assert.match(r.password_hash, /^scrypt\$16384\$8\$1\$/);
+      assert.ok(!r.password_hash.includes(PASSWORD));
+    }
+  });
+
+  it('answers recovery with 404 for an unknown address and mails a working reset link for a known one', async () => {
+    const unknown = await h.call(null, 'POST', '/api/EstateAgent/ValidateEmailEstateAgent', {
+      correoElectronico: 'nadie@demo.zanoru.co',
+      confirmaCorreoElectronico: 'nadie@demo.zanoru.co',
+    });
+    assert.equal(unknown.status, 404);
+    const mismatch = await h.call(null, 'POST', '/api/EstateAgent/ValidateEmailEstateAgent', {
+      correoElectronico: 'nuevo@demo.zanoru.co',
+      confirmaCorreoElectronico: 'nueva@demo.zanoru.co',
+    });
+    assert.equal(mismatch.status, 400);
+
+    const ok = await h.call(null, 'POST', '/api/EstateAgent/ValidateEmailEstateAgent', {
+      correoElectronico: 'nuevo@demo.zanoru.co',
+      confirmaCorreoElectronico: 'nuevo@demo.zanoru.co',
+    });
+    assert.equal(ok.status, 200);
+    const outbox = (await h.call(null, 'GET', '/dev/outbox?kind=recuperacion-clave')).body.emails;
+    assert.equal(outbox.length, 1);
+    assert.equal(outbox[0].to, 'nuevo@demo.zanoru.co');
+    const link = new URL(outbox[0].link);
+    assert.ok(outbox[0].text.includes(outbox[0].link));
+
+    const form = await h.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    assert.equal(form.statusCode, 200);
+    assert.match(form.body, /Nueva contraseña/);
+    const token = link.searchParams.get('token');
+    const mismatchPw = await h.call(null, 'POST', '/restablecer-clave/api', { token, password: 'nueva-clave', confirmPassword: 'otra' });
+    assert.equal(mismatchPw.status, 400);
+    const set = await h.call(null, 'POST', '/restablecer-clave/api', { token, password: 'nueva-clave', confirmPassword: 'nueva-clave' });
+    assert.equal(set.status, 200);
+    const reused = await h.call(null, 'POST', '/restablecer-clave/api', { token, password: 'tercera', confirmPassword: 'tercera' });
+    assert.equal(reused.status, 404);
+    const login = await h.call(null, 'POST', '/api/EstateAgent/auth', { email: 'nuevo@demo.zanoru.co', password: 'nueva-clave' });
+    assert.equal(login.status, 200);
+  });
+
+  it('refuses requests without a valid identity with 401', async () => {
+    const url = `/api/Property/GetLastProperties/${agent.agent.companyId}/30/0`;
+    const cases: Array<[string, Record<string, string>]> = [
+      ['no headers', {}],
+      ['agent only', { 'x-agent-id': agent.headers['x-agent-id'] }],
+      ['unknown agent', { 'x-agent-id': '9999', 'x-company-id': agent.agent.companyId }],
+      ['not a number', { 'x-agent-id': 'abc', 'x-company-id': agent.agent.companyId }],
+      ['agent of another company', { 'x-agent-id': other.headers['x-agent-id'], 'x-company-id': agent.agent.companyId }],
+    ];
+    for (const [name, headers] of cases) {
+      const res = await h.app.inject({ method: 'GET', url, headers });
+      assert.equal(res.statusCode, 401, name);
+      assert.match(res.json().message, /x-agent-id/);
+    }
+    const ok = await h.call(agent, 'GET', url);
+    assert.equal(ok.status, 200);
+  });
+
+  it('never shows one company’s data to another company’s agent', async () => {
+    const own = (await h.call(agent, 'GET', `/api/Property/GetLastProperties/${agent.agent.companyId}/1/0`)).body[0];
+    const checks: Array<[string, string, unknown?]> = [
+      ['GET', `/api/Property/GetPropertyById/${own.propertyId}`],
+      ['GET', `/api/Property/GetLastProperties/${agent.agent.companyId}/30/0`],
+      ['PUT', `/api/Property/${own.propertyId}`, { code: 'ROBADO' }],
+      ['DELETE', `/api/Property/${own.propertyId}`],
+      ['GET', `/api/EstateAgent/GetEstateAgentInfo/${agent.agent.estateAgentId}`],
+      ['GET', `/api/EstateAgent/GetListAgentsCompany?companyId=${agent.agent.companyId}`],
+      ['POST', `/api/Inventory/BuildInventory3/${own.propertyId}/${other.agent.estateAgentId}/0`, {}],
+    ];
+    for (const [method, url, body] of checks) {
+      const res = await h.call(other, method, url, body);
+      assert.equal(res.status, 404, `${method} ${url}: ${JSON.stringify(res.body)}`);
+    }
+    const found = await h.call(other, 'POST', '/api/Property/Search', { search: own.address });
+    assert.ok(found.body.every((p: { propertyId: string }) => p.propertyId !== own.propertyId));
+    const still = await h.call(agent, 'GET', `/api/Property/GetPropertyById/${own.propertyId}`);
+    assert.equal(still.status, 200);
+    assert.notEqual(still.body.code, 'ROBADO');
+  });
+
+  it('lists the company’s agents and reads one agent’s detail', async () => {
+    const list = await h.call(agent, 'GET', `/api/EstateAgent/GetListAgentsCompany?companyId=${agent.agent.companyId}`);
+    assert.equal(list.status, 200);
+    assert.deepEqual(
+      list.body.map((a: { email: string }) => a.email).sort(),
+      ['admin@demo.zanoru.co', 'asesor@demo.zanoru.co', 'nuevo@demo.zanoru.co'],
+    );
+    assert.deepEqual(Object.keys(list.body[0]).sort(), ['email', 'employeeName', 'estateAgentId', 'isAdmin']);
+    const detail = await h.call(agent, 'GET', `/api/EstateAgent/GetEstateAgentInfo/${admin.agent.estateAgentId}`);
+    assert.equal(detail.body.employeeName, admin.agent.employeeName);
+    assert.equal(detail.body.companyName, 'Inmobiliaria Demo');
+  });
+
+  it('updates account data: own data, by an administrator, and refuses the rest', async () => {
+    const base = {
+      estateAgentId: agent.agent.estateAgentId,
+      employeeName: 'Carlos Andrés Pérez Londoño',
+      identificationNumber: '79865432',
+      phone: '+56 9 1234 5678',
+      documentType: 'CE',
+      email: 'asesor@demo.zanoru.co',
+    };
+    assert.equal((await h.call(agent, 'PUT', '/api/EstateAgent/UpdateEstateAgentBase', base)).status, 200);
+    const detail = await h.call(agent, 'GET', `/api/EstateAgent/GetEstateAgentInfo/${agent.agent.estateAgentId}`);
+    assert.equal(detail.body.phone, '+56 9 1234 5678');
+    assert.equal(detail.body.documentType, 'CE');
+
+    const cases: Array<[string, Session, Record<string, unknown>, number]> = [
+      ['agent edits the administrator', agent, { ...base, estateAgentId: admin.agent.estateAgentId, email: 'admin@demo.zanoru.co' }, 403],
+      ['address taken by another agent', agent, { ...base, email: 'admin@demo.zanoru.co' }, 400],
+      ['unknown document type', agent, { ...base, documentType: 'XX' }, 400],
+      ['malformed e-mail', agent, { ...base, email: 'sin-arroba' }, 400],
+      ['administrator edits an agent', admin, { ...base, phone: null }, 200],
+    ];
+    for (const [name, session, body, status] of cases) {
+      const res = await h.call(session, 'PUT', '/api/EstateAgent/UpdateEstateAgentBase', body);
+      assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
+      if (status === 400) assert.equal(typeof res.body.message, 'string');
+    }
+    const after = await h.call(agent, 'GET', `/api/EstateAgent/GetEstateAgentInfo/${agent.agent.estateAgentId}`);
+    assert.equal(after.body.phone, null);
+    assert.equal(after.body.email, 'asesor@demo.zanoru.co');
+  });
+
+  it('keeps the agent’s signature data, refusing pictures that are not images', async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077530000000c4944415408d763f8ffff3f0005fe02fea7d6a4d50000000049454e44ae426082', 'hex');
+    const body = {
+      estateAgentId: agent.agent.estateAgentId,
+      name: 'Carlos Andrés',
+      lastName: 'Pérez Londoño',
+      documentType: 'CC',
+      identificationNumber: '79865432',
+      imageBlob: png.toString('base64'),
+      signatureBlob: png.toString('base64'),
+    };
+    assert.equal((await h.call(agent, 'PUT', '/api/EstateAgent/UpdateEstateAgent', body)).status, 200);
+    const bad = await h.call(agent, 'PUT', '/api/EstateAgent/UpdateEstateAgent', { ...body, signatureBlob: Buffer.from('hola').toString('base64') });
+    assert.equal(bad.status, 400);
+    assert.match(bad.body.message, /firma del asesor/);
+    const row = h.app.ctx.db.prepare('SELECT sign_name FROM agents WHERE id = ?').get(agent.agent.estateAgentId) as { sign_name: string };
+    assert.equal(row.sign_name, 'Carlos Andrés');
+  });
+
+  it('lists the document types with the citizen card first', async () => {
+    const res = await h.call(agent, 'GET', '/api/EstateAgent/GetDocumentTypes');
+    assert.deepEqual(res.body[0], { value: 'CC', label: 'Cedula de ciudadania' });
+    assert.ok(res.body.length >= 4);
+  });
+});

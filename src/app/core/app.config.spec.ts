@@ -1,0 +1,72 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { environment as development } from '../../environments/environment';
+import { environment as production } from '../../environments/environment.prod';
+import { logCollectorSettings } from './app.config';
+import { APP_CONFIG } from './config';
+import { CrashReporterClient, startCrashReporter } from './crash-reporter';
+import { LogLevel } from './log-collector';
+
+describe('build settings', () => {
+  it.each([
+    ['url', 'http://localhost:3000/api'],
+    ['urlMediaService', 'http://localhost:3000/media'],
+    ['urlCloudFunctions', 'http://localhost:3000/functions'],
+    ['urlPageRemoteSign', 'http://localhost:3000/firma-remota/'],
+    ['googleMapsApi', 'http://localhost:3000/address-validation/v1:validateAddress'],
+    ['dbName', 'zanoruApp'],
+    ['fcmToken', 'pushNotifications'],
+  ] as const)('the development build points %s at the stand-in: %s', (setting, value) => {
+    expect(development[setting]).toBe(value);
+  });
+
+  it.each([
+    ['development', development, false],
+    ['production', production, true],
+  ] as const)('%s: release flag, fixed names and a well-formed address key', (_name, config, isRelease) => {
+    expect(config.production).toBe(isRelease);
+    expect(config.dbName).toBe('zanoruApp');
+    expect(config.fcmToken).toBe('pushNotifications');
+    expect(config.urlPageRemoteSign.endsWith('/')).toBe(true);
+    expect(config.key).toMatch(/^[A-Za-z0-9_-]{39}$/);
+  });
+
+  it('sends only errors, to the cloud functions + "/loggs"', () => {
+    TestBed.configureTestingModule({ providers: [{ provide: APP_CONFIG, useValue: development }] });
+    expect(TestBed.runInInjectionContext(logCollectorSettings)).toEqual({
+      serverLoggingUrl: 'http://localhost:3000/functions/loggs',
+      level: LogLevel.error,
+      serverLogLevel: LogLevel.error,
+    });
+  });
+});
+
+describe('crash reporter start', () => {
+  it('reports under the release tag, replays one session in ten and every one with an error', () => {
+    const handler = { handleError: vi.fn() };
+    const replay = { name: 'Replay' };
+    const client = {
+      init: vi.fn(),
+      replayIntegration: vi.fn(() => replay),
+      createErrorHandler: vi.fn(() => handler),
+    };
+    const providers = startCrashReporter(
+      { ...production, crashReportAddress: 'https://public@ingest.example/42' },
+      client as unknown as CrashReporterClient,
+    );
+
+    expect(client.init).toHaveBeenCalledOnce();
+    const [options] = client.init.mock.calls[0] as [Record<string, unknown>];
+    expect(options).toMatchObject({
+      dsn: 'https://public@ingest.example/42',
+      release: 'zanoru-app-1.15.8',
+      replaysSessionSampleRate: 0.1,
+      replaysOnErrorSampleRate: 1,
+    });
+    // The default integrations, session tracking among them, stay on; failed requests are not
+    // captured, since the request pipeline logs them itself.
+    expect(options['defaultIntegrations']).toBeUndefined();
+    expect(options['integrations']).toEqual([replay]);
+    expect(providers).toEqual([{ provide: ErrorHandler, useValue: handler }]);
+  });
+});
