@@ -44,6 +44,7 @@ export interface AgentListEntry {
   estateAgentId: number;
   employeeName: string;
   email: string;
+  isAdmin: boolean;
 }
 
 export interface DocumentKind {

@@ -4,6 +4,7 @@ import { Network, NetworkPlugin } from '@capacitor/network';
 import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
 import { PushNotifications, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { ScreenOrientation, ScreenOrientationPlugin } from '@capacitor/screen-orientation';
+import type { ShareOptions, ShareResult } from '@capacitor/share';
 
 /**
  * The device plugins used by the core services, behind one injectable so that a test can hand
@@ -19,5 +20,15 @@ export class PlatformPlugins {
   /** "android", "ios" or "web". */
   getPlatform(): string {
     return Capacitor.getPlatform();
+  }
+
+  /**
+   * Opens the device's share sheet. The plugin is only needed by a few screens, so it is fetched
+   * the first time something is shared. Rejects when the device has no share sheet (the web
+   * build's plugin fails with the code "UNAVAILABLE") or the user closes it without sharing.
+   */
+  async share(options: ShareOptions): Promise<ShareResult> {
+    const { Share } = await import('@capacitor/share');
+    return Share.share(options);
   }
 }

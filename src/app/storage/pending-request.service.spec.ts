@@ -1,13 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Actions, provideEffects } from '@ngrx/effects';
 import { provideStore, Store } from '@ngrx/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appReducers, AppState } from '../core/state/app.state';
+import { SyncEffects } from '../core/effects/sync.effects';
 import * as CurrentInventoryActions from '../core/state/current-inventory/current-inventory.actions';
 import * as SyncActions from '../core/state/pending-requests/pending-requests.actions';
 import { PendingRequestsState } from '../core/state/pending-requests/pending-requests.reducer';
 import { selectPendingRequests } from '../core/state/selectors';
+import * as UiActions from '../core/state/ui/ui.actions';
 import * as UserActions from '../core/state/user-info/user-info.actions';
 import { PendingRequest, PhotoRef } from '../models/general.models';
 import { FilePlugins } from '../services/file-plugins';
@@ -403,5 +406,51 @@ describe('PendingRequestService', () => {
       ]).toEqual(left);
       expect(await db.pendingRequest.count()).toBe(1);
     });
+  });
+});
+
+describe('the check before a synchronisation, with the real reactions', () => {
+  let db: AppDb;
+  let http: HttpTestingController;
+  let store: Store<AppState>;
+  let seen: string[];
+
+  beforeEach(() => {
+    db = memoryDb();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideStore(appReducers),
+        provideEffects(SyncEffects),
+        { provide: AppDb, useValue: db },
+        { provide: FilePlugins, useValue: { filesystem: { readFile: vi.fn() } } },
+        { provide: UtilsService, useValue: { toast: vi.fn() } },
+      ],
+    });
+    store = TestBed.inject(Store);
+    http = TestBed.inject(HttpTestingController);
+    seen = [];
+    TestBed.inject(Actions).subscribe((action) => seen.push(action.type));
+  });
+
+  afterEach(() => http.verify());
+
+  it('offline, stops and leaves the queue untouched', async () => {
+    const t = Date.now() - 1000;
+    const queued = [
+      record(t),
+      record(t + 1, { done: 'true' }),
+      photoRecord(t + 2, [{ path: '/DATA/photos/a.jpeg', webviewPath: 'blob:a' }]),
+    ];
+    await db.pendingRequest.bulkAdd(queued);
+    store.dispatch(UiActions.networkDisconnect());
+    seen.length = 0;
+
+    store.dispatch(SyncActions.validateCanSyncRequest());
+    await new Promise((r) => setTimeout(r, 20));
+
+    expect(seen).toEqual([SyncActions.validateCanSyncRequest.type, SyncActions.stopSync.type]);
+    expect(await db.pendingRequest.toArray()).toEqual(queued);
   });
 });

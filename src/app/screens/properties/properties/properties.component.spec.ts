@@ -1,6 +1,7 @@
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController, RefresherCustomEvent } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { Subject, filter } from 'rxjs';
 import { AppState, appReducers } from '../../../core/state/app.state';
