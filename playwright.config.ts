@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { removeScratch } from './e2e/support/teardown';
 
 /**
  * Browser journeys: the system Chromium at phone size, against an optimised build of the app
@@ -35,9 +36,11 @@ const withStandIn = existsSync(path.join(root, 'server/package.json')) && !proce
 
 // One scratch folder per run, shared by the runner and its workers (they inherit the variable):
 // the stand-in's database and files, and the lock that keeps exclusive journeys apart.
+// The runner makes it (its workers find it set) and removes it when it ends.
 if (!process.env.ZANORU_E2E_TMP) {
-  process.env.ZANORU_E2E_TMP = mkdtempSync(path.join(tmpdir(), 'zanoru-e2e-'));
-  process.env.ZANORU_E2E_TMP_OWNED = '1';
+  const dir = mkdtempSync(path.join(tmpdir(), 'zanoru-e2e-'));
+  process.env.ZANORU_E2E_TMP = dir;
+  process.on('exit', () => removeScratch(dir));
 }
 const scratch = process.env.ZANORU_E2E_TMP;
 
@@ -48,7 +51,6 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   outputDir: 'e2e/.artifacts/test-results',
-  globalTeardown: './e2e/support/teardown.ts',
   fullyParallel: true,
   workers: Number(process.env.ZANORU_E2E_WORKERS ?? 4),
   retries: 0,

@@ -24,7 +24,8 @@ export interface StandIn {
   readonly request: APIRequestContext;
   /**
    * Back to the fresh seed. Only for journeys that declared `test.use({ exclusiveStandIn: true })`:
-   * a reset under a journey running beside this one would pull its data away.
+   * a reset under a journey running beside this one would pull its data away. The seed gives the
+   * companies new ids, so a login made before the reset is no longer accepted: sign in again.
    */
   reset(): Promise<void>;
   /** Signs in through the stand-in's API and returns the agent record the login replies with. */
@@ -55,9 +56,6 @@ interface Fixtures {
     email?: string;
   }) => Promise<AgentFields & { lastModified: number }>;
 }
-
-// Logins of the demo accounts, once per worker: the record does not change during a run.
-const demoLogins = new Map<string, Promise<AgentFields>>();
 
 const scratch = process.env.ZANORU_E2E_TMP ?? path.join(tmpdir(), 'zanoru-e2e');
 
@@ -128,14 +126,12 @@ export const test = base.extend<Fixtures & Options, { standInLock: StandInLock }
 
   snap: async ({ page }, use, info) => use(screenshotter(page, info)),
 
+  // A fresh login every time, never one kept from an earlier journey: a reset of the stand-in
+  // (by an exclusive journey in any worker) seeds the companies under new ids, and a session
+  // carrying the old ones would be refused.
   seedDemoSession: async ({ page, standIn }, use) => {
-    await use(async ({ ageMs, email = DEMO_ACCOUNTS.admin }) => {
-      if (!demoLogins.has(email)) demoLogins.set(email, standIn.login(email));
-      const agent = await demoLogins.get(email)!.catch((error) => {
-        demoLogins.delete(email);
-        throw error;
-      });
-      return seedSession(page, { ageMs, agent });
-    });
+    await use(async ({ ageMs, email = DEMO_ACCOUNTS.admin }) =>
+      seedSession(page, { ageMs, agent: await standIn.login(email) }),
+    );
   },
 });
