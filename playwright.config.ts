@@ -75,6 +75,9 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
+        // A page the runner answers for (keepAppFilesOnDevice) counts as a public one; on a phone the
+        // app's own origin is local, so the browser must not hold back its calls to the stand-in.
+        '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests',
       ],
     },
   },

@@ -158,7 +158,9 @@ try {
   );
 
   if (r.check[0] !== ITEMS || r.check[1] !== ITEMS) {
-    throw new Error(`getByLivingArea read ${r.check[0]} items, raw IndexedDB ${r.check[1]}; expected ${ITEMS}`);
+    throw new Error(
+      `getByLivingArea read ${r.check[0]} items, raw IndexedDB ${r.check[1]}; expected ${ITEMS}`,
+    );
   }
   const saveApp = median(r.save.app);
   const saveRaw = median(r.save.raw);
@@ -171,8 +173,15 @@ try {
         .padStart(9)} ${unit}  ${(app / raw).toFixed(2).padStart(6)}`,
     );
   console.log(`\nOffline copy in headless Chromium (medians; ratio = app ÷ raw IndexedDB)\n`);
-  console.log(`${'operation'.padEnd(44)} ${'app'.padStart(12)}  ${'raw'.padStart(12)}  ${'ratio'.padStart(6)}`);
-  row(`saveSplitInventory, ${r.items.toLocaleString('en')} items (${SAVE_RUNS} runs)`, saveApp, saveRaw, 'ms');
+  console.log(
+    `${'operation'.padEnd(44)} ${'app'.padStart(12)}  ${'raw'.padStart(12)}  ${'ratio'.padStart(6)}`,
+  );
+  row(
+    `saveSplitInventory, ${r.items.toLocaleString('en')} items (${SAVE_RUNS} runs)`,
+    saveApp,
+    saveRaw,
+    'ms',
+  );
   row(`getByLivingArea, ${ITEMS} items (per call)`, readApp, readRaw, 'µs');
   console.log(`\nsaveSplitInventory runs (ms): app ${r.save.app.map((t) => t.toFixed(0)).join(' ')}`);
   console.log(`                              raw ${r.save.raw.map((t) => t.toFixed(0)).join(' ')}`);

@@ -2,11 +2,17 @@
 // synchronisation (queue read, one request at a time through the request pipeline, each record
 // marked done after its reply) beside a bare fetch loop sending the same requests in the same
 // page. Figures: requests per second of each and their ratio (app ÷ fetch). No time is asserted.
+//
+// Everything runs on ports of its own: a private stand-in and the app's build are each started on
+// a free loopback port (never 3000 or 4300, which the journeys and `npm start` use). The build
+// points its services at localhost:3000, but a queued record carries its full URL, so the records
+// are made with the private stand-in's address and the replay reaches it unchanged; the build's
+// own address is refused in the page, so nothing of the run can reach another stand-in.
 import { median, openAppPage } from './db-lib/app-page.mjs';
 import { signIn, startStandIn } from './db-lib/stand-in.mjs';
 
 const REQUESTS = Number(process.env.ZANORU_BENCH_QUEUE_REQUESTS ?? 1000);
-const ROUNDS = Number(process.env.ZANORU_BENCH_QUEUE_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.ZANORU_BENCH_QUEUE_ROUNDS ?? 5);
 
 const standIn = await startStandIn();
 let app;
@@ -22,7 +28,10 @@ try {
     return reply.json();
   };
   const [property] = await api('GET', `/Property/GetLastProperties/${agent.companyId}/1/0`);
-  const inventory = await api('POST', `/Inventory/BuildInventory3/${property.propertyId}/${agent.estateAgentId}/0`);
+  const inventory = await api(
+    'POST',
+    `/Inventory/BuildInventory3/${property.propertyId}/${agent.estateAgentId}/0`,
+  );
   const [environment] = inventory.environmentDiagnosticDetailed;
   const [itemType] = await api('GET', '/Item');
   const [item] = await api('POST', '/ItemDiagnostic/CreateMultipleItemsDiagnostic', [
@@ -43,7 +52,11 @@ try {
         inventory: { inventoryId, propertyId, inventoryType: 0, isSigned: false, isRemoteSigned: false },
       });
       const url = `${base}/api/ItemDiagnostic`;
-      const body = (round, i) => ({ itemDiagnosticId, description: `Revisión ${round}.${i}`, amount: (i % 5) + 1 });
+      const body = (round, i) => ({
+        itemDiagnosticId,
+        description: `Revisión ${round}.${i}`,
+        amount: (i % 5) + 1,
+      });
 
       const replayQueue = async (round) => {
         for (let i = 0; i < REQUESTS; i++) await h.queue.create(url, 'put', body(round, i));
@@ -104,7 +117,9 @@ try {
   const bare = median(result.map((r) => perSecond(r.fetchMs)));
   // Each round's two loops ran back to back, so their ratio is the steadier figure.
   const ratio = median(result.map((r) => r.fetchMs / r.ms));
-  console.log(`\nReplay of ${REQUESTS.toLocaleString('en')} queued PUT /api/ItemDiagnostic against the stand-in`);
+  console.log(
+    `\nReplay of ${REQUESTS.toLocaleString('en')} queued PUT /api/ItemDiagnostic against the stand-in`,
+  );
   console.log(`(headless Chromium, one request at a time, median of ${ROUNDS} rounds)\n`);
   console.log(`${'synchronisation (queue)'.padEnd(28)} ${app_.toFixed(0).padStart(7)} requests/s`);
   console.log(`${'bare fetch loop'.padEnd(28)} ${bare.toFixed(0).padStart(7)} requests/s`);

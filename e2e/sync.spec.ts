@@ -80,8 +80,6 @@ async function prepareOfflineWork(
   const catalogue = await json<{ id: string; name: string }[]>(standIn.request, '/api/Item', headers);
 
   await serveAppWithQueueHooks(context, baseURL);
-  page.on('requestfailed', (r) => console.log('FAILED', r.method(), r.url(), r.failure()?.errorText));
-  page.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', m.type(), m.text().slice(0, 300)));
   await seedDemoSession({ ageMs: 60_000, email });
   await page.goto('/app/tabs/properties');
   await waitForQueueHooks(page);

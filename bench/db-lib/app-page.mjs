@@ -50,9 +50,9 @@ export function withTestHooks(script) {
 
 /**
  * Starts the app on loopback and opens it; resolves once the storage hooks are there.
- * `close()` stops the browser and the server. The page reaches no backend but the ones the
- * benchmark names: the build's own stand-in address (localhost:3000, where a developer's or a
- * journey run's stand-in may be listening) is refused.
+ * `close()` stops the browser and the server. While the app loads, the build's own stand-in
+ * address (localhost:3000, where a developer's or a journey run's stand-in may be listening) is
+ * refused; the interception then ends, so that no measured request passes through the runner.
  */
 export async function openAppPage() {
   const { root, cleanup } = await webRoot();
@@ -90,6 +90,7 @@ export async function openAppPage() {
           'The served build exposes no window.zanoruTestHooks.storage (is it a build of this app?).',
         );
       });
+    await page.unrouteAll({ behavior: 'wait' });
     return { page, url, close };
   } catch (error) {
     await close();

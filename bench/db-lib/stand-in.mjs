@@ -76,7 +76,11 @@ export async function startStandIn() {
 }
 
 /** Signs a demo agent in and returns the agent record and its identity headers. */
-export async function signIn(url, email = 'asesor@demo.zanoru.co', password = process.env.ZANORU_DEMO_PASSWORD ?? 'demo1234') {
+export async function signIn(
+  url,
+  email = 'asesor@demo.zanoru.co',
+  password = process.env.ZANORU_DEMO_PASSWORD ?? 'demo1234',
+) {
   const reply = await fetch(`${url}/api/EstateAgent/auth`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -17,6 +17,8 @@ export const STALE_AFTER_MS = 1_728_000_000;
 /** Photos travel at most this many per request. */
 export const PHOTOS_PER_REQUEST = 4;
 export const SYNC_FINISHED_MESSAGE = 'Proceso finalizado';
+/** How long accepted records gather before their "true" is written together. */
+export const MARK_DONE_DELAY_MS = 100;
 
 export interface PendingRequestList {
   totalPendingRequest: number;
@@ -65,6 +67,7 @@ export class PendingRequestService {
   /** Keys the backend accepted whose "true" is not written yet. */
   private readonly accepted: number[] = [];
   private writingAccepted: Promise<void> | null = null;
+  private acceptedTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.store
@@ -239,33 +242,41 @@ export class PendingRequestService {
 
   /**
    * Notes that the backend accepted a record. Its "true" is written in the background while the
-   * next request travels: acceptances that pile up meanwhile go in one transaction, and each
-   * adds its progress step once written. Should the page close before that, the record is simply
-   * sent again, which the backend takes harmlessly.
+   * next requests travel: the acceptances of a short moment go together in one transaction, and
+   * each adds its progress step once written. Should the page close before that, those few
+   * records are simply sent again, which the backend takes harmlessly.
    */
   private acceptRecord(creatAt: number): void {
     this.accepted.push(creatAt);
-    this.writingAccepted ??= this.writeAccepted();
+    this.scheduleAcceptedWrite();
   }
 
-  private async writeAccepted(): Promise<void> {
-    try {
-      while (this.accepted.length) {
-        const keys = this.accepted.splice(0);
-        try {
-          await this.db.pendingRequest.bulkUpdate(keys.map((key) => ({ key, changes: { done: 'true' } })));
-          for (let i = 0; i < keys.length; i++) this.store.dispatch(SyncActions.addAdvanceOfSyncData());
-        } catch (error) {
-          console.error('No se pudo marcar como enviada una solicitud pendiente', keys, error);
-        }
+  private scheduleAcceptedWrite(): void {
+    if (this.writingAccepted || this.acceptedTimer || !this.accepted.length) return;
+    this.acceptedTimer = setTimeout(() => void this.writeAccepted(), MARK_DONE_DELAY_MS);
+  }
+
+  /** Writes the acceptances gathered so far, in one transaction. */
+  private writeAccepted(): Promise<void> {
+    if (this.acceptedTimer) clearTimeout(this.acceptedTimer);
+    this.acceptedTimer = null;
+    this.writingAccepted ??= (async () => {
+      const keys = this.accepted.splice(0);
+      try {
+        await this.db.pendingRequest.bulkUpdate(keys.map((key) => ({ key, changes: { done: 'true' } })));
+        for (let i = 0; i < keys.length; i++) this.store.dispatch(SyncActions.addAdvanceOfSyncData());
+      } catch (error) {
+        console.error('No se pudo marcar como enviada una solicitud pendiente', keys, error);
+      } finally {
+        this.writingAccepted = null;
+        this.scheduleAcceptedWrite();
       }
-    } finally {
-      this.writingAccepted = null;
-    }
+    })();
+    return this.writingAccepted;
   }
 
   /** Resolves once every acceptance noted so far is written. */
   private async acceptedWritten(): Promise<void> {
-    while (this.writingAccepted) await this.writingAccepted;
+    while (this.writingAccepted || this.accepted.length) await (this.writingAccepted ?? this.writeAccepted());
   }
 }
