@@ -79,7 +79,8 @@ describe('CameraService', () => {
     });
     expect(photos).toHaveLength(1);
     const [[ref]] = photos;
-    expect(ref.webviewPath).toBe('blob:cam-1');
+    // Shown from the stored picture itself: a blob: address would not outlive the page.
+    expect(ref.webviewPath).toBe(`data:image/jpeg;base64,${btoa('bytes of blob:cam-1')}`);
     expect(ref.path).toMatch(/^\/DATA\/photos\/[0-9a-f-]{36}\.jpeg$/);
     expect(atob(await service.readLocalPhoto(ref))).toBe('bytes of blob:cam-1');
     expect(toast).not.toHaveBeenCalled();
@@ -104,7 +105,11 @@ describe('CameraService', () => {
       presentationStyle: 'fullscreen',
     });
     expect(photos).toHaveLength(1);
-    expect(photos[0].map((p) => p.webviewPath)).toEqual(['blob:a', 'blob:b', 'blob:c']);
+    expect(photos[0].map((p) => atob(p.webviewPath.replace('data:image/jpeg;base64,', '')))).toEqual([
+      'bytes of blob:a',
+      'bytes of blob:b',
+      'bytes of blob:c',
+    ]);
     expect(new Set(photos[0].map((p) => p.path)).size).toBe(3);
   });
 

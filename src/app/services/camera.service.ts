@@ -141,13 +141,18 @@ export class CameraService {
   /** Copies a captured or picked photo into the app's data directory. */
   private async storePhoto(webPath: string): Promise<PhotoRef> {
     const blob = await (await fetch(webPath)).blob();
+    const data = await blobToBase64(blob);
     const { uri } = await this.plugins.filesystem.writeFile({
       path: `${PHOTO_FOLDER}/${newUuid()}.jpeg`,
-      data: await blobToBase64(blob),
+      data,
       directory: Directory.Data,
       recursive: true,
     });
-    const webviewPath = this.plugins.isNativePlatform() ? this.plugins.convertFileSrc(uri) : webPath;
+    // The browser's blob: address of a capture dies with the page, while the item keeps showing
+    // the photo until it is uploaded: outside the phone the picture itself is the address.
+    const webviewPath = this.plugins.isNativePlatform()
+      ? this.plugins.convertFileSrc(uri)
+      : `data:${blob.type.startsWith('image/') ? blob.type : 'image/jpeg'};base64,${data}`;
     return { webviewPath, path: uri };
   }
 
