@@ -126,7 +126,7 @@ test('a search typed without accents finds the property whose address has them',
   const created = await standIn.request.post('/api/Property', {
     headers: identity(agent),
     data: {
-      address: 'Avenida Jiménez # 4-49',
+      address: 'Calle Peñalosa Núñez # 4-49',
       neighborhood: 'La Candelaria',
       detail: 'Oficina 502',
       levels: 1,
@@ -149,10 +149,10 @@ test('a search typed without accents finds the property whose address has them',
       if (r.url().endsWith('/Property/Search')) searches.push(r.postData() ?? '');
     });
     // Typed at a person's pace: one request, sent once the typing has paused.
-    await searchField(page).pressSequentially('  jimenez ', { delay: 120 });
+    await searchField(page).pressSequentially('  penalosa nunez ', { delay: 120 });
     await expect(cards(page)).toHaveCount(1);
-    expect(searches).toEqual([JSON.stringify({ search: 'jimenez' })]);
-    await expect(cards(page).first()).toContainText('Avenida Jiménez # 4-49 Oficina 502');
+    expect(searches).toEqual([JSON.stringify({ search: 'penalosa nunez' })]);
+    await expect(cards(page).first()).toContainText('Calle Peñalosa Núñez # 4-49 Oficina 502');
     await expect(cards(page).first()).toContainText('Codigo interno: INM-ACENTO');
     await expect(loadMore(page)).toBeHidden();
     await snap('found with accents');

@@ -30,6 +30,8 @@ export const DEMO_AGENTS = {
 
 const DAY = 86_400_000;
 
+const NAMED_STREETS = ['Avenida Jiménez', 'Avenida Boyacá', 'Avenida Caracas', 'Avenida El Poblado', 'Calle de la Acequia', 'Avenida Colón', 'Carrera Séptima'];
+
 // Hashing is the slow part of a seed; tests build many servers with the same password.
 const hashCache = new Map<string, Promise<string>>();
 function cachedHash(email: string, password: string): Promise<string> {
@@ -298,7 +300,9 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
       const levels =
         typeName === 'Casa' ? (random() < 0.5 ? 2 : 3) : typeName === 'Finca' || typeName === 'Casa campestre' ? 2 : typeName === 'Apartamento' && random() < 0.15 ? 2 : 1;
       const street = `${pick(random, STREET_KINDS)} ${1 + Math.floor(random() * 140)}${random() < 0.2 ? pick(random, ['A', 'B', 'C', 'Sur']) : ''}`;
-      const address = `${street} # ${1 + Math.floor(random() * 120)}-${10 + Math.floor(random() * 89)}`;
+      const plate = `# ${1 + Math.floor(random() * 120)}-${10 + Math.floor(random() * 89)}`;
+      // Every seventh property lies on a named avenue, so searches meet accents and capitals.
+      const address = index % 7 === 3 ? `${NAMED_STREETS[Math.floor(index / 7) % NAMED_STREETS.length]} ${plate}` : `${street} ${plate}`;
       const detail =
         typeName === 'Apartamento'
           ? random() < 0.4
