@@ -21,6 +21,14 @@ import {
 
 const IGNORED_REMOVED = 'El elemento ya había sido eliminado: no se aplicó ningún cambio';
 
+/** A removal list: bare ids or records carrying the id under `key`. */
+type IdList<K extends string> = Array<string | Record<K, string>>;
+const idListSchema = (key: string) => ({
+  type: 'array',
+  maxItems: 500,
+  items: { anyOf: [uuid, { type: 'object', required: [key], properties: { [key]: uuid } }] },
+});
+
 export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const environmentLookup = (company: string, id: string) => lookupEnvironment(ctx, company, id);
@@ -28,6 +36,30 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
 
   const inventoryOfEnvironment = (environmentDiagnosticId: string) =>
     (db.prepare('SELECT inventory_id FROM environment_diagnostics WHERE id = ?').get(environmentDiagnosticId) as { inventory_id: string }).inventory_id;
+
+  /**
+   * Removes every listed row of the caller's company in one transaction. Rows already gone are
+   * left alone (a replayed removal succeeds), other companies' rows are skipped, and ids never
+   * seen are remembered so that their creation, should it arrive later, is ignored.
+   */
+  const removeMany = <K extends string, R extends { id: string; company_id: string; deleted_at: string | null }>(
+    list: IdList<K>,
+    key: K,
+    kind: 'environment' | 'item',
+    company: string,
+    find: (id: string) => R | undefined,
+    remove: (row: R, now: string) => void,
+  ) => {
+    const now = nowIso();
+    db.transaction(() => {
+      for (const entry of list) {
+        const id = typeof entry === 'string' ? entry : entry[key];
+        const row = find(id);
+        if (!row) db.prepare('INSERT OR IGNORE INTO tombstones (kind, id, company_id) VALUES (?, ?, ?)').run(kind, id, company);
+        else if (row.company_id === company && !row.deleted_at) remove(row, now);
+      }
+    })();
+  };
 
   const itemTypeName = (id: string) => (db.prepare('SELECT name FROM item_types WHERE id = ?').get(id) as { name: string } | undefined)?.name;
 
@@ -190,33 +222,16 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
     '/api/EnvironmentDiagnostic/BulkDelete',
     {
       schema: {
-        body: {
-          type: 'array',
-          maxItems: 500,
-          items: { anyOf: [uuid, { type: 'object', required: ['environmentDiagnosticId'], properties: { environmentDiagnosticId: uuid } }] },
-        },
+        body: idListSchema('environmentDiagnosticId'),
       },
     },
     async (request) => {
-      const ids = (request.body as Array<string | { environmentDiagnosticId: string }>).map((e) => (typeof e === 'string' ? e : e.environmentDiagnosticId));
-      const company = request.companyId;
-      const now = nowIso();
-      db.transaction(() => {
-        for (const id of ids) {
-          const row = findEnvironmentDiagnostic(ctx, id);
-          if (row && row.company_id !== company) continue;
-          if (!row) {
-            // Removed before its creation arrived: remembered so the creation, if it comes later, is ignored.
-            db.prepare('INSERT OR IGNORE INTO tombstones (kind, id, company_id) VALUES (?, ?, ?)').run('environment', id, company);
-            continue;
-          }
-          if (row.deleted_at) continue;
-          db.prepare('UPDATE environment_diagnostics SET deleted_at = ? WHERE id = ?').run(now, id);
-          db.prepare('UPDATE item_diagnostics SET deleted_at = ? WHERE environment_diagnostic_id = ? AND deleted_at IS NULL').run(now, id);
-          db.prepare('UPDATE property_environments SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(now, row.environment_id);
-          touchInventory(ctx, row.inventory_id);
-        }
-      })();
+      removeMany(request.body as IdList<'environmentDiagnosticId'>, 'environmentDiagnosticId', 'environment', request.companyId, (id) => findEnvironmentDiagnostic(ctx, id), (row, now) => {
+        db.prepare('UPDATE environment_diagnostics SET deleted_at = ? WHERE id = ?').run(now, row.id);
+        db.prepare('UPDATE item_diagnostics SET deleted_at = ? WHERE environment_diagnostic_id = ? AND deleted_at IS NULL').run(now, row.id);
+        db.prepare('UPDATE property_environments SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(now, row.environment_id);
+        touchInventory(ctx, row.inventory_id);
+      });
       return { message: 'successful operation' };
     },
   );
@@ -286,30 +301,14 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
     '/api/ItemDiagnostic/RemoveMultipleItemDiagnostic',
     {
       schema: {
-        body: {
-          type: 'array',
-          maxItems: 500,
-          items: { anyOf: [uuid, { type: 'object', required: ['itemDiagnosticId'], properties: { itemDiagnosticId: uuid } }] },
-        },
+        body: idListSchema('itemDiagnosticId'),
       },
     },
     async (request) => {
-      const ids = (request.body as Array<string | { itemDiagnosticId: string }>).map((e) => (typeof e === 'string' ? e : e.itemDiagnosticId));
-      const company = request.companyId;
-      const now = nowIso();
-      db.transaction(() => {
-        for (const id of ids) {
-          const row = findItemDiagnostic(ctx, id);
-          if (row && row.company_id !== company) continue;
-          if (!row) {
-            db.prepare('INSERT OR IGNORE INTO tombstones (kind, id, company_id) VALUES (?, ?, ?)').run('item', id, company);
-            continue;
-          }
-          if (row.deleted_at) continue;
-          db.prepare('UPDATE item_diagnostics SET deleted_at = ? WHERE id = ?').run(now, id);
-          touchInventory(ctx, inventoryOfEnvironment(row.environment_diagnostic_id));
-        }
-      })();
+      removeMany(request.body as IdList<'itemDiagnosticId'>, 'itemDiagnosticId', 'item', request.companyId, (id) => findItemDiagnostic(ctx, id), (row, now) => {
+        db.prepare('UPDATE item_diagnostics SET deleted_at = ? WHERE id = ?').run(now, row.id);
+        touchInventory(ctx, inventoryOfEnvironment(row.environment_diagnostic_id));
+      });
       return { message: 'successful operation' };
     },
   );
