@@ -1,6 +1,6 @@
 import { Action, ActionReducer } from '@ngrx/store';
 import { describe, expect, it } from 'vitest';
-import { AgentRecord, InventoryType, PendingRequest, Rating } from '../../models/general.models';
+import { AgentRecord, InventoryType, PendingRequest } from '../../models/general.models';
 import { ItemDiagnostic } from '../../models/living-item.models';
 import * as inv from './create-new-inventory/create-new-inventory.actions';
 import {
@@ -26,6 +26,7 @@ import * as ui from './ui/ui.actions';
 import { initialUiState, uiReducer } from './ui/ui.reducer';
 import * as user from './user-info/user-info.actions';
 import { initialUserInfoState, userInfoReducer } from './user-info/user-info.reducer';
+import { item } from '../../storage/testing';
 
 /** Deep-freezes a state so that a reducer writing into it in place throws. */
 function frozen<T>(value: T): T {
@@ -39,22 +40,6 @@ function frozen<T>(value: T): T {
 function run<S>(reducer: ActionReducer<S>, state: S, ...actions: Action[]): S {
   return actions.reduce((s, action) => reducer(frozen(s), action), state);
 }
-
-const item = (itemDiagnosticId: string, fields: Partial<ItemDiagnostic> = {}): ItemDiagnostic => ({
-  itemDiagnosticId,
-  environmentDiagnosticId: 'la-1',
-  itemId: `it-${itemDiagnosticId}`,
-  itemName: 'Puerta',
-  amount: 1,
-  rating: Rating.bueno,
-  toRepair: false,
-  imagesUrl: [],
-  description: null,
-  materialId: null,
-  materialName: null,
-  order: 0,
-  ...fields,
-});
 
 const withItems = (items: ItemDiagnostic[]): CurrentInventoryState => ({
   ...initialCurrentInventoryState,
