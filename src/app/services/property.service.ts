@@ -2,7 +2,7 @@ import { HttpClient, HttpContext } from '@angular/common/http';
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
-import { catchError, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
+import { catchError, defer, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
 import { APP_CONFIG } from '../core/config';
 import { BYPASS_PIPELINE } from '../core/http/bypass-pipeline';
 import { selectCompanyId } from '../core/state/selectors';
@@ -107,34 +107,32 @@ export class PropertyService {
 
   /** Asks for the page at the cache's offset and appends it; yields the whole cached list. */
   getPropertiesByPage(): Observable<PropertySummary[]> {
-    return of(null).pipe(
-      switchMap(() => {
-        const { offset, limit } = this.propertiesByPage;
-        const generation = this.generation;
-        const url = `${this.config.url}/Property/GetLastProperties/${this.companyId}/${limit}/${offset}`;
-        return this.http.get<PropertySummary[] | null>(url).pipe(
-          map((reply) => {
-            const page = Array.isArray(reply) ? reply : [];
-            // A page asked before the cache was emptied, or one already appended by a twin
-            // request, must not land twice or out of place.
-            if (generation !== this.generation || offset !== this.propertiesByPage.offset) {
-              return [...this.propertiesByPage.properties];
-            }
-            if (page.length === 0) {
-              this.store.dispatch(UiActions.cantLoadMore());
-              return [...this.propertiesByPage.properties];
-            }
-            this.store.dispatch(page.length < PAGE_SIZE ? UiActions.cantLoadMore() : UiActions.canLoadMore());
-            this.propertiesByPage = {
-              ...this.propertiesByPage,
-              offset: offset + PAGE_SIZE,
-              properties: [...this.propertiesByPage.properties, ...page],
-            };
+    return defer(() => {
+      const { offset, limit } = this.propertiesByPage;
+      const generation = this.generation;
+      const url = `${this.config.url}/Property/GetLastProperties/${this.companyId}/${limit}/${offset}`;
+      return this.http.get<PropertySummary[] | null>(url).pipe(
+        map((reply) => {
+          const page = Array.isArray(reply) ? reply : [];
+          // A page asked before the cache was emptied, or one already appended by a twin
+          // request, must not land twice or out of place.
+          if (generation !== this.generation || offset !== this.propertiesByPage.offset) {
             return [...this.propertiesByPage.properties];
-          }),
-        );
-      }),
-    );
+          }
+          if (page.length === 0) {
+            this.store.dispatch(UiActions.cantLoadMore());
+            return [...this.propertiesByPage.properties];
+          }
+          this.store.dispatch(page.length < PAGE_SIZE ? UiActions.cantLoadMore() : UiActions.canLoadMore());
+          this.propertiesByPage = {
+            ...this.propertiesByPage,
+            offset: offset + PAGE_SIZE,
+            properties: [...this.propertiesByPage.properties, ...page],
+          };
+          return [...this.propertiesByPage.properties];
+        }),
+      );
+    });
   }
 
   /** Empties the page cache: the next read starts again at the first page. */

@@ -52,31 +52,19 @@ export class InventoryRepository {
   }
 
   clearOfflineCopies(): Promise<void> {
-    return this.db.transaction(
-      'rw',
-      this.db.inventory,
-      this.db.livingareas,
-      this.db.livingareaitems,
-      async () => {
-        await this.db.inventory.clear();
-        await this.db.livingareas.clear();
-        await this.db.livingareaitems.clear();
-      },
-    );
+    return this.inOfflineTables(async () => {
+      await this.db.inventory.clear();
+      await this.db.livingareas.clear();
+      await this.db.livingareaitems.clear();
+    });
   }
 
   /** Deletes the inventory with its living areas and their items, all or nothing. */
   deleteInventoryWithChildren(inventoryId: string): Promise<void> {
-    return this.db.transaction(
-      'rw',
-      this.db.inventory,
-      this.db.livingareas,
-      this.db.livingareaitems,
-      async () => {
-        await this.db.inventory.delete(inventoryId);
-        await this.livingAreas.deleteByInventory(inventoryId);
-      },
-    );
+    return this.inOfflineTables(async () => {
+      await this.db.inventory.delete(inventoryId);
+      await this.livingAreas.deleteByInventory(inventoryId);
+    });
   }
 
   splitDetailedInventory(reply: DetailedInventory): SplitInventory {
@@ -88,17 +76,16 @@ export class InventoryRepository {
    * clashes, fails the whole write and nothing of it is kept.
    */
   saveSplitInventory(split: SplitInventory): Promise<string> {
-    return this.db.transaction(
-      'rw',
-      this.db.inventory,
-      this.db.livingareas,
-      this.db.livingareaitems,
-      async () => {
-        const inventoryId = await this.db.inventory.add({ ...split.inventory });
-        await this.db.livingareas.bulkAdd(split.livingAreas);
-        await this.db.livingareaitems.bulkAdd(split.livingAreaItems);
-        return inventoryId;
-      },
-    );
+    return this.inOfflineTables(async () => {
+      const inventoryId = await this.db.inventory.add({ ...split.inventory });
+      await this.db.livingareas.bulkAdd(split.livingAreas);
+      await this.db.livingareaitems.bulkAdd(split.livingAreaItems);
+      return inventoryId;
+    });
+  }
+
+  /** Runs `work` in one read-write transaction over the inventory and its children's tables. */
+  private inOfflineTables<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction('rw', [this.db.inventory, this.db.livingareas, this.db.livingareaitems], work);
   }
 }

@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
-import { distinctUntilChanged, firstValueFrom, take } from 'rxjs';
+import { distinctUntilChanged, firstValueFrom, withLatestFrom } from 'rxjs';
 import { AppState } from '../core/state/app.state';
 import * as SyncActions from '../core/state/pending-requests/pending-requests.actions';
 import { selectCurrentInventoryId, selectUserInfo } from '../core/state/selectors';
@@ -72,18 +72,17 @@ export class PendingRequestService {
   constructor() {
     this.store
       .select(selectCurrentInventoryId)
-      .pipe(distinctUntilChanged(), takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((inventoryId) => {
-        this.store
-          .select(selectUserInfo)
-          .pipe(take(1))
-          .subscribe((user) => {
-            this.followed = {
-              inventoryId: inventoryId ?? '',
-              estateAgentId: user?.estateAgentId ?? 0,
-              companyId: user?.companyId ?? '',
-            };
-          });
+      .pipe(
+        distinctUntilChanged(),
+        withLatestFrom(this.store.select(selectUserInfo)),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(([inventoryId, user]) => {
+        this.followed = {
+          inventoryId: inventoryId ?? '',
+          estateAgentId: user?.estateAgentId ?? 0,
+          companyId: user?.companyId ?? '',
+        };
       });
   }
 

@@ -1,7 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { Inventory } from '../models/general.models';
+import { Inventory, Rating } from '../models/general.models';
 import { DetailedInventory, ItemDiagnostic, LivingArea } from '../models/living-item.models';
-import { Rating } from '../models/general.models';
 import { AppDb } from './database';
 
 let counter = 0;
