@@ -26,8 +26,8 @@ export class SyncEffects {
         CurrentInventoryActions.updateItemDetails,
       ),
       withLatestFrom(this.store.select(selectIsOnline), this.store.select(selectIsSyncData)),
-      concatMap(([, isOnline, isSyncData]) =>
-        of(isOnline && !isSyncData ? SyncActions.getAllPendingRequest() : SyncActions.stopSync()),
+      map(([, isOnline, isSyncData]) =>
+        isOnline && !isSyncData ? SyncActions.getAllPendingRequest() : SyncActions.stopSync(),
       ),
     ),
   );

@@ -61,8 +61,8 @@ interface InfiniteScrollEvent {
  *   await sheet.present();
  *   const { data, role } = await sheet.onDidDismiss();
  *
- * The parameters reach the sheet's inputs through Ionic's `useSetInputAPI` setting of
- * `provideIonicAngular`.
+ * The parameters reach the sheet's inputs through the `useSetInputAPI` setting given to
+ * `provideIonic` (core/ionic/provide-ionic.ts).
  */
 @Component({
   selector: 'app-search-select-modal',

@@ -28,6 +28,8 @@ export class SignDetailCardComponent {
     acceptedTerms: ' Aceptó terminos y condiciones ',
     signedOn: ' Firmado el ',
   };
+  /** The tick boxes, ticked exactly when the card is signed. */
+  protected readonly consents = [this.texts.acceptedPolicy, this.texts.acceptedTerms];
 
   protected readonly document = computed(() => {
     const data = this.dataSign();
