@@ -8,7 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { ROOT } from '../scripts/lib/run.mjs';
+import { ROOT, stopGroup } from '../scripts/lib/run.mjs';
+import { signIn } from './db-lib/stand-in.mjs';
 
 const REQUESTS = Number(process.env.ZANORU_BENCH_SERVER_REQUESTS ?? 1000);
 const ROUNDS = Number(process.env.ZANORU_BENCH_SERVER_ROUNDS ?? 3);
@@ -18,19 +19,8 @@ const WARM_UP = 200;
 function startProcess(name, cmd, args, options, addressPattern) {
   const child = spawn(cmd, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let log = '';
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    try {
-      // The group holds this process and what it started (npm, tsx, node), nothing else.
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      return;
-    }
-    await new Promise((resolve) => {
-      child.once('exit', resolve);
-      setTimeout(resolve, 5000);
-    });
-  };
+  // The group holds this process and what it started (npm, tsx, node), nothing else.
+  const stop = () => stopGroup(child.pid);
   const ready = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${name} did not start within 120 s:\n${log}`)), 120_000);
     const onData = (chunk) => {
@@ -112,17 +102,7 @@ try {
   const [standInUrl, bareUrl] = await Promise.all([standIn.ready, bare.ready]);
   const json = { 'content-type': 'application/json' };
 
-  const login = await fetch(`${standInUrl}/api/EstateAgent/auth`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({
-      email: 'asesor@demo.zanoru.co',
-      password: process.env.ZANORU_DEMO_PASSWORD ?? 'demo1234',
-    }),
-  });
-  if (!login.ok) throw new Error(`login answered ${login.status}: ${await login.text()}`);
-  const agent = await login.json();
-  const identity = { 'x-agent-id': String(agent.estateAgentId), 'x-company-id': String(agent.companyId) };
+  const { agent, headers: identity } = await signIn(standInUrl);
   const api = async (method, url, body) => {
     const reply = await fetch(`${standInUrl}/api${url}`, {
       method,

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, test, type AgentFields, type StandIn } from './fixtures';
+import { identity } from './support/sync-app';
 
 // These journeys count the company's properties and change the stand-in's timing: no other
 // journey may add or remove properties meanwhile.
@@ -8,10 +9,6 @@ test.use({ exclusiveStandIn: true });
 const cards = (page: Page) => page.getByTestId('property-card');
 const loadMore = (page: Page) => page.getByRole('button', { name: 'Cargar más' });
 const searchField = (page: Page) => page.locator('input[placeholder="Buscar inmueble"]');
-
-function identity(agent: AgentFields): Record<string, string> {
-  return { 'x-agent-id': String(agent.estateAgentId), 'x-company-id': String(agent.companyId) };
-}
 
 /** How many properties the company has, as the stand-in counts them (in pages of 100). */
 async function countProperties(standIn: StandIn, agent: AgentFields): Promise<number> {

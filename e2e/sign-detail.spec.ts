@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DAY_MS, STAND_IN_URL, expect, test, type AgentFields, type StandIn } from './fixtures';
+import { identity } from './support/sync-app';
 
 /** One signer as the signatures record of the stand-in has it. */
 interface Signer {
@@ -32,10 +33,6 @@ const KIND_NAMES = [
   'Acta pre visita',
   'Inventario de desocupación',
 ];
-
-function identity(agent: AgentFields): Record<string, string> {
-  return { 'x-agent-id': String(agent.estateAgentId), 'x-company-id': String(agent.companyId) };
-}
 
 /**
  * A property of the company with exactly one inventory whose remote signature is still pending,

@@ -102,9 +102,17 @@ async function prepareOfflineWork(
   return { agent, headers, inventory, writes };
 }
 
-async function goOnline(page: Page, context: BrowserContext): Promise<void> {
+/** Brings the browser back online with an empty write log and the stand-in behaving as `faults` says. */
+async function goOnline(
+  page: Page,
+  context: BrowserContext,
+  standIn: StandIn,
+  faults: Parameters<typeof setFaults>[1],
+): Promise<void> {
   await context.setOffline(false);
   await expect.poll(() => readIsOnline(page), { message: IS_ONLINE_SOURCE }).toBe(true);
+  await clearWriteLog(standIn.request);
+  await setFaults(standIn.request, faults);
 }
 
 async function syncProgress(page: Page): Promise<{ isSyncData: boolean; done: number; total: number }> {
@@ -142,10 +150,8 @@ test('writes queued offline reach the stand-in once each, in their order, after 
   await expect(progressRow(page)).toBeHidden();
   await snap('offline, work queued');
 
-  await goOnline(page, context);
-  await clearWriteLog(standIn.request);
   // Slow enough for the progress row to be seen half way.
-  await setFaults(standIn.request, { delay: 400 });
+  await goOnline(page, context, standIn, { delay: 400 });
   const running = synchronise(page);
   await expect(progressRow(page)).toContainText(`total: ${QUEUED_RECORDS}`);
   await expect(progressRow(page)).toContainText(/Avance de sincronización: [1-9]\d?%/);
@@ -194,9 +200,7 @@ test('a page reloaded in the middle of a synchronisation loses nothing; the next
     { page, context, baseURL: baseURL!, standIn, seedDemoSession },
     { email: DEMO_ACCOUNTS.agent, propertyIndex: 1, tag: 'b' },
   );
-  await goOnline(page, context);
-  await clearWriteLog(standIn.request);
-  await setFaults(standIn.request, { delay: 700 });
+  await goOnline(page, context, standIn, { delay: 700 });
 
   // The page goes away under this one; its promise then fails, which is expected.
   const interrupted = synchronise(page).catch(() => null);
@@ -254,10 +258,8 @@ test('with the stand-in failing a share of requests, enough synchronisations del
     { page, context, baseURL: baseURL!, standIn, seedDemoSession },
     { email: DEMO_ACCOUNTS.admin, propertyIndex: 2, tag: 'c' },
   );
-  await goOnline(page, context);
-  await clearWriteLog(standIn.request);
   // A share answered 500 before anything is done, another handled but its reply cut off.
-  await setFaults(standIn.request, { error: 0.3, drop: 0.15 });
+  await goOnline(page, context, standIn, { error: 0.3, drop: 0.15 });
 
   const rounds: { total: number; done: number }[] = [];
   for (let round = 0; round < 30; round++) {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { ROOT } from '../../scripts/lib/run.mjs';
+import { ROOT, stopGroup } from '../../scripts/lib/run.mjs';
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -41,18 +41,9 @@ export async function startStandIn() {
   child.stdout.on('data', (d) => (log += d));
   child.stderr.on('data', (d) => (log += d));
   const stop = async () => {
-    if (child.exitCode === null) {
-      // npm runs the server as its child: the process group holds both and nothing else.
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      await new Promise((r) => {
-        child.once('exit', r);
-        setTimeout(r, 5000);
-      });
-    }
+    // npm runs the server as its child: the process group holds both and nothing else. npm may
+    // exit first, so the whole group is waited for before its scratch folder goes.
+    await stopGroup(child.pid);
     rmSync(scratch, { recursive: true, force: true });
   };
   const deadline = Date.now() + 120_000;

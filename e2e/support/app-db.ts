@@ -1,23 +1,14 @@
 import type { Page } from '@playwright/test';
+import type { AgentRecord } from '../../src/app/models/general.models';
 
 /** The app's local database, as the app itself names it. */
 export const APP_DB = 'zanoruApp';
 export const DAY_MS = 86_400_000;
 
 /** A session record as the login stores it (`lastModified` is added when seeding). */
-export interface AgentFields {
-  estateAgentId: number;
-  employeeName: string;
-  email: string;
-  identificationNumber: string;
-  documentType: string;
-  isAdmin: boolean;
-  companyId: string;
-  companyName: string;
-  companyLogo: string | null;
-  phone: string | null;
-  [extra: string]: unknown;
-}
+export type AgentFields = {
+  [K in keyof AgentRecord as K extends 'lastModified' ? never : K]: AgentRecord[K];
+};
 
 /**
  * A session record for journeys that never reach the stand-in (the guard, offline starts). Its
