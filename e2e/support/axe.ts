@@ -1,0 +1,36 @@
+import { expect, type Page } from '@playwright/test';
+
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Runs axe-core over what the page shows now and returns the serious and critical findings.
+ * Hidden pages of Ionic's navigation stack stay in the DOM; axe skips what is not displayed.
+ */
+export async function seriousA11yFindings(page: Page): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<any> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return (result.violations as any[])
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: (v.nodes as any[]).slice(0, 5).map((n) => String(n.target)),
+      }));
+  });
+}
+
+/** Fails the journey when the screen shown has a serious or critical accessibility finding. */
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await seriousA11yFindings(page)).toEqual([]);
+}
