@@ -10,7 +10,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentRecord } from '../models/general.models';
 import { AppDb } from '../storage/database';
 import { SessionRepository } from '../storage/session.repository';
-import { memoryDb } from '../storage/testing';
+import { memoryDb } from '@testing/storage-testing';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic/provide-ionic';
 import { appReducers } from './state/app.state';

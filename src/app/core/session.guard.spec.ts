@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentRecord } from '../models/general.models';
 import { AppDb } from '../storage/database';
 import { SessionRepository } from '../storage/session.repository';
-import { memoryDb } from '../storage/testing';
+import { memoryDb } from '@testing/storage-testing';
 import { SessionGuard } from './session.guard';
 import { appReducers } from './state/app.state';
 import { selectUserInfo } from './state/selectors';

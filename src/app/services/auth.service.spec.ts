@@ -4,9 +4,9 @@ import { firstValueFrom } from 'rxjs';
 import { BYPASS_PIPELINE } from '../core/http/bypass-pipeline';
 import { AppDb } from '../storage/database';
 import { SessionRepository } from '../storage/session.repository';
-import { inventoryRecord, item, livingArea } from '../storage/testing';
+import { inventoryRecord, item, livingArea } from '@testing/storage-testing';
 import { AuthService } from './auth.service';
-import { API, backendTestProviders, nextRequest, SIGNED_IN_AGENT } from './backend-testing';
+import { API, backendTestProviders, nextRequest, SIGNED_IN_AGENT } from '@testing/backend-testing';
 
 describe('AuthService', () => {
   let service: AuthService;

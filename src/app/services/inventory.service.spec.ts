@@ -6,8 +6,8 @@ import { initialCurrentInventoryState } from '../core/state/current-inventory/cu
 import { EMPTY_IDENTIFIER, InventoryType } from '../models/general.models';
 import { SignatureData } from '../models/living-item.models';
 import { AppDb } from '../storage/database';
-import { detailedInventory, inventoryRecord } from '../storage/testing';
-import { API, backendTestProviders, OFFLINE, TEST_CONFIG, testState } from './backend-testing';
+import { detailedInventory, inventoryRecord } from '@testing/storage-testing';
+import { API, backendTestProviders, OFFLINE, TEST_CONFIG, testState } from '@testing/backend-testing';
 import {
   FOLLOW_UP_KINDS,
   INVENTORY_KIND_MENU,

@@ -4,8 +4,8 @@ import { firstValueFrom, Observable } from 'rxjs';
 import { EMPTY_IDENTIFIER } from '../models/general.models';
 import { NewLivingArea } from '../models/living-item.models';
 import { AppDb } from '../storage/database';
-import { item, livingArea } from '../storage/testing';
-import { API, backendTestProviders, nextRequest, OFFLINE } from './backend-testing';
+import { item, livingArea } from '@testing/storage-testing';
+import { API, backendTestProviders, nextRequest, OFFLINE } from '@testing/backend-testing';
 import { ENVIRONMENT_TYPES_TIMEOUT_MS, LivingAreaService } from './living-area.service';
 import { ResponseCache } from './response-cache.service';
 

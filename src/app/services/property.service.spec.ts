@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { BYPASS_PIPELINE } from '../core/http/bypass-pipeline';
 import * as UiActions from '../core/state/ui/ui.actions';
 import { PropertySummary } from '../models/general.models';
-import { API, backendTestProviders, nextRequest, OFFLINE, TEST_CONFIG } from './backend-testing';
+import { API, backendTestProviders, nextRequest, OFFLINE, TEST_CONFIG } from '@testing/backend-testing';
 import { ADDRESS_NOT_FOUND, ASSIGN_SUCCESS_NOTICE, PropertyService } from './property.service';
 import { PropertyTypeService } from './property-type.service';
 

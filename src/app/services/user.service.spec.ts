@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { AppDb } from '../storage/database';
 import { SessionRepository } from '../storage/session.repository';
-import { API, backendTestProviders, nextRequest, OFFLINE, SIGNED_IN_AGENT } from './backend-testing';
+import { API, backendTestProviders, nextRequest, OFFLINE, SIGNED_IN_AGENT } from '@testing/backend-testing';
 import { AgentUpdate, phonePrefix, SignInfo, UPDATE_SUCCESS_NOTICE, UserService } from './user.service';
 
 describe('UserService', () => {

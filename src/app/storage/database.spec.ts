@@ -9,7 +9,7 @@ import { InventoryRepository, splitDetailedInventory } from './inventory.reposit
 import { ItemNotStoredError, LivingAreaItemRepository } from './living-area-item.repository';
 import { LivingAreaRepository } from './living-area.repository';
 import { DAY_MS, isSessionValid, SessionRepository } from './session.repository';
-import { detailedInventory, inventoryRecord, item, livingArea, memoryDb } from './testing';
+import { detailedInventory, inventoryRecord, item, livingArea, memoryDb } from '@testing/storage-testing';
 
 function agent(lastModified: number, fields: Partial<AgentRecord> = {}): AgentRecord {
   return {

@@ -48,7 +48,7 @@ function createAppDb(): AppDb {
   const db = new AppDb(config.dbName);
   if (config.exposeTestHooks === true) {
     const injector = inject(Injector);
-    import('./test-hooks')
+    import('../../testing/test-hooks')
       .then((hooks) => hooks.exposeStorageTestHooks(injector))
       .catch((error) => console.error('No se pudieron exponer los ganchos de prueba', error));
   }

@@ -17,7 +17,7 @@ import { FilePlugins } from '../services/file-plugins';
 import { UtilsService } from '../services/utils.service';
 import { AppDb } from './database';
 import { PendingRequestService, requestClass, STALE_AFTER_MS } from './pending-request.service';
-import { detailedInventory, inventoryRecord, memoryDb } from './testing';
+import { detailedInventory, inventoryRecord, memoryDb } from '@testing/storage-testing';
 import { splitDetailedInventory } from './inventory.repository';
 
 const API = 'http://localhost:3000/api';

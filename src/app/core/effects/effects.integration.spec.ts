@@ -9,10 +9,10 @@ import {
   OFFLINE,
   settle,
   SIGNED_IN_AGENT,
-} from '../../services/backend-testing';
+} from '@testing/backend-testing';
 import { InventoryType } from '../../models/general.models';
 import { AppDb } from '../../storage/database';
-import { item, livingArea } from '../../storage/testing';
+import { item, livingArea } from '@testing/storage-testing';
 import { AppState, appReducers } from '../state/app.state';
 import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
 import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';

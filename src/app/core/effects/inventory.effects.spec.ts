@@ -4,7 +4,7 @@ import { Action } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
 import { firstValueFrom, Observable, of, throwError, toArray } from 'rxjs';
 import { InventoryType } from '../../models/general.models';
-import { testState } from '../../services/backend-testing';
+import { testState } from '@testing/backend-testing';
 import { InventoryService } from '../../services/inventory.service';
 import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
 import { initialCreateNewInventoryState } from '../state/create-new-inventory/create-new-inventory.reducer';

@@ -3,7 +3,7 @@ import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
 import { firstValueFrom, Observable, of, throwError, toArray } from 'rxjs';
-import { testState } from '../../services/backend-testing';
+import { testState } from '@testing/backend-testing';
 import { PropertyService } from '../../services/property.service';
 import * as PropertyActions from '../state/property/property.actions';
 import { initialPropertyState } from '../state/property/property.reducer';

@@ -5,7 +5,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { firstValueFrom, Observable, of, Subject, toArray } from 'rxjs';
 import { AppState } from '../state/app.state';
 import { PendingRequest } from '../../models/general.models';
-import { testState } from '../../services/backend-testing';
+import { testState } from '@testing/backend-testing';
 import { PendingRequestService } from '../../storage/pending-request.service';
 import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
 import * as SyncActions from '../state/pending-requests/pending-requests.actions';

@@ -26,7 +26,7 @@ import * as ui from './ui/ui.actions';
 import { initialUiState, uiReducer } from './ui/ui.reducer';
 import * as user from './user-info/user-info.actions';
 import { initialUserInfoState, userInfoReducer } from './user-info/user-info.reducer';
-import { item } from '../../storage/testing';
+import { item } from '@testing/storage-testing';
 
 /** Deep-freezes a state so that a reducer writing into it in place throws. */
 function frozen<T>(value: T): T {

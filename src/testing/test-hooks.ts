@@ -1,16 +1,16 @@
 import { Injector, Type } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { LivingAreaItemService } from '../services/living-area-item.service';
-import { LivingAreaService } from '../services/living-area.service';
-import { InventoryService } from '../services/inventory.service';
-import { UserService } from '../services/user.service';
-import { CameraService } from '../services/camera.service';
-import { AppDb, APP_DB_SCHEMA, NATIVE_SCHEMA_VERSION } from './database';
-import { InventoryRepository, splitDetailedInventory } from './inventory.repository';
-import { LivingAreaItemRepository } from './living-area-item.repository';
-import { LivingAreaRepository } from './living-area.repository';
-import { PendingRequestService } from './pending-request.service';
-import { SessionRepository } from './session.repository';
+import { LivingAreaItemService } from '@services/living-area-item.service';
+import { LivingAreaService } from '@services/living-area.service';
+import { InventoryService } from '@services/inventory.service';
+import { UserService } from '@services/user.service';
+import { CameraService } from '@services/camera.service';
+import { AppDb, APP_DB_SCHEMA, NATIVE_SCHEMA_VERSION } from '@storage/database';
+import { InventoryRepository, splitDetailedInventory } from '@storage/inventory.repository';
+import { LivingAreaItemRepository } from '@storage/living-area-item.repository';
+import { LivingAreaRepository } from '@storage/living-area.repository';
+import { PendingRequestService } from '@storage/pending-request.service';
+import { SessionRepository } from '@storage/session.repository';
 
 /**
  * What builds made for the browser journeys and benchmarks put under

@@ -1,7 +1,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { Inventory, Rating } from '../models/general.models';
-import { DetailedInventory, ItemDiagnostic, LivingArea } from '../models/living-item.models';
-import { AppDb } from './database';
+import { Inventory, Rating } from '@models/general.models';
+import { DetailedInventory, ItemDiagnostic, LivingArea } from '@models/living-item.models';
+import { AppDb } from '@storage/database';
 
 let counter = 0;
 
