@@ -56,6 +56,9 @@ module.exports = tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'e2e/.artifacts/**',
+      // Native shells: generated projects, with a copy of the web build inside.
+      'android/**',
+      'ios/**',
     ],
   },
   {
