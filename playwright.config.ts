@@ -66,6 +66,9 @@ export default defineConfig({
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
     trace: 'retain-on-failure',
+    // The build registers a service worker; journeys that do not test it keep it out, so that
+    // their request interceptions see every request. The offline-start journeys allow it.
+    serviceWorkers: 'block',
     screenshot: { mode: 'only-on-failure', fullPage: false },
     launchOptions: {
       executablePath: chromium,
