@@ -59,6 +59,7 @@ module.exports = tseslint.config(
       // Native shells: generated projects, with a copy of the web build inside.
       'android/**',
       'ios/**',
+      '.native-check-*/**',
     ],
   },
   {

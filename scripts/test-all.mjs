@@ -1,10 +1,10 @@
-// Every test of the project, in order: lint, unit tests, server tests, browser journeys.
+// Every test of the project, in order: lint, unit tests, server tests, native shells, browser journeys.
 // Each runner prints its own output; the counts are then read from machine-readable reports and
 // added up into the last line, `N passed, N failed`, which CI reads. The exit code is non-zero
 // when anything failed or a runner crashed (a crashed runner counts as at least one failure).
 //
 //   node scripts/test-all.mjs              all runners
-//   node scripts/test-all.mjs unit e2e     only these (lint, unit, server, e2e)
+//   node scripts/test-all.mjs unit e2e     only these (lint, unit, server, native, e2e)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,7 +18,7 @@ const reports = mkdtempSync(path.join(tmpdir(), 'zanoru-test-'));
 // left of the budget when that is less than its own limit.
 //   ZANORU_TEST_MINUTES=<n>         one limit for every runner
 //   ZANORU_TEST_BUDGET_MINUTES=<n>  the budget of the whole run (default 60)
-const MINUTES = { lint: 5, unit: 15, server: 15, e2e: 40 };
+const MINUTES = { lint: 5, unit: 15, server: 15, native: 5, e2e: 40 };
 const budgetEnds = Date.now() + Number(process.env.ZANORU_TEST_BUDGET_MINUTES ?? 60) * 60_000;
 const runnerEnds = {};
 const timeLeft = (name) => Math.max(1000, Math.min(runnerEnds[name], budgetEnds) - Date.now());
@@ -43,6 +43,22 @@ function result(code, passed, failed, note = '') {
     note = note || `exited with code ${code}`;
   }
   return { passed, failed, note };
+}
+
+/** Counts of Node's test runner, which ends with "ℹ pass N" (spec reporter) or "# pass N" (TAP, when piped). */
+function nodeTestResult(code, output) {
+  const counts = {};
+  for (const m of output.matchAll(/^(?:ℹ|#) (tests|pass|fail|cancelled|skipped|todo) (\d+)\s*$/gm)) {
+    counts[m[1]] = Number(m[2]);
+  }
+  if (counts.pass === undefined) return result(code || 1, 0, 1, 'no summary from the test runner');
+  const skipped = (counts.skipped ?? 0) + (counts.todo ?? 0);
+  return result(
+    code,
+    counts.pass,
+    (counts.fail ?? 0) + (counts.cancelled ?? 0),
+    skipped ? `${skipped} skipped` : '',
+  );
 }
 
 /** Runs a runner's command in what is left of its time; a stopped command gives the code 'timeout'. */
@@ -104,19 +120,15 @@ const runners = {
       return { passed: 0, failed: 0, note: 'skipped: server/ has no package.json', skipped: true };
     }
     const { code, output } = await exec('server', 'npm', ['--prefix', 'server', 'test'], { capture: true });
-    // Node's test runner ends with "ℹ pass N" (spec reporter) or "# pass N" (TAP, when piped).
-    const counts = {};
-    for (const m of output.matchAll(/^(?:ℹ|#) (tests|pass|fail|cancelled|skipped|todo) (\d+)\s*$/gm)) {
-      counts[m[1]] = Number(m[2]);
-    }
-    if (counts.pass === undefined) return result(code || 1, 0, 1, 'no summary from the test runner');
-    const skipped = (counts.skipped ?? 0) + (counts.todo ?? 0);
-    return result(
-      code,
-      counts.pass,
-      (counts.fail ?? 0) + (counts.cancelled ?? 0),
-      skipped ? `${skipped} skipped` : '',
-    );
+    return nodeTestResult(code, output);
+  },
+
+  // The Android and iOS shells: a release build, `cap sync` on a copy of them, the permissions.
+  async native() {
+    const { code, output } = await exec('native', process.execPath, ['--test', 'scripts/native/'], {
+      capture: true,
+    });
+    return nodeTestResult(code, output);
   },
 
   async e2e() {
@@ -150,7 +162,13 @@ const runners = {
   },
 };
 
-const labels = { lint: 'Lint', unit: 'Unit tests', server: 'Server tests', e2e: 'Browser journeys' };
+const labels = {
+  lint: 'Lint',
+  unit: 'Unit tests',
+  server: 'Server tests',
+  native: 'Native shells',
+  e2e: 'Browser journeys',
+};
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((w) => !(w in runners));
 if (unknown.length) {
