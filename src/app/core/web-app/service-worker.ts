@@ -26,7 +26,7 @@ export function serviceWorkerWanted(devMode: boolean, platform: string): boolean
  */
 export function provideWebAppShell(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('app-worker.js', {
       enabled: serviceWorkerWanted(isDevMode(), Capacitor.getPlatform()),
       // Registered once the first screen has settled, so that filling the cache does not compete
       // with the start itself; at the latest after 10 s.
