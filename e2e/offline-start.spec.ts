@@ -1,9 +1,11 @@
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, readTable, STAND_IN_URL, test } from './fixtures';
 import {
   cachedAddresses,
+  checkForNewVersion,
   fetchOutcome,
   loadedThroughWorker,
   missingFromOfflineCopy,
+  serveVersionedApp,
   waitForOfflineCopy,
 } from './support/offline-start';
 import { IS_ONLINE_SOURCE, readIsOnline } from './support/state';
@@ -15,6 +17,9 @@ import {
   synchronise,
   waitForSignedInAgent,
 } from './support/sync-app';
+
+const NEW_VERSION_NOTICE =
+  'Hay una nueva versión de Zanoru App. Se aplicará la próxima vez que abras la aplicación.';
 
 // These journeys are about the service worker, which the other journeys keep out.
 test.use({ serviceWorkers: 'allow' });
@@ -128,4 +133,35 @@ test('a first visit keeps the app shell, pictures and reference tables for later
     expect(kept).toContain(file);
   }
   expect(await missingFromOfflineCopy(page)).toEqual([]);
+});
+
+test('a new version is announced and opens at the next start, not under the agent’s hands', async ({
+  page,
+  baseURL,
+  snap,
+}) => {
+  const app = await serveVersionedApp(baseURL!);
+  try {
+    await page.goto(`${app.url}/auth/login`);
+    await expect(page.getByLabel('Correo', { exact: true })).toBeVisible();
+    await waitForOfflineCopy(page);
+    // The app as it starts from then on: from the worker, which then knows which version it runs.
+    await page.reload();
+    await expect(page.getByLabel('Correo', { exact: true })).toBeVisible();
+    expect(await loadedThroughWorker(page)).toBe(true);
+
+    app.publishNewVersion('2');
+    await checkForNewVersion(page);
+    await expect(page.getByText(NEW_VERSION_NOTICE)).toBeVisible({ timeout: 30_000 });
+    await snap('new version notice');
+    // The running app is left as it is: what the agent was typing stays.
+    await page.getByLabel('Correo', { exact: true }).fill(DEMO_ACCOUNTS.agent);
+    expect(await page.locator('meta[name="zanoru-version"]').count()).toBe(0);
+
+    await page.reload();
+    await expect(page.locator('meta[name="zanoru-version"]')).toHaveAttribute('content', '2');
+    await expect(page.getByLabel('Correo', { exact: true })).toBeVisible();
+  } finally {
+    await app.close();
+  }
 });

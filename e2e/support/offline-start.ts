@@ -1,4 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 /**
  * Helpers of the offline-start journeys: the app's service worker and its copy of the app.
@@ -70,5 +73,73 @@ export function fetchOutcome(page: Page, url: string): Promise<number | 'network
         () => 'network error' as const,
       ),
     url,
+  );
+}
+
+export interface VersionedApp {
+  /** Where the copy is served (its own origin, so its worker and caches are its own). */
+  readonly url: string;
+  /** From now on, a new version of the app is published: its index.html carries `marker`. */
+  publishNewVersion(marker: string): void;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the app under test from a second address, with one twist: after `publishNewVersion`,
+ * index.html carries a marker and the worker's manifest (ngsw.json) lists the new file, as a new
+ * release of the app would. Everything else is passed on from the app's own server.
+ */
+export async function serveVersionedApp(baseURL: string): Promise<VersionedApp> {
+  const upstream = new URL(baseURL).origin.replace('//localhost', '//127.0.0.1');
+  let marker: string | null = null;
+  const versioned = async (pathname: string): Promise<{ type: string; body: string } | null> => {
+    if (!marker) return null;
+    const index = (await (await fetch(`${upstream}/index.html`)).text()).replace(
+      '</head>',
+      `<meta name="zanoru-version" content="${marker}" /></head>`,
+    );
+    if (pathname === '/index.html' || pathname === '/')
+      return { type: 'text/html; charset=utf-8', body: index };
+    if (pathname === '/ngsw.json') {
+      const manifest = await (await fetch(`${upstream}/ngsw.json`)).json();
+      manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+      return { type: 'application/json', body: JSON.stringify(manifest) };
+    }
+    return null;
+  };
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const own = await versioned(url.pathname);
+    if (own) {
+      res.writeHead(200, { 'content-type': own.type, 'cache-control': 'no-cache' }).end(own.body);
+      return;
+    }
+    const reply = await fetch(upstream + url.pathname + url.search).catch(() => null);
+    if (!reply) return void res.writeHead(502).end();
+    res.writeHead(reply.status, {
+      'content-type': reply.headers.get('content-type') ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    res.end(Buffer.from(await reply.arrayBuffer()));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}`,
+    publishNewVersion(m) {
+      marker = m;
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Asks the page's service worker to look for a new version now, as it does now and then. */
+export async function checkForNewVersion(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    navigator.serviceWorker.controller?.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: Date.now() }),
   );
 }
