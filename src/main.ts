@@ -1,19 +1,28 @@
-import { ApplicationConfig } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/core/app.config';
 import { crashReporterEnabled } from './app/core/crash-reporter.options';
+import { EarlyErrorHandler } from './app/core/early-errors';
 import { environment } from './environments/environment';
 
 async function start(): Promise<void> {
-  let config: ApplicationConfig = appConfig;
-  // The crash reporter comes first, so that it sees whatever goes wrong while the app comes up.
-  // It is loaded on demand: builds without it do not carry it.
-  if (crashReporterEnabled(environment)) {
-    const { startCrashReporter } = await import('./app/core/crash-reporter');
-    config = { providers: [...appConfig.providers, ...startCrashReporter(environment)] };
+  if (!crashReporterEnabled(environment)) {
+    await bootstrapApplication(AppComponent, appConfig);
+    return;
   }
-  await bootstrapApplication(AppComponent, config);
+  // The first screen does not wait for the crash reporter: errors until it has started are kept
+  // and handed to it then. Builds without a reporter do not carry its code at all.
+  const early = new EarlyErrorHandler();
+  try {
+    await bootstrapApplication(AppComponent, {
+      providers: [...appConfig.providers, { provide: ErrorHandler, useValue: early }],
+    });
+  } catch (err) {
+    early.handleError(err);
+  }
+  const { startCrashReporter } = await import('./app/core/crash-reporter');
+  early.attach(startCrashReporter(environment));
 }
 
 start().catch((err) => console.error(err));
