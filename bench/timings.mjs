@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { run } from '../scripts/lib/run.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
-import { median } from './db-lib/app-page.mjs';
+import { median } from './db-lib/ratios.mjs';
 import { startStandIn } from './db-lib/stand-in.mjs';
 
 const ROUNDS = Number(process.env.ZANORU_BENCH_ROUNDS ?? 5);
