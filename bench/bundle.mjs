@@ -1,15 +1,19 @@
-// The production build's initial bundle: what the phone must load before the first screen,
-// raw and gzip-compressed, against Angular's default budget for it (500 kB warning, 1 MB error).
-// The build goes to a scratch folder, so www/ (what `npx cap sync` ships) is left as it was.
+// The release build's initial bundle: what the phone must load before the first screen, raw,
+// gzip and brotli, against the app's goal (170 kB gzip) and Angular's default budget (500 kB
+// warning, 1 MB error, raw). The build is the release with a crash-report address set (the
+// "reporting" configuration), so that the figure counts what a real release loads. It goes to a
+// scratch folder, so www/ (what `npx cap sync` ships) is left as it was.
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { run } from '../scripts/lib/run.mjs';
 
 // Angular counts budgets in kB of 1000 bytes.
 const WARNING = 500_000;
 const ERROR = 1_000_000;
+const GOAL_GZIP = 170_000;
+const GOAL_RAW = 650_000;
 const kB = (n) => `${(n / 1000).toFixed(2)} kB`;
 
 const out = mkdtempSync(path.join(tmpdir(), 'zanoru-bundle-'));
@@ -21,10 +25,12 @@ try {
 
 /** Builds and prints the figures; the exit code to leave with. */
 async function measure() {
-  console.log('Building the app (production configuration)...');
-  const build = await run('npx', ['ng', 'build', '--configuration', 'production', `--output-path=${out}`], {
-    capture: true,
-  });
+  console.log('Building the app (release with a crash-report address: "reporting" configuration)...');
+  const build = await run(
+    'npx',
+    ['ng', 'build', '--configuration', 'reporting', `--output-path=${out}`, '--stats-json'],
+    { capture: true },
+  );
   if (build.code !== 0) {
     // A build over the error budget writes no files, but its own table still has the figures.
     const fromLog = initialFromLog(build.output);
@@ -66,24 +72,39 @@ async function measure() {
   }
   const files = [...initial].map((name) => {
     const body = readFileSync(path.join(web, name));
-    return { name, raw: body.length, gzip: gzipSync(body).length };
+    return { name, raw: body.length, gzip: gzipSync(body).length, brotli: brotliCompressSync(body).length };
   });
   files.sort((a, b) => b.raw - a.raw);
   const raw = files.reduce((n, f) => n + f.raw, 0);
   const gzip = files.reduce((n, f) => n + f.gzip, 0);
+  const brotli = files.reduce((n, f) => n + f.brotli, 0);
 
   const lazy = readdirSync(web)
     .filter((f) => f.endsWith('.js') && !initial.has(f))
     .reduce((n, f) => n + statSync(path.join(web, f)).size, 0);
 
-  console.log('\nInitial bundle of the production build\n');
-  console.log(`${'file'.padEnd(28)} ${'raw'.padStart(12)} ${'gzip'.padStart(12)}`);
-  for (const f of files)
-    console.log(`${f.name.padEnd(28)} ${kB(f.raw).padStart(12)} ${kB(f.gzip).padStart(12)}`);
-  console.log(`${'initial total'.padEnd(28)} ${kB(raw).padStart(12)} ${kB(gzip).padStart(12)}`);
+  const row = (name, f) =>
+    console.log(
+      `${name.padEnd(28)} ${kB(f.raw).padStart(12)} ${kB(f.gzip).padStart(12)} ${kB(f.brotli).padStart(12)}`,
+    );
+  console.log('\nInitial bundle of the release build (crash reporter on)\n');
+  console.log(`${'file'.padEnd(28)} ${'raw'.padStart(12)} ${'gzip'.padStart(12)} ${'brotli'.padStart(12)}`);
+  for (const f of files) row(f.name, f);
+  row('initial total', { raw, gzip, brotli });
   const reported = initialFromLog(build.output)?.raw;
   if (reported) console.log(`(the build itself reports an initial total of ${reported} raw)`);
   console.log(`lazy chunks, all together: ${kB(lazy)} raw`);
+
+  const packages = largestPackages(web, initial);
+  if (packages.length) {
+    console.log('\nlargest packages in the initial files (raw bytes in the output):');
+    for (const [name, bytes] of packages) console.log(`  ${name.padEnd(36)} ${kB(bytes).padStart(12)}`);
+  }
+
+  console.log(
+    `\nfirst load: ${kB(gzip)} gzip (goal ≤ ${kB(GOAL_GZIP)}: ${gzip <= GOAL_GZIP ? 'met' : 'missed'}), ` +
+      `${kB(raw)} raw (goal ≤ ${kB(GOAL_RAW)}: ${raw <= GOAL_RAW ? 'met' : 'missed'})`,
+  );
 
   const verdict =
     raw > ERROR ? 'OVER the error budget' : raw > WARNING ? 'over the warning budget' : 'within budget';
@@ -93,6 +114,23 @@ async function measure() {
   );
   console.log(`gzip ratio: ${(gzip / raw).toFixed(3)} (zlib, default level)`);
   return 0;
+}
+
+/** The five packages that weigh most in the initial files, from the build's stats (esbuild metafile). */
+function largestPackages(web, initial) {
+  const stats = [path.join(web, '..', 'stats.json'), path.join(web, 'stats.json')].find((p) => existsSync(p));
+  if (!stats) return [];
+  const { outputs } = JSON.parse(readFileSync(stats, 'utf8'));
+  const byPackage = new Map();
+  for (const [file, output] of Object.entries(outputs)) {
+    if (!initial.has(path.basename(file))) continue;
+    for (const [input, { bytesInOutput }] of Object.entries(output.inputs ?? {})) {
+      const m = input.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+      const name = m ? m[1] : 'the app itself (src/)';
+      byPackage.set(name, (byPackage.get(name) ?? 0) + bytesInOutput);
+    }
+  }
+  return [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 5);
 }
 
 /** "Initial total" row of the build's own table: raw and estimated transfer size, as printed. */

@@ -3,7 +3,8 @@
 //   2. getByLivingArea of one 40-item environment of that copy.
 // Each is set beside the same work done through raw IndexedDB in the same page (same tables,
 // keys, indexes and strict durability); the ratio app ÷ raw is the figure. No time is asserted.
-import { median, openAppPage } from './db-lib/app-page.mjs';
+import { openAppPage } from './db-lib/app-page.mjs';
+import { formatRatio, median, pairedRatios } from './db-lib/ratios.mjs';
 
 const LEVELS = 7;
 const AREAS = 20;
@@ -99,8 +100,9 @@ try {
 
       const save = { app: [], raw: [] };
       let kept = null;
-      for (let run = 0; run < SAVE_RUNS; run++) {
-        const last = run === SAVE_RUNS - 1;
+      // Round 0 warms both sides up (code paths, the disk) and is not counted.
+      for (let run = 0; run <= SAVE_RUNS; run++) {
+        const last = run === SAVE_RUNS;
         // Alternate which side goes first, so neither always meets a warm or a busy disk.
         for (const side of run % 2 ? ['raw', 'app'] : ['app', 'raw']) {
           const name = `zanoru-bench-${side}-${run}`;
@@ -111,7 +113,7 @@ try {
             await repos.db.open();
             const t0 = performance.now();
             await repos.inventories.saveSplitInventory(split);
-            save.app.push(performance.now() - t0);
+            if (run > 0) save.app.push(performance.now() - t0);
             if (last) kept = { ...kept, app: repos, appName: name };
             else {
               repos.db.close();
@@ -121,7 +123,7 @@ try {
             const db = await openRaw(name);
             const t0 = performance.now();
             await rawSave(db, split);
-            save.raw.push(performance.now() - t0);
+            if (run > 0) save.raw.push(performance.now() - t0);
             if (last) kept = { ...kept, raw: db, rawName: name };
             else {
               db.close();
@@ -132,20 +134,21 @@ try {
       }
 
       // One 40-item environment of the last copy, read through each side in turn.
-      const environmentId = `inv-${SAVE_RUNS - 1}-env-${3 * AREAS + 7}`;
+      const environmentId = `inv-${SAVE_RUNS}-env-${3 * AREAS + 7}`;
       const check = [
         (await kept.app.items.getByLivingArea(environmentId)).length,
         (await rawByLivingArea(kept.raw, environmentId)).length,
       ];
       const read = { app: [], raw: [] };
-      for (let b = 0; b < READ_BATCHES; b++) {
+      for (let b = 0; b <= READ_BATCHES; b++) {
         for (const side of b % 2 ? ['raw', 'app'] : ['app', 'raw']) {
           const t0 = performance.now();
           for (let k = 0; k < READS_PER_BATCH; k++) {
             if (side === 'app') await kept.app.items.getByLivingArea(environmentId);
             else await rawByLivingArea(kept.raw, environmentId);
           }
-          read[side].push(((performance.now() - t0) / READS_PER_BATCH) * 1000);
+          // Batch 0 is the warm-up.
+          if (b > 0) read[side].push(((performance.now() - t0) / READS_PER_BATCH) * 1000);
         }
       }
       kept.app.db.close();
@@ -166,13 +169,15 @@ try {
   const saveRaw = median(r.save.raw);
   const readApp = median(r.read.app);
   const readRaw = median(r.read.raw);
-  const row = (label, app, raw, unit) =>
+  const row = (label, app, raw, unit, ratio) =>
     console.log(
       `${label.padEnd(44)} ${app.toFixed(unit === 'ms' ? 1 : 0).padStart(9)} ${unit}  ${raw
         .toFixed(unit === 'ms' ? 1 : 0)
-        .padStart(9)} ${unit}  ${(app / raw).toFixed(2).padStart(6)}`,
+        .padStart(9)} ${unit}  ${formatRatio(ratio)}`,
     );
-  console.log(`\nOffline copy in headless Chromium (medians; ratio = app ÷ raw IndexedDB)\n`);
+  console.log(
+    `\nOffline copy in headless Chromium (medians; ratio = app ÷ raw IndexedDB, median of paired rounds)\n`,
+  );
   console.log(
     `${'operation'.padEnd(44)} ${'app'.padStart(12)}  ${'raw'.padStart(12)}  ${'ratio'.padStart(6)}`,
   );
@@ -181,8 +186,15 @@ try {
     saveApp,
     saveRaw,
     'ms',
+    pairedRatios(r.save.app, r.save.raw),
   );
-  row(`getByLivingArea, ${ITEMS} items (per call)`, readApp, readRaw, 'µs');
+  row(
+    `getByLivingArea, ${ITEMS} items (per call)`,
+    readApp,
+    readRaw,
+    'µs',
+    pairedRatios(r.read.app, r.read.raw),
+  );
   console.log(`\nsaveSplitInventory runs (ms): app ${r.save.app.map((t) => t.toFixed(0)).join(' ')}`);
   console.log(`                              raw ${r.save.raw.map((t) => t.toFixed(0)).join(' ')}`);
 } finally {

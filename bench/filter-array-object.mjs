@@ -23,7 +23,7 @@ try {
     outfile: bundle,
     logLevel: 'error',
   });
-  const { filterArrayObject } = await import(pathToFileURL(bundle).href);
+  const { filterArrayObject, prepareSearch } = await import(pathToFileURL(bundle).href);
 
   const places = loadPlaces();
   console.log(
@@ -40,7 +40,11 @@ try {
     { label: '"" (empty: the list itself)', search: '' },
   ];
 
-  // The very first search folds every name; later keystrokes find them folded.
+  // The app folds a list's names when the list arrives (in an idle moment of the search sheet);
+  // the first keystroke after that is what the agent feels.
+  const p0 = performance.now();
+  prepareSearch(places, 'name');
+  const folding = (performance.now() - p0) * 1000;
   const c0 = performance.now();
   filterArrayObject(places, 'name', 'b');
   const cold = (performance.now() - c0) * 1000;
@@ -79,7 +83,8 @@ try {
   console.log(
     `\none keystroke over ${places.length} names: median of the slowest keystroke ${worst.toFixed(1)} µs`,
   );
-  console.log(`first search after start (nothing folded yet): ${cold.toFixed(1)} µs`);
+  console.log(`folding the list when it arrives (idle time, once): ${folding.toFixed(1)} µs`);
+  console.log(`first keystroke after the list arrived: ${cold.toFixed(1)} µs (goal < 1,000 µs)`);
   console.log(`(a frame at 60 Hz lasts 16,667 µs)`);
 } finally {
   rmSync(scratch, { recursive: true, force: true });

@@ -3,12 +3,15 @@
 //
 //   node scripts/serve-static.mjs [--root www] [--port 4300] [--host 127.0.0.1]
 //
+// It answers as a real host of the web build would: text compressed with brotli or gzip (as the
+// browser accepts), hashed bundles cached for a year, everything else revalidated.
 // No dependency beyond Node itself, so it runs right after `npm ci`.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +34,58 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
   '.wasm': 'application/wasm',
 };
+
+// Angular's output hashing names bundles "main-ABCD1234.js", "chunk-ABCD1234.js", "styles-….css".
+const HASHED = /-[A-Z0-9]{8}\.(?:js|css)$/;
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+]);
+
+/** How long a browser may keep a file without asking again. */
+export function cacheControl(file) {
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The encoding to send: brotli before gzip, and neither when the browser refuses it ("br;q=0"). */
+export function chooseEncoding(acceptEncoding = '') {
+  const accepted = new Map(
+    acceptEncoding
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([name]) => name)
+      .map(([name, ...params]) => {
+        const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+        return [name.toLowerCase(), q ? Number(q.slice(2)) : 1];
+      }),
+  );
+  for (const name of ['br', 'gzip']) if ((accepted.get(name) ?? accepted.get('*') ?? 0) > 0) return name;
+  return null;
+}
+
+// Compressed bodies, made once per file version (a rebuild changes the modification time).
+const compressed = new Map();
+function compressedBody(file, stat, encoding) {
+  const key = `${encoding}:${file}`;
+  const hit = compressed.get(key);
+  if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit.body;
+  const raw = readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        })
+      : gzipSync(raw, { level: 9 });
+  compressed.set(key, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+  return body;
+}
 
 /**
  * Maps a request path to a file under `root`, or null when the path leaves the root or names
@@ -85,14 +140,24 @@ export function serveStatic({ root = 'www', port = 4300, host = '127.0.0.1', qui
       file = shell;
     }
     const ext = path.extname(file).toLowerCase();
-    const size = statSync(file).size;
-    res.writeHead(200, {
+    const stat = statSync(file);
+    // The shell and every file without a hash in its name are asked for again each time (the
+    // service worker's files among them); the hashed bundles never change under their name.
+    const headers = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
-      'content-length': size,
-      // The shell must always be fresh; the hashed bundles never change under their name.
-      'cache-control': file === shell ? 'no-cache' : 'public, max-age=31536000, immutable',
+      'cache-control': cacheControl(file),
       'x-content-type-options': 'nosniff',
-    });
+    };
+    const compressible = COMPRESSIBLE.has(ext) && stat.size > 512;
+    if (compressible) headers['vary'] = 'accept-encoding';
+    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+    if (encoding) {
+      const body = compressedBody(file, stat, encoding);
+      res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'content-length': stat.size });
     if (req.method === 'HEAD') {
       res.end();
       return;

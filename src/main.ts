@@ -1,21 +1,31 @@
-import { ApplicationConfig } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/core/app.config';
-import { provideWebAppShell } from './app/core/web-app/service-worker';
 import { crashReporterEnabled } from './app/core/crash-reporter.options';
+import { EarlyErrorHandler } from './app/core/early-errors';
+import { provideWebAppShell } from './app/core/web-app/service-worker';
 import { environment } from './environments/environment';
 
 async function start(): Promise<void> {
   // The web build's service worker; it stays off in the development server and the phone shells.
-  let config: ApplicationConfig = { providers: [...appConfig.providers, provideWebAppShell()] };
-  // The crash reporter comes first, so that it sees whatever goes wrong while the app comes up.
-  // It is loaded on demand: builds without it do not carry it.
-  if (crashReporterEnabled(environment)) {
-    const { startCrashReporter } = await import('./app/core/crash-reporter');
-    config = { providers: [...config.providers, ...startCrashReporter(environment)] };
+  const providers = [...appConfig.providers, provideWebAppShell()];
+  if (!crashReporterEnabled(environment)) {
+    await bootstrapApplication(AppComponent, { providers });
+    return;
   }
-  await bootstrapApplication(AppComponent, config);
+  // The first screen does not wait for the crash reporter: errors until it has started are kept
+  // and handed to it then. Builds without a reporter do not carry its code at all.
+  const early = new EarlyErrorHandler();
+  try {
+    await bootstrapApplication(AppComponent, {
+      providers: [...providers, { provide: ErrorHandler, useValue: early }],
+    });
+  } catch (err) {
+    early.handleError(err);
+  }
+  const { startCrashReporter } = await import('./app/core/crash-reporter');
+  early.attach(startCrashReporter(environment));
 }
 
 start().catch((err) => console.error(err));

@@ -98,9 +98,4 @@ export async function openAppPage() {
   }
 }
 
-/** Median of a list of numbers. */
-export function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
+export { median } from './ratios.mjs';

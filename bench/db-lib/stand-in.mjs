@@ -18,8 +18,17 @@ function freePort() {
   });
 }
 
-export async function startStandIn() {
-  const port = await freePort();
+/** `port`: where to listen (a build that has its stand-in address compiled in needs 3000). */
+export async function startStandIn({ port: wanted } = {}) {
+  const port = wanted ?? (await freePort());
+  if (wanted) {
+    const taken = await fetch(`http://127.0.0.1:${wanted}/`).then(
+      () => true,
+      () => false,
+    );
+    if (taken)
+      throw new Error(`Port ${wanted} is in use; stop what listens there (another stand-in?) first.`);
+  }
   const scratch = mkdtempSync(path.join(tmpdir(), 'zanoru-bench-stand-in-'));
   const url = `http://127.0.0.1:${port}`;
   const child = spawn('npm', ['--prefix', 'server', 'start'], {

@@ -1,10 +1,10 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment as development } from '../../environments/environment';
 import { environment as production } from '../../environments/environment.prod';
 import { logCollectorSettings } from './app.config';
 import { APP_CONFIG } from './config';
 import { CrashReporterClient, startCrashReporter } from './crash-reporter';
+import { EARLY_ERRORS_KEPT, EarlyErrorHandler } from './early-errors';
 import { LogLevel } from './log-collector';
 
 describe('build settings', () => {
@@ -42,15 +42,23 @@ describe('build settings', () => {
 });
 
 describe('crash reporter start', () => {
-  it('reports under the release tag, replays one session in ten and every one with an error', () => {
+  function fakeClient(replayLoad: Promise<unknown>) {
     const handler = { handleError: vi.fn() };
-    const replay = { name: 'Replay' };
-    const client = {
-      init: vi.fn(),
-      replayIntegration: vi.fn(() => replay),
-      createErrorHandler: vi.fn(() => handler),
+    return {
+      handler,
+      client: {
+        init: vi.fn(),
+        addIntegration: vi.fn(),
+        createErrorHandler: vi.fn(() => handler),
+        loadReplay: vi.fn(() => replayLoad),
+      },
     };
-    const providers = startCrashReporter(
+  }
+
+  it('reports under the release tag, replays one session in ten and every one with an error', async () => {
+    const replay = { name: 'Replay' };
+    const { client, handler } = fakeClient(Promise.resolve(replay));
+    const errorHandler = startCrashReporter(
       { ...production, crashReportAddress: 'https://public@ingest.example/42' },
       client as unknown as CrashReporterClient,
     );
@@ -66,7 +74,38 @@ describe('crash reporter start', () => {
     // The default integrations, session tracking among them, stay on; failed requests are not
     // captured, since the request pipeline logs them itself.
     expect(options['defaultIntegrations']).toBeUndefined();
-    expect(options['integrations']).toEqual([replay]);
-    expect(providers).toEqual([{ provide: ErrorHandler, useValue: handler }]);
+    expect(errorHandler).toBe(handler);
+    // Replay joins once its own chunk is there.
+    await vi.waitFor(() => expect(client.addIntegration).toHaveBeenCalledWith(replay));
+  });
+
+  it('keeps reporting when the replay chunk cannot load', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { client, handler } = fakeClient(Promise.reject(new Error('offline')));
+    expect(startCrashReporter(production, client as unknown as CrashReporterClient)).toBe(handler);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(client.addIntegration).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('errors before the crash reporter has started', () => {
+  it('are printed, kept (the newest ones) and handed over in order once it is attached', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const early = new EarlyErrorHandler();
+    for (let i = 0; i < EARLY_ERRORS_KEPT + 2; i++) early.handleError(`e${i}`);
+    expect(error).toHaveBeenCalledTimes(EARLY_ERRORS_KEPT + 2);
+
+    const reporter = { handleError: vi.fn() };
+    early.attach(reporter);
+    const handed = reporter.handleError.mock.calls.map(([e]) => e);
+    expect(handed).toHaveLength(EARLY_ERRORS_KEPT);
+    expect(handed[0]).toBe('e2');
+    expect(handed.at(-1)).toBe(`e${EARLY_ERRORS_KEPT + 1}`);
+
+    early.handleError('late');
+    expect(reporter.handleError).toHaveBeenLastCalledWith('late');
+    expect(error).toHaveBeenCalledTimes(EARLY_ERRORS_KEPT + 2);
+    error.mockRestore();
   });
 });

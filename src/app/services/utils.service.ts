@@ -1,7 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-// Loaded with the app, not on first use: a notice must show even when the device went offline
-// before any notice was needed.
-import { ToastController } from '@ionic/angular/toast-controller';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { LogCollector } from '../core/log-collector';
 import { PlatformPlugins } from './platform-plugins.service';
 
@@ -10,13 +8,33 @@ export type NoticePosition = 'top' | 'middle' | 'bottom';
 /** Notices, the error log and the screen-orientation lock. */
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly logger = inject(LogCollector);
   private readonly plugins = inject(PlatformPlugins);
+  private toasts?: Promise<ToastController>;
+
+  constructor() {
+    // The notice code is not in the first load; it is fetched as soon as the app has a quiet
+    // moment, so that a notice still shows when the network went away before the first one.
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback;
+    const soon = idle ? (run: () => void) => idle(run) : (run: () => void) => setTimeout(run, 1000);
+    soon(() => void this.toastController().catch(() => undefined));
+  }
+
+  private toastController(): Promise<ToastController> {
+    this.toasts ??= import('@ionic/angular/toast-controller').then((m) =>
+      this.injector.get(m.ToastController),
+    );
+    // A failed fetch (offline before it arrived) is tried again with the next notice.
+    this.toasts.catch(() => (this.toasts = undefined));
+    return this.toasts;
+  }
 
   /** Shows `message` briefly over the screen, in the app's notice style. */
   async toast(message: string, duration = 2000, position: NoticePosition = 'top'): Promise<void> {
-    const notice = await this.toastController.create({
+    const notice = await (
+      await this.toastController()
+    ).create({
       message,
       duration,
       position,

@@ -25,6 +25,31 @@ export function foldForSearch(value: unknown): string {
   return folded;
 }
 
+// The folded texts of a list, in its order, kept with the raw texts they came from: a record
+// changed in place is folded again, a list dropped by its owner takes its column with it.
+interface FoldedColumn {
+  raw: unknown[];
+  folded: string[];
+}
+const COLUMNS = new WeakMap<readonly unknown[], Map<string, FoldedColumn>>();
+
+function foldedColumn(list: readonly unknown[], path: string): FoldedColumn {
+  let byPath = COLUMNS.get(list);
+  if (!byPath) COLUMNS.set(list, (byPath = new Map()));
+  let column = byPath.get(path);
+  if (!column) byPath.set(path, (column = { raw: [], folded: [] }));
+  const keys = path.split('.');
+  for (let i = 0; i < list.length; i++) {
+    const raw = readKeys(list[i], keys);
+    if (i >= column.folded.length || column.raw[i] !== raw) {
+      column.raw[i] = raw;
+      column.folded[i] = foldForSearch(raw);
+    }
+  }
+  column.raw.length = column.folded.length = list.length;
+  return column;
+}
+
 /**
  * Keeps the records whose field at `path` contains `search` anywhere, ignoring case and accents
  * on both sides, in the order given. An empty list or an empty search gives back the very list.
@@ -35,7 +60,44 @@ export function filterArrayObject<T>(
   search: string | null | undefined,
 ): readonly T[] {
   if (!list || list.length === 0 || !search) return list ?? [];
+  if (path == null) return [];
   const needle = foldForSearch(search);
-  const keys = path == null ? null : path.split('.');
-  return list.filter((record) => keys !== null && foldForSearch(readKeys(record, keys)).includes(needle));
+  const { folded } = foldedColumn(list, path);
+  const kept: T[] = [];
+  for (let i = 0; i < list.length; i++) if (folded[i].includes(needle)) kept.push(list[i]);
+  return kept;
+}
+
+/**
+ * Folds the texts of a list ahead of its first search, so that the first keystroke costs what the
+ * later ones do. Meant for when a list arrives; `prepareSearchWhenIdle` does it in a quiet moment.
+ */
+export function prepareSearch(
+  list: readonly unknown[] | null | undefined,
+  path: string | null | undefined,
+): void {
+  if (!list || path == null) return;
+  // A search for nothing that matches runs the very code a keystroke runs, over every record.
+  filterArrayObject(list, path, '\u0000');
+}
+
+type IdleWindow = typeof globalThis & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** `prepareSearch` once the page is idle (at the latest after `timeoutMs`); returns a cancel. */
+export function prepareSearchWhenIdle(
+  list: readonly unknown[] | null | undefined,
+  path: string | null | undefined,
+  timeoutMs = 500,
+): () => void {
+  if (!list || list.length === 0 || path == null) return () => undefined;
+  const page = globalThis as IdleWindow;
+  if (page.requestIdleCallback && page.cancelIdleCallback) {
+    const handle = page.requestIdleCallback(() => prepareSearch(list, path), { timeout: timeoutMs });
+    return () => page.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(() => prepareSearch(list, path), 0);
+  return () => clearTimeout(timer);
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { InventoryType } from '../../models/general.models';
-import { filterArrayObject, foldForSearch } from './filter-array-object';
+import { filterArrayObject, foldForSearch, prepareSearch } from './filter-array-object';
 import { classifyImageSource, ImgSanitizerPipe } from './img-sanitizer.pipe';
 import { inventoryTypeTitle } from './inventory-type.pipe';
 import { readLeaf } from './leaf';
@@ -102,12 +102,18 @@ describe('filterArrayObject', () => {
     expect(filterArrayObject(mixed as { name?: unknown }[], 'name', '12')).toEqual([{ name: 12 }]);
   });
 
-  it('finds a record by its new text after the text changed in place', () => {
+  it('follows a list searched before, and prepared ahead, whose records changed in place', () => {
     const room = { name: 'Sala' };
-    expect(filterArrayObject([room], 'name', 'sala')).toEqual([room]);
+    const list = [room, { name: 'Baño' }];
+    prepareSearch(list, 'name');
+    expect(filterArrayObject(list, 'name', 'sala')).toEqual([room]);
     room.name = 'Alcoba';
-    expect(filterArrayObject([room], 'name', 'sala')).toEqual([]);
-    expect(filterArrayObject([room], 'name', 'alcoba')).toEqual([room]);
+    expect(filterArrayObject(list, 'name', 'sala')).toEqual([]);
+    expect(filterArrayObject(list, 'name', 'alcoba')).toEqual([room]);
+    list.push({ name: 'Salón' });
+    expect(names(filterArrayObject(list, 'name', 'salon'))).toEqual(['Salón']);
+    list.splice(1);
+    expect(names(filterArrayObject(list, 'name', 'bano'))).toEqual([]);
   });
 
   it.each([

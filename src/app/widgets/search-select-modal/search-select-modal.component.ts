@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   inject,
   input,
   signal,
@@ -25,7 +26,7 @@ import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
 import { ButtonComponent } from '../button/button.component';
 import { ListItemComponent, ListItemSelection } from '../list-item/list-item.component';
-import { filterArrayObject } from '../pipes/filter-array-object';
+import { filterArrayObject, prepareSearchWhenIdle } from '../pipes/filter-array-object';
 import { readLeaf } from '../pipes/leaf';
 import { SearchBarComponent } from '../search-bar/search-bar.component';
 
@@ -127,6 +128,9 @@ export class SearchSelectModalComponent<T = unknown> {
   constructor() {
     addIcons({ chevronBackOutline });
     inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
+    // Long lists (the towns of a country) are folded for searching while the agent reads them,
+    // so that the first letter typed answers as fast as the next ones.
+    effect((onCleanup) => onCleanup(prepareSearchWhenIdle(this.records(), this.itemTextField())));
   }
 
   onSearch(text: string): void {

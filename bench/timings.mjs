@@ -1,0 +1,175 @@
+// What an agent feels on a slow phone: the release build in headless Chromium with the CPU slowed
+// four times (as mobile audits do), served compressed as a real host serves it, against a fresh
+// stand-in. Prints the median of a few rounds of each timing beside its goal, then Lighthouse's
+// scores for the login and the properties screens. Asserts nothing.
+//
+// The release build talks to the stand-in on localhost:3000, so that port must be free.
+// Settings: ZANORU_BENCH_ROUNDS (default 5), ZANORU_BENCH_WEB_ROOT (serve this build instead),
+// CHROMIUM_PATH.
+import { chromium } from '@playwright/test';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { run } from '../scripts/lib/run.mjs';
+import { serveStatic } from '../scripts/serve-static.mjs';
+import { median } from './db-lib/ratios.mjs';
+import { startStandIn } from './db-lib/stand-in.mjs';
+
+const ROUNDS = Number(process.env.ZANORU_BENCH_ROUNDS ?? 5);
+const SLOWDOWN = 4;
+const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const ADMIN = 'admin@demo.zanoru.co';
+const PASSWORD = process.env.ZANORU_DEMO_PASSWORD ?? 'demo1234';
+const BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+const PHONE = {
+  viewport: { width: 412, height: 839 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-CO',
+};
+
+const cleanups = [];
+try {
+  const root = await releaseBuild();
+  const standIn = await startStandIn({ port: 3000 });
+  cleanups.push(standIn.stop);
+  const { server, url } = await serveStatic({ root, port: 0, quiet: true });
+  cleanups.push(() => new Promise((r) => (server.closeAllConnections(), server.close(r))));
+
+  const browser = await chromium.launch({ executablePath: CHROME, headless: true, args: BROWSER_ARGS });
+  cleanups.push(() => browser.close());
+  const rows = [];
+  rows.push(await measure(browser, 'cold start to the first screen (on-boarding)', 1500, coldStart(url)));
+  rows.push(await measure(browser, '"Ingresar" to the first property card', 1000, signInToFirstCard(url)));
+
+  console.log(`\nTimings at ${SLOWDOWN}× CPU slowdown, median of ${ROUNDS} rounds (min – max)\n`);
+  for (const r of rows) {
+    const verdict = r.median <= r.goal ? 'met' : 'missed';
+    console.log(
+      `${r.label.padEnd(48)} ${ms(r.median).padStart(8)}  (${ms(r.min)} – ${ms(r.max)})  goal ≤ ${ms(r.goal)}: ${verdict}`,
+    );
+  }
+
+  await lighthouseScores(url);
+} finally {
+  for (const stop of cleanups.reverse()) await Promise.resolve(stop()).catch(() => undefined);
+}
+
+function ms(n) {
+  return `${Math.round(n)} ms`;
+}
+
+/** The release build: the one given, or a fresh one in a scratch folder. */
+async function releaseBuild() {
+  if (process.env.ZANORU_BENCH_WEB_ROOT) return path.resolve(process.env.ZANORU_BENCH_WEB_ROOT);
+  const out = mkdtempSync(path.join(tmpdir(), 'zanoru-timings-'));
+  cleanups.push(() => rmSync(out, { recursive: true, force: true }));
+  console.log('Building the app (production configuration)...');
+  const build = await run('npx', ['ng', 'build', '--configuration', 'production', `--output-path=${out}`], {
+    capture: true,
+  });
+  if (build.code !== 0) throw new Error('The production build failed; no figure.');
+  return existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
+}
+
+/** Runs `round` in a fresh phone-sized context with the CPU slowed, ROUNDS times plus a warm-up. */
+async function measure(browser, label, goal, round) {
+  const times = [];
+  for (let i = 0; i <= ROUNDS; i++) {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    try {
+      const t = await round(page);
+      if (i > 0) times.push(t); // the first round fills the server's compression cache
+    } finally {
+      await context.close();
+    }
+  }
+  return { label, goal, median: median(times), min: Math.min(...times), max: Math.max(...times) };
+}
+
+function coldStart(url) {
+  return async (page) => {
+    const t0 = Date.now();
+    await page.goto(url + '/');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor({ state: 'visible', timeout: 60_000 });
+    return Date.now() - t0;
+  };
+}
+
+function signInToFirstCard(url) {
+  return async (page) => {
+    await page.goto(url + '/auth/login');
+    await page.getByLabel('Correo', { exact: true }).fill(ADMIN);
+    await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+    const t0 = Date.now();
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.getByTestId('property-card').first().waitFor({ state: 'visible', timeout: 60_000 });
+    return Date.now() - t0;
+  };
+}
+
+/**
+ * Lighthouse (mobile defaults: a slow phone and network, simulated) on the login screen, and on
+ * the properties screen of a signed-in agent: the sign-in is done in the same browser profile
+ * first, and Lighthouse keeps the storage.
+ */
+async function lighthouseScores(url) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const puppeteer = await import('puppeteer-core');
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROME,
+    chromeFlags: ['--headless=new', ...BROWSER_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const flags = { port: chrome.port, output: 'json', logLevel: 'error' };
+    const categories = ['performance', 'accessibility', 'best-practices'];
+    const results = [];
+    const login = await lighthouse(`${url}/auth/login`, { ...flags, onlyCategories: categories });
+    results.push(['login', login.lhr]);
+
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    await page.goto(`${url}/auth/login`, { waitUntil: 'networkidle0' });
+    await page.type('input[type="email"]', ADMIN);
+    await page.type('input[type="password"]', PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="property-card"]', { timeout: 60_000 });
+    await page.close();
+    await browser.disconnect();
+    const properties = await lighthouse(`${url}/app/tabs/properties`, {
+      ...flags,
+      onlyCategories: categories,
+      disableStorageReset: true,
+    });
+    results.push(['properties', properties.lhr]);
+
+    console.log('\nLighthouse 12, mobile defaults (goals: performance ≥ 90, accessibility ≥ 95)\n');
+    for (const [name, lhr] of results) {
+      const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+      const audit = (id) => lhr.audits[id]?.displayValue ?? '?';
+      console.log(
+        `${name.padEnd(12)} performance ${String(score('performance')).padStart(3)} ` +
+          `(${score('performance') >= 90 ? 'met' : 'missed'}), accessibility ${String(score('accessibility')).padStart(3)} ` +
+          `(${score('accessibility') >= 95 ? 'met' : 'missed'}), best practices ${String(score('best-practices')).padStart(3)}; ` +
+          `FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}`,
+      );
+      const failing = Object.values(lhr.audits)
+        .filter((a) => a.score !== null && a.score < 0.9 && a.details?.type === 'opportunity')
+        .map((a) => `${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+      if (failing.length) console.log(`${''.padEnd(12)} opportunities: ${failing.join('; ')}`);
+    }
+  } finally {
+    await chrome.kill();
+  }
+}
