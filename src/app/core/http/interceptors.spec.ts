@@ -27,6 +27,8 @@ describe('request pipeline', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
   let toastCreate: Mock<(options: ToastOptions) => Promise<{ present: () => Promise<void> }>>;
+  // Long enough for a notice on its way (its code is fetched on demand) to have been shown.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
   const notices = () => toastCreate.mock.calls.map(([options]) => options.message);
 
   beforeEach(() => {
@@ -118,6 +120,7 @@ describe('request pipeline', () => {
       const { error } = (await result) as { error: HttpErrorResponse };
       expect(error).toBeInstanceOf(HttpErrorResponse);
       expect(error.status).toBe(400);
+      await settle();
       expect(notices()).toEqual([]);
       expect(loggedEntries()).toHaveLength(0);
     });
@@ -148,6 +151,8 @@ describe('request pipeline', () => {
       const { error } = (await result) as { error: Error };
       expect(error).not.toBeInstanceOf(HttpErrorResponse);
       expect(error.message).toBe(text);
+      // The notice code arrives on demand, so the notice follows the failure by a moment.
+      await vi.waitFor(() => expect(toastCreate).toHaveBeenCalled());
       expect(toastCreate).toHaveBeenCalledExactlyOnceWith({
         message: text,
         duration: 2000,
@@ -170,6 +175,7 @@ describe('request pipeline', () => {
       const { error } = (await result) as { error: HttpErrorResponse };
       expect(error).toBeInstanceOf(HttpErrorResponse);
       expect(error.status).toBe(0);
+      await settle();
       expect(notices()).toEqual([]);
       expect(loggedEntries()).toHaveLength(0);
     });
@@ -215,8 +221,7 @@ describe('request pipeline', () => {
       const [log] = backend.match(LOGS);
       expect(log.request.headers.has('x-agent-id')).toBe(false);
       log.flush(null, { status: 500, statusText: 'Server Error' });
-      await Promise.resolve();
-      expect(notices()).toHaveLength(1);
+      await vi.waitFor(() => expect(notices()).toHaveLength(1));
       expect(backend.match(LOGS)).toHaveLength(0);
     });
   });
