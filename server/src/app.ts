@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { NO_FAULTS, optionsFromEnv, type ServerOptions } from './config.ts';
 import { isSeeded, openDatabase, wipeDatabase } from './db/index.ts';
 import { seedDatabase } from './db/seed.ts';
-import { HttpError, unauthorized } from './lib/errors.ts';
+import { HttpError, unauthorized, unauthorizedSession } from './lib/errors.ts';
 import { validationMessage } from './lib/validation.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerDiagnosticRoutes } from './routes/diagnostics.ts';
@@ -20,6 +20,7 @@ import { registerPropertyRoutes } from './routes/property.ts';
 import { MAX_WRITES_KEPT, type Ctx } from './services/context.ts';
 import { FileStore } from './services/files.ts';
 import type { AgentRow } from './services/rows.ts';
+import { bearerToken, findSession } from './services/sessions.ts';
 import { getAgent } from './services/store.ts';
 
 declare module 'fastify' {
@@ -37,7 +38,7 @@ declare module 'fastify' {
 
 export type ZanoruServer = FastifyInstance & { ctx: Ctx };
 
-export const ALLOWED_HEADERS = ['content-type', 'x-agent-id', 'x-company-id', 'x-inventory-id', 'Multiplatform-Support'];
+export const ALLOWED_HEADERS = ['content-type', 'authorization', 'idempotency-key', 'x-agent-id', 'x-company-id', 'x-inventory-id', 'Multiplatform-Support'];
 
 /** Routes under these prefixes stand for the outside services; fault injection applies only to them. */
 const FAULTY_PREFIXES = ['/api/', '/media/', '/functions/'];
@@ -140,8 +141,12 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     const rawAgent = request.headers['x-agent-id'];
     const rawCompany = request.headers['x-company-id'];
     if (typeof rawAgent !== 'string' || !/^\d{1,12}$/.test(rawAgent.trim()) || typeof rawCompany !== 'string') throw unauthorized();
-    const agent = getAgent(ctx, Number(rawAgent.trim()));
-    if (!agent || agent.company_id !== rawCompany.trim()) throw unauthorized();
+    // The identity headers only name the agent; the bearer token of the login proves it.
+    const token = bearerToken(request.headers.authorization);
+    const session = token ? findSession(ctx, token) : undefined;
+    if (!session || session.agent_id !== Number(rawAgent.trim()) || session.company_id !== rawCompany.trim()) throw unauthorizedSession();
+    const agent = getAgent(ctx, session.agent_id);
+    if (!agent || agent.company_id !== session.company_id) throw unauthorizedSession();
     request.agent = agent;
     request.companyId = agent.company_id;
   });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type Harness, PASSWORD, type Session, startServer } from './helpers.ts';
+import { tokenHash } from '../src/services/sessions.ts';
 
 describe('sign-in, recovery and agent accounts', () => {
   let h: Harness;
@@ -21,7 +22,13 @@ describe('sign-in, recovery and agent accounts', () => {
     assert.equal(res.status, 200);
     assert.deepEqual(Object.keys(res.body).sort(), [
       'companyId', 'companyLogo', 'companyName', 'documentType', 'email', 'employeeName', 'estateAgentId', 'identificationNumber', 'isAdmin', 'phone',
+      'sessionToken',
     ]);
+    // 32 random bytes; the server keeps only a hash of it.
+    assert.match(res.body.sessionToken, /^[A-Za-z0-9_-]{43}$/);
+    const stored = h.app.ctx.db.prepare('SELECT token_hash, expires_at FROM sessions').all() as Array<{ token_hash: string; expires_at: number }>;
+    assert.ok(stored.every((r) => r.token_hash !== res.body.sessionToken && !r.token_hash.includes(res.body.sessionToken)));
+    assert.ok(stored.every((r) => r.expires_at - Date.now() >= 3 * 86_400_000), 'a token lasts at least the three days of the app session');
     assert.equal(res.body.companyName, 'Inmobiliaria Demo');
     assert.equal(res.body.isAdmin, false);
     assert.match(res.body.phone, /^\+57 \d+$/);
@@ -94,22 +101,43 @@ describe('sign-in, recovery and agent accounts', () => {
     assert.equal(login.status, 200);
   });
 
-  it('refuses requests without a valid identity with 401', async () => {
+  it('refuses requests without a valid identity and session token with 401', async () => {
     const url = `/api/Property/GetLastProperties/${agent.agent.companyId}/30/0`;
+    const expiring = await h.login('agent');
+    h.app.ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, tokenHash(expiring.agent.sessionToken));
+    const bearer = (s: Session) => s.headers.authorization;
+    const ids = (s: Session) => ({ 'x-agent-id': s.headers['x-agent-id'], 'x-company-id': s.headers['x-company-id'] });
     const cases: Array<[string, Record<string, string>]> = [
       ['no headers', {}],
       ['agent only', { 'x-agent-id': agent.headers['x-agent-id'] }],
-      ['unknown agent', { 'x-agent-id': '9999', 'x-company-id': agent.agent.companyId }],
-      ['not a number', { 'x-agent-id': 'abc', 'x-company-id': agent.agent.companyId }],
-      ['agent of another company', { 'x-agent-id': other.headers['x-agent-id'], 'x-company-id': agent.agent.companyId }],
+      ['unknown agent', { 'x-agent-id': '9999', 'x-company-id': agent.agent.companyId, authorization: bearer(agent) }],
+      ['not a number', { 'x-agent-id': 'abc', 'x-company-id': agent.agent.companyId, authorization: bearer(agent) }],
+      ['agent of another company', { 'x-agent-id': other.headers['x-agent-id'], 'x-company-id': agent.agent.companyId, authorization: bearer(other) }],
+      ['identity without token (the administrator by number)', ids(admin)],
+      ["another agent's id with one's own token", { ...ids(admin), authorization: bearer(agent) }],
+      ["one's own id with another company's token", { ...ids(agent), authorization: bearer(other) }],
+      ["another company's id with its token, under one's own company", { 'x-agent-id': other.headers['x-agent-id'], 'x-company-id': agent.agent.companyId, authorization: bearer(other) }],
+      ['a made-up token', { ...ids(agent), authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
+      ['the token without the Bearer word', { ...ids(agent), authorization: agent.agent.sessionToken }],
+      ['an expired token', { ...ids(expiring), authorization: bearer(expiring) }],
     ];
     for (const [name, headers] of cases) {
       const res = await h.app.inject({ method: 'GET', url, headers });
       assert.equal(res.statusCode, 401, name);
-      assert.match(res.json().message, /x-agent-id/);
+      assert.match(res.json().message, /x-agent-id|sesión/, name);
     }
-    const ok = await h.call(agent, 'GET', url);
-    assert.equal(ok.status, 200);
+    // The administrator impersonated by number: a write answered 401 changes nothing.
+    const own = (await h.call(agent, 'GET', `/api/Property/GetLastProperties/${agent.agent.companyId}/1/0`)).body[0];
+    const put = await h.app.inject({
+      method: 'PUT',
+      url: `/api/Property/${own.propertyId}`,
+      headers: { ...ids(admin), authorization: bearer(agent), 'content-type': 'application/json' },
+      payload: JSON.stringify({ code: 'SUPLANTADO' }),
+    });
+    assert.equal(put.statusCode, 401);
+    assert.notEqual((await h.call(agent, 'GET', `/api/Property/GetPropertyById/${own.propertyId}`)).body.code, 'SUPLANTADO');
+    assert.equal((await h.call(agent, 'GET', url)).status, 200);
+    assert.equal((await h.call(admin, 'GET', url)).status, 200, 'two sessions of one company live side by side');
   });
 
   it('never shows one company’s data to another company’s agent', async () => {

@@ -10,7 +10,7 @@ export const ADDRESS_KEY = 'TestKey-0123456789_abcdefghijklmnopqrstu';
 
 export interface Session {
   headers: Record<string, string>;
-  agent: { estateAgentId: number; companyId: string; employeeName: string; isAdmin: boolean; email: string };
+  agent: { estateAgentId: number; companyId: string; employeeName: string; isAdmin: boolean; email: string; sessionToken: string };
 }
 
 export interface Harness {
@@ -48,7 +48,11 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     assert.equal(res.status, 200, `login of ${who}: ${JSON.stringify(res.body)}`);
     return {
       agent: res.body,
-      headers: { 'x-agent-id': String(res.body.estateAgentId), 'x-company-id': String(res.body.companyId) },
+      headers: {
+        'x-agent-id': String(res.body.estateAgentId),
+        'x-company-id': String(res.body.companyId),
+        authorization: `Bearer ${res.body.sessionToken}`,
+      },
     };
   };
   return { app, call, login, close: () => app.close() };

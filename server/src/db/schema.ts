@@ -34,6 +34,15 @@ CREATE TABLE IF NOT EXISTS agents (
   sign_updated_at TEXT
 );
 
+-- Signed-in sessions: the hash of each bearer token, never the token itself.
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  agent_id INTEGER NOT NULL REFERENCES agents(id),
+  company_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS password_resets (
   token_hash TEXT PRIMARY KEY,
   agent_id INTEGER NOT NULL REFERENCES agents(id),
@@ -241,6 +250,7 @@ export const TABLES_IN_DELETE_ORDER = [
   'property_types',
   'document_types',
   'password_resets',
+  'sessions',
   'agents',
   'companies',
   'meta',

@@ -6,6 +6,7 @@ import { agentId, base64Image, email, text } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { storeSignatureImage } from '../services/inventories.ts';
 import { sendMail } from '../services/outbox.ts';
+import { openSession } from '../services/sessions.ts';
 import type { AgentRow } from '../services/rows.ts';
 import { agentOfCompany, agentRecord } from '../services/store.ts';
 
@@ -34,7 +35,7 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!agent || !(await verifyPassword(body.password, agent.password_hash))) {
         return reply.code(400).type('text/plain; charset=utf-8').send(WRONG_CREDENTIALS);
       }
-      return agentRecord(ctx, agent);
+      return { ...agentRecord(ctx, agent), sessionToken: openSession(ctx, agent) };
     },
   );
 
