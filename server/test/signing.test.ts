@@ -136,7 +136,7 @@ describe('signing and the inventory PDF', () => {
 
     const mails = (await h.call(null, 'GET', `/dev/outbox?inventoryId=${inventory.inventoryId}&kind=firma-remota`)).body.emails;
     assert.deepEqual(mails.map((m: { to: string }) => m.to).sort(), ['jaime@correo-prueba.co', 'maria.gomez@correo-prueba.co']);
-    for (const m of mails) assert.ok(m.text.includes(m.link) && m.link.includes(`inventoryId=${inventory.inventoryId}`));
+    for (const m of mails) assert.ok(m.text.includes(m.link) && m.link.includes(`inventoryId=${inventory.inventoryId}`) && m.link.includes('token='));
 
     const detail = (await h.call(agent, 'GET', `/api/Inventory/GetInventorySignatures/${inventory.inventoryId}`)).body;
     assert.equal(detail.inventoryType, 1);
@@ -146,13 +146,27 @@ describe('signing and the inventory PDF', () => {
     assert.equal(detail.ownerSignature.name, 'Jaime');
     assert.equal(detail.stakeHolderSignature.signatureDate, null);
 
-    // The app joins the page address, which ends with "/", with "/?inventoryId=".
-    const page = await h.app.inject({ method: 'GET', url: `/firma-remota//?inventoryId=${inventory.inventoryId}` });
+    const linkOf = (to: string) => new URL(mails.find((m: { to: string }) => m.to === to).link);
+    const tenantLink = linkOf('maria.gomez@correo-prueba.co');
+    const ownerLink = linkOf('jaime@correo-prueba.co');
+    const tokenOf = (link: URL) => link.searchParams.get('token')!;
+    assert.notEqual(tokenOf(tenantLink), tokenOf(ownerLink), 'one link per signer');
+
+    // The app joins the page address, which ends with "/", with "/?inventoryId=": that address names nobody.
+    const shared = await h.app.inject({ method: 'GET', url: `/firma-remota//?inventoryId=${inventory.inventoryId}` });
+    assert.equal(shared.statusCode, 200);
+    assert.ok(!shared.body.includes('id="pad"'), 'the inventory id alone cannot sign');
+    assert.ok(!shared.body.includes('80123456') && !shared.body.includes('1037654321'), 'nor shows a signer’s document');
+    assert.match(shared.body, /enlace personal/);
+
+    const page = await h.app.inject({ method: 'GET', url: `/firma-remota//${tenantLink.search}` });
     assert.equal(page.statusCode, 200);
-    assert.match(page.body, /Firma remota del inventario|Dibuja tu firma/);
+    assert.match(page.body, /Dibuja tu firma/);
+    assert.ok(page.body.includes('1037654321') && !page.body.includes('80123456'), 'the tenant’s page shows the tenant only');
     assert.ok(!page.body.includes('<img src=x'), 'signer names are escaped');
     assert.ok(!page.body.includes('<b>Edificio Roble</b>'), 'addresses are escaped');
     assert.ok(page.body.includes('&#60;b&#62;Edificio Roble'));
+    assert.ok(!page.body.includes(tokenOf(ownerLink)));
     assert.match(String(page.headers['content-security-policy']), /script-src 'nonce-/);
     const scriptAt = page.body.indexOf('<script nonce');
     assert.ok(scriptAt > page.body.indexOf('id="message"') && scriptAt > page.body.indexOf('id="pdf"'), 'the script finds the elements it fills');
@@ -165,21 +179,35 @@ describe('signing and the inventory PDF', () => {
     assert.match(preview.body, /Pendiente de firma/);
     assert.ok(!preview.body.includes('id="pad"'), 'the preview cannot sign');
 
-    const sign = (role: string, extra: Record<string, unknown> = {}) =>
+    const sign = (token: string | undefined, extra: Record<string, unknown> = {}) =>
       h.call(null, 'POST', '/firma-remota/api/firmar', {
-        inventoryId: inventory.inventoryId,
-        role,
+        ...(token === undefined ? {} : { token }),
         signaturePhoto: b64(testPng(301, 40)),
         acceptTerms: true,
         acceptDataPolicy: true,
         ...extra,
       });
-    assert.equal((await sign('stakeholder', { acceptTerms: false })).status, 400);
-    const firstSigner = await sign('stakeholder');
+    const refused: Array<[string, string | undefined, Record<string, unknown>, number]> = [
+      ['terms not accepted', tokenOf(tenantLink), { acceptTerms: false }, 400],
+      ['the inventory id and a role, without a token', undefined, { inventoryId: inventory.inventoryId, role: 'owner' }, 400],
+      ['the tenant’s link signing as the owner', tokenOf(tenantLink), { role: 'owner' }, 403],
+      ['the tenant’s link for another inventory', tokenOf(tenantLink), { inventoryId: '2b7e5f43-1c2d-4e5f-8a9b-0c1d2e3f4a5b' }, 404],
+      ['a made-up token', 'x'.repeat(43), {}, 404],
+    ];
+    for (const [name, token, extra, status] of refused) assert.equal((await sign(token, extra)).status, status, name);
+    assert.deepEqual(
+      Object.values(h.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM signatures WHERE inventory_id = ? AND signed_at IS NOT NULL AND role <> 'agent'").get(inventory.inventoryId) as object),
+      [0],
+      'the refused attempts signed nothing',
+    );
+    const firstSigner = await sign(tokenOf(tenantLink));
     assert.equal(firstSigner.status, 200);
     assert.equal(firstSigner.body.completed, false);
-    assert.equal((await sign('stakeholder')).body.alreadySigned, true);
-    const last = await sign('owner', { facePhoto: b64(testPng(302, 40)) });
+    const mid = (await h.call(agent, 'GET', `/api/Inventory/GetInventorySignatures/${inventory.inventoryId}`)).body;
+    assert.deepEqual([mid.isSignedByStakeholder, mid.isSignedByOwner], [true, false], 'the tenant’s link signed the tenant only');
+    assert.equal((await sign(tokenOf(tenantLink))).body.alreadySigned, true, 'a used link signs nothing again');
+    assert.match((await h.app.inject({ method: 'GET', url: `/firma-remota/${tenantLink.search}` })).body, /Ya firmaste/);
+    const last = await sign(tokenOf(ownerLink), { facePhoto: b64(testPng(302, 40)) });
     assert.equal(last.body.completed, true);
     assert.equal(last.body.pdfUrl, `http://localhost:3000/api/Inventory/GetInventoryPdf/${inventory.inventoryId}`);
 
@@ -197,14 +225,21 @@ describe('signing and the inventory PDF', () => {
     const { inventory } = await preparedInventory(1);
     const res = await h.call(agent, 'PUT', `/api/Inventory/SignInventoryHybrid/${inventory.inventoryId}`, {
       stakeHolderSignatureHybrid: onSite(),
-      ownerSignature: signer({ customerName: 'Jaime', lastName: 'Ortiz', email: 'jaime@correo-prueba.co' }),
+      ownerSignature: signer({ customerName: 'Jaime', lastName: 'Ortiz', email: 'jaime@correo-prueba.co', identificationNumber: '80123456' }),
     });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     assert.deepEqual(res.body.pendingSigners, ['owner']);
     assert.equal(res.body.pdfUrl, null);
     const mails = (await h.call(null, 'GET', `/dev/outbox?inventoryId=${inventory.inventoryId}&kind=firma-remota`)).body.emails;
     assert.deepEqual(mails.map((m: { to: string }) => m.to), ['jaime@correo-prueba.co']);
-    assert.match(mails[0].link, /firmante=propietario/);
+    const ownerToken = new URL(mails[0].link).searchParams.get('token')!;
+    const ownerPage = await h.app.inject({ method: 'GET', url: new URL(mails[0].link).pathname + new URL(mails[0].link).search });
+    assert.match(ownerPage.body, /Propietario<\/strong>: Jaime Ortiz/);
+    assert.ok(!ownerPage.body.includes('1037654321'), 'the owner does not see the tenant’s document');
+    const tenantTry = await h.call(null, 'POST', '/firma-remota/api/firmar', {
+      token: ownerToken, role: 'stakeholder', signaturePhoto: b64(testPng(303, 40)), acceptTerms: true, acceptDataPolicy: true,
+    });
+    assert.equal(tenantTry.status, 403);
     const detail = (await h.call(agent, 'GET', `/api/Inventory/GetInventorySignatures/${inventory.inventoryId}`)).body;
     assert.deepEqual([detail.isSignedByStakeholder, detail.isSignedByOwner], [true, false]);
 
@@ -213,6 +248,31 @@ describe('signing and the inventory PDF', () => {
     assert.equal(alone.status, 200);
     assert.ok(alone.body.pdfUrl, 'nobody left to sign: the PDF exists at once');
     assert.equal(alone.body.isRemoteSigned, true);
+  });
+
+  it('voids a signer’s link when it expires or when the inventory is re-opened and signed again', async () => {
+    const { property, inventory } = await preparedInventory(1);
+    const remote = () => h.call(agent, 'PUT', `/api/Inventory/SignInventoryRemotelyV2/${inventory.inventoryId}`, { stakeHolderSignature: signer(), ownerSignature: null });
+    const latestToken = async () => {
+      const mails = (await h.call(null, 'GET', `/dev/outbox?inventoryId=${inventory.inventoryId}&kind=firma-remota`)).body.emails as Array<{ link: string }>;
+      return new URL(mails[0].link).searchParams.get('token')!;
+    };
+    const open = (token: string) => h.app.inject({ method: 'GET', url: `/firma-remota/?token=${token}` });
+    assert.equal((await remote()).status, 200);
+    const first = await latestToken();
+    assert.equal((await open(first)).statusCode, 200);
+    const body = { companyId: agent.agent.companyId, estateAgentId: agent.agent.estateAgentId, propertyId: property.propertyId, inventoryId: inventory.inventoryId };
+    assert.equal((await h.call(admin, 'PUT', '/api/Inventory/EnableInventory', body)).status, 200);
+    assert.equal((await open(first)).statusCode, 404, 'the re-opened inventory voided the link');
+    assert.equal((await remote()).status, 200);
+    const second = await latestToken();
+    assert.notEqual(second, first);
+    assert.equal((await open(first)).statusCode, 404);
+    assert.equal((await open(second)).statusCode, 200);
+    h.app.ctx.db.prepare('UPDATE signing_links SET expires_at = ? WHERE inventory_id = ?').run(Date.now() - 1, inventory.inventoryId);
+    assert.equal((await open(second)).statusCode, 404, 'an expired link');
+    const late = await h.call(null, 'POST', '/firma-remota/api/firmar', { token: second, signaturePhoto: b64(testPng(304, 40)), acceptTerms: true, acceptDataPolicy: true });
+    assert.equal(late.status, 404);
   });
 
   it('re-enables a signed inventory and lets it be signed again; a later change updates the PDF', async () => {

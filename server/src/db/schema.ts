@@ -139,6 +139,15 @@ CREATE TABLE IF NOT EXISTS signatures (
   PRIMARY KEY (inventory_id, role)
 );
 
+-- One link per remote signer: the hash of its token, never the token itself.
+CREATE TABLE IF NOT EXISTS signing_links (
+  token_hash TEXT PRIMARY KEY,
+  inventory_id TEXT NOT NULL REFERENCES inventories(id),
+  role TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at TEXT
+);
+
 CREATE TABLE IF NOT EXISTS environment_diagnostics (
   id TEXT PRIMARY KEY,
   seq INTEGER NOT NULL,
@@ -173,11 +182,12 @@ CREATE TABLE IF NOT EXISTS item_diagnostics (
 CREATE INDEX IF NOT EXISTS item_diagnostics_environment ON item_diagnostics(environment_diagnostic_id);
 
 -- Identifiers deleted before their creation ever arrived: the creation, when it comes, is ignored.
+-- One company's deletion never hides another company's row.
 CREATE TABLE IF NOT EXISTS tombstones (
   kind TEXT NOT NULL,
   id TEXT NOT NULL,
   company_id TEXT NOT NULL,
-  PRIMARY KEY (kind, id)
+  PRIMARY KEY (kind, id, company_id)
 );
 
 CREATE TABLE IF NOT EXISTS photos (
@@ -238,6 +248,7 @@ export const TABLES_IN_DELETE_ORDER = [
   'tombstones',
   'item_diagnostics',
   'environment_diagnostics',
+  'signing_links',
   'signatures',
   'inventories',
   'property_environments',

@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { companyId, optionalText, text, uuid } from '../lib/schemas.ts';
 import { EMPTY_IDENTIFIER } from '../lib/text.ts';
+import { assertResponsibleForInventory, inventoryOfEnvironment as inventoryOf } from '../services/access.ts';
+import type { AgentRow, ItemDiagnosticRow } from '../services/rows.ts';
 import type { Ctx } from '../services/context.ts';
 import { nowIso } from '../services/context.ts';
-import type { ItemDiagnosticRow } from '../services/rows.ts';
 import { environmentLookup as lookupEnvironment, itemLookup as lookupItem } from '../services/lookups.ts';
 import {
   environmentRecord,
@@ -34,8 +35,7 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
   const environmentLookup = (company: string, id: string) => lookupEnvironment(ctx, company, id);
   const itemLookup = (company: string, id: string) => lookupItem(ctx, company, id);
 
-  const inventoryOfEnvironment = (environmentDiagnosticId: string) =>
-    (db.prepare('SELECT inventory_id FROM environment_diagnostics WHERE id = ?').get(environmentDiagnosticId) as { inventory_id: string }).inventory_id;
+  const inventoryOfEnvironment = (environmentDiagnosticId: string) => inventoryOf(ctx, environmentDiagnosticId);
 
   /**
    * Removes every listed row of the caller's company in one transaction. Rows already gone are
@@ -46,17 +46,24 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
     list: IdList<K>,
     key: K,
     kind: 'environment' | 'item',
-    company: string,
+    agent: AgentRow,
     find: (id: string) => R | undefined,
+    inventoryOfRow: (row: R) => string,
     remove: (row: R, now: string) => void,
   ) => {
+    const company = agent.company_id;
     const now = nowIso();
+    const rows = list.map((entry) => {
+      const id = typeof entry === 'string' ? entry : entry[key];
+      return { id, row: find(id) };
+    });
+    // Another company's row looks like one that does not exist, and refuses the whole list.
+    if (rows.some(({ row }) => row && row.company_id !== company)) throw notFound('No encontramos algunos de los elementos a eliminar; no se eliminó ninguno');
+    for (const { row } of rows) if (row && !row.deleted_at) assertResponsibleForInventory(ctx, agent, inventoryOfRow(row));
     db.transaction(() => {
-      for (const entry of list) {
-        const id = typeof entry === 'string' ? entry : entry[key];
-        const row = find(id);
+      for (const { id, row } of rows) {
         if (!row) db.prepare('INSERT OR IGNORE INTO tombstones (kind, id, company_id) VALUES (?, ?, ?)').run(kind, id, company);
-        else if (row.company_id === company && !row.deleted_at) remove(row, now);
+        else if (!row.deleted_at) remove(row, now);
       }
     })();
   };
@@ -64,18 +71,25 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
   const itemTypeName = (id: string) => (db.prepare('SELECT name FROM item_types WHERE id = ?').get(id) as { name: string } | undefined)?.name;
 
   /** Appends new item diagnostics to an environment; ids already known are left as they are. */
-  const createItems = (company: string, entries: Array<{ environmentDiagnosticId: string; itemDiagnosticId: string; itemId: string }>) => {
+  const createItems = (agent: AgentRow, entries: Array<{ environmentDiagnosticId: string; itemDiagnosticId: string; itemId: string }>) => {
+    const company = agent.company_id;
     for (const e of entries) if (!itemTypeName(e.itemId)) throw badRequest(`El ítem con identificador «${e.itemId}» no existe en el catálogo`);
+    for (const e of entries) {
+      const existing = findItemDiagnostic(ctx, e.itemDiagnosticId);
+      if (existing && existing.company_id !== company) throw notFound('No encontramos el ítem solicitado');
+      const env = environmentLookup(company, e.environmentDiagnosticId);
+      if (env.state === 'live') assertResponsibleForInventory(ctx, agent, env.row.inventory_id);
+    }
     const result: ItemDiagnosticRow[] = [];
     const missingEnvironments = new Set<string>();
     db.transaction(() => {
       for (const e of entries) {
         const existing = findItemDiagnostic(ctx, e.itemDiagnosticId);
         if (existing) {
-          if (existing.company_id === company && !existing.deleted_at) result.push(existing);
+          if (!existing.deleted_at) result.push(existing);
           continue;
         }
-        if (isTombstoned(ctx, 'item', e.itemDiagnosticId)) continue;
+        if (isTombstoned(ctx, 'item', e.itemDiagnosticId, company)) continue;
         const env = environmentLookup(company, e.environmentDiagnosticId);
         if (env.state === 'unknown') {
           missingEnvironments.add(e.environmentDiagnosticId);
@@ -149,6 +163,13 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
       if (existing.state === 'unknown' && findEnvironmentDiagnostic(ctx, b.environmentDiagnosticId)) throw notFound('No encontramos el ambiente solicitado');
       const inv = liveInventory(ctx, company, b.inventoryId);
       if (inv.property_id !== b.propertyId) throw notFound('El inventario no pertenece al inmueble indicado');
+      if (existing.state === 'live' && existing.row.inventory_id !== inv.id) throw notFound('El ambiente no pertenece al inventario indicado');
+      // The environment of the property it stands for: a new one, or one of this very property.
+      const propertyEnvironment = db.prepare('SELECT property_id FROM property_environments WHERE id = ?').get(b.environmentId) as
+        | { property_id: string }
+        | undefined;
+      if (propertyEnvironment && propertyEnvironment.property_id !== inv.property_id) throw notFound('El ambiente no pertenece al inmueble indicado');
+      assertResponsibleForInventory(ctx, request.agent, inv.id);
       if (b.environmentTypeId && !db.prepare('SELECT 1 FROM environment_types WHERE id = ?').get(b.environmentTypeId)) {
         throw badRequest(`El tipo de ambiente de «${b.environmentName}» no existe`);
       }
@@ -175,7 +196,7 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       if (b.itemDiagnostics?.length) {
         createItems(
-          company,
+          request.agent,
           b.itemDiagnostics.map((i) => ({ environmentDiagnosticId: b.environmentDiagnosticId, itemDiagnosticId: i.itemDiagnosticId, itemId: i.itemId })),
         );
       }
@@ -209,10 +230,15 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
       if (found.state === 'removed') return { message: IGNORED_REMOVED };
       if (found.state === 'unknown') throw notFound('No encontramos el ambiente solicitado');
       const env = found.row;
+      assertResponsibleForInventory(ctx, request.agent, env.inventory_id);
       const name = b.environmentName?.trim() || env.name;
       const description = b.description === undefined ? env.description : (b.description ?? '').trim();
       db.prepare('UPDATE environment_diagnostics SET name = ?, description = ? WHERE id = ?').run(name, description, env.id);
-      db.prepare('UPDATE property_environments SET name = ? WHERE id = ?').run(name, env.environment_id);
+      db.prepare('UPDATE property_environments SET name = ? WHERE id = ? AND property_id = (SELECT property_id FROM inventories WHERE id = ?)').run(
+        name,
+        env.environment_id,
+        env.inventory_id,
+      );
       touchInventory(ctx, env.inventory_id);
       return { message: 'successful operation' };
     },
@@ -226,10 +252,12 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
       },
     },
     async (request) => {
-      removeMany(request.body as IdList<'environmentDiagnosticId'>, 'environmentDiagnosticId', 'environment', request.companyId, (id) => findEnvironmentDiagnostic(ctx, id), (row, now) => {
+      removeMany(request.body as IdList<'environmentDiagnosticId'>, 'environmentDiagnosticId', 'environment', request.agent, (id) => findEnvironmentDiagnostic(ctx, id), (row) => row.inventory_id, (row, now) => {
         db.prepare('UPDATE environment_diagnostics SET deleted_at = ? WHERE id = ?').run(now, row.id);
         db.prepare('UPDATE item_diagnostics SET deleted_at = ? WHERE environment_diagnostic_id = ? AND deleted_at IS NULL').run(now, row.id);
-        db.prepare('UPDATE property_environments SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(now, row.environment_id);
+        db.prepare(
+          'UPDATE property_environments SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL AND property_id = (SELECT property_id FROM inventories WHERE id = ?)',
+        ).run(now, row.environment_id, row.inventory_id);
         touchInventory(ctx, row.inventory_id);
       });
       return { message: 'successful operation' };
@@ -254,14 +282,19 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const entries = request.body as Array<{ environmentDiagnosticId: string; order: number }>;
       const missing: string[] = [];
+      const found = entries.map((e) => ({ e, found: environmentLookup(request.companyId, e.environmentDiagnosticId) }));
+      for (const { found: f } of found) if (f.state === 'live') assertResponsibleForInventory(ctx, request.agent, f.row.inventory_id);
       db.transaction(() => {
-        for (const e of entries) {
-          const found = environmentLookup(request.companyId, e.environmentDiagnosticId);
-          if (found.state === 'unknown') missing.push(e.environmentDiagnosticId);
-          if (found.state !== 'live') continue;
-          db.prepare('UPDATE environment_diagnostics SET position = ? WHERE id = ?').run(e.order, found.row.id);
-          db.prepare('UPDATE property_environments SET position = ? WHERE id = ?').run(e.order, found.row.environment_id);
-          touchInventory(ctx, found.row.inventory_id);
+        for (const { e, found: f } of found) {
+          if (f.state === 'unknown') missing.push(e.environmentDiagnosticId);
+          if (f.state !== 'live') continue;
+          db.prepare('UPDATE environment_diagnostics SET position = ? WHERE id = ?').run(e.order, f.row.id);
+          db.prepare('UPDATE property_environments SET position = ? WHERE id = ? AND property_id = (SELECT property_id FROM inventories WHERE id = ?)').run(
+            e.order,
+            f.row.environment_id,
+            f.row.inventory_id,
+          );
+          touchInventory(ctx, f.row.inventory_id);
         }
       })();
       // Unknown ones are most likely creations still on their way: refusing keeps the request queued for a later replay.
@@ -289,7 +322,7 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (request) => {
       const { result, missingEnvironments } = createItems(
-        request.companyId,
+        request.agent,
         request.body as Array<{ environmentDiagnosticId: string; itemDiagnosticId: string; itemId: string }>,
       );
       if (missingEnvironments.size) throw notFound('No encontramos el ambiente de algunos ítems; se registrarán cuando el ambiente exista');
@@ -305,7 +338,7 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
       },
     },
     async (request) => {
-      removeMany(request.body as IdList<'itemDiagnosticId'>, 'itemDiagnosticId', 'item', request.companyId, (id) => findItemDiagnostic(ctx, id), (row, now) => {
+      removeMany(request.body as IdList<'itemDiagnosticId'>, 'itemDiagnosticId', 'item', request.agent, (id) => findItemDiagnostic(ctx, id), (row) => inventoryOfEnvironment(row.environment_diagnostic_id), (row, now) => {
         db.prepare('UPDATE item_diagnostics SET deleted_at = ? WHERE id = ?').run(now, row.id);
         touchInventory(ctx, inventoryOfEnvironment(row.environment_diagnostic_id));
       });
@@ -354,6 +387,7 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
       if (found.state === 'removed') return { message: IGNORED_REMOVED };
       if (found.state === 'unknown') throw notFound('No encontramos el ítem solicitado');
       const item = found.row;
+      assertResponsibleForInventory(ctx, request.agent, inventoryOfEnvironment(item.environment_diagnostic_id));
       db.prepare(
         'UPDATE item_diagnostics SET material_id = ?, material_name = ?, rating = ?, amount = ?, description = ?, to_repair = ? WHERE id = ?',
       ).run(
@@ -384,13 +418,16 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const entries = request.body as Array<{ itemDiagnosticId: string; order: number }>;
       const missing: string[] = [];
+      const found = entries.map((e) => ({ e, found: itemLookup(request.companyId, e.itemDiagnosticId) }));
+      for (const { found: f } of found) {
+        if (f.state === 'live') assertResponsibleForInventory(ctx, request.agent, inventoryOfEnvironment(f.row.environment_diagnostic_id));
+      }
       db.transaction(() => {
-        for (const e of entries) {
-          const found = itemLookup(request.companyId, e.itemDiagnosticId);
-          if (found.state === 'unknown') missing.push(e.itemDiagnosticId);
-          if (found.state !== 'live') continue;
-          db.prepare('UPDATE item_diagnostics SET position = ? WHERE id = ?').run(e.order, found.row.id);
-          touchInventory(ctx, inventoryOfEnvironment(found.row.environment_diagnostic_id));
+        for (const { e, found: f } of found) {
+          if (f.state === 'unknown') missing.push(e.itemDiagnosticId);
+          if (f.state !== 'live') continue;
+          db.prepare('UPDATE item_diagnostics SET position = ? WHERE id = ?').run(e.order, f.row.id);
+          touchInventory(ctx, inventoryOfEnvironment(f.row.environment_diagnostic_id));
         }
       })();
       if (missing.length) throw notFound(`No encontramos ${missing.length} ítem(s) de la lista; los demás quedaron ordenados`);
@@ -415,6 +452,7 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
       const found = environmentLookup(request.companyId, b.environmentDiagnosticId);
       if (found.state !== 'live') throw notFound('No encontramos el ambiente solicitado; si lo acabas de crear, se sincronizará en un momento');
       const env = found.row;
+      assertResponsibleForInventory(ctx, request.agent, env.inventory_id);
       const defaults = env.environment_type_id
         ? (db
             .prepare(

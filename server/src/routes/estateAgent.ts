@@ -114,8 +114,11 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
         imageBlob: string | null;
         signatureBlob: string | null;
       };
-      // A queued signing may be replayed under another agent of the same device, so any agent of the company is accepted.
+      // Each agent's own signing data; an administrator may set any of the company's.
       const agent = agentOfCompany(ctx, request.companyId, body.estateAgentId);
+      if (agent.id !== request.agent.id && !request.agent.is_admin) {
+        throw forbidden('Solo puedes actualizar tus propios datos de firma o ser administrador de la empresa');
+      }
       const face = storeSignatureImage(ctx, body.imageBlob, 'la foto del rostro del asesor', true)!;
       let signature: string;
       try {

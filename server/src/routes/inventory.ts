@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound } from '../lib/errors.ts';
+import { badRequest, forbidden, notFound } from '../lib/errors.ts';
+import { assertResponsible, assertResponsibleForInventory } from '../services/access.ts';
 import { agentId, base64Image, companyId, email, idParam, looseNumber, numberOrNull, optionalText, text, uuid } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { buildInventory, enableInventory, recordSigning, signaturesDetail, type SignerInput } from '../services/inventories.ts';
@@ -52,6 +53,8 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
       const p = request.params as { propertyId: string; estateAgentId: number; inventoryType: number };
       const property = liveProperty(ctx, request.companyId, p.propertyId);
       const agent = agentOfCompany(ctx, request.companyId, p.estateAgentId);
+      assertResponsible(request.agent, property);
+      if (agent.id !== request.agent.id && !request.agent.is_admin) throw forbidden('Solo un administrador puede crear un inventario a nombre de otro asesor');
       return detailedInventory(ctx, buildInventory(ctx, property, agent, p.inventoryType));
     },
   );
@@ -72,6 +75,7 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const { inventoryId } = request.params as { inventoryId: string };
       const inv = liveInventory(ctx, request.companyId, inventoryId);
+      assertResponsibleForInventory(ctx, request.agent, inv.id);
       const body = request.body as { rentalPrice?: unknown; approval_Code?: string | null };
       const price = numberOrNull(body.rentalPrice);
       if (price !== null && price < 0) throw badRequest('El canon no puede ser negativo');
@@ -128,6 +132,7 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
       async (request) => {
         const { inventoryId } = request.params as { inventoryId: string };
         const inv = liveInventory(ctx, request.companyId, inventoryId);
+        assertResponsibleForInventory(ctx, request.agent, inv.id);
         const body = request.body as Record<string, SignerInput | null | undefined>;
         const result = await recordSigning(ctx, inv, request.agent, {
           mode,

@@ -6,6 +6,7 @@ import { idParam } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { mediaUrl, nowIso } from '../services/context.ts';
 import { FileStore } from '../services/files.ts';
+import { assertResponsibleForInventory, inventoryOfEnvironment } from '../services/access.ts';
 import { itemLookup } from '../services/lookups.ts';
 import { photosOf, touchInventory } from '../services/store.ts';
 
@@ -51,6 +52,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx) {
     if (found.state === 'removed') return { message: 'El ítem ya había sido eliminado: las fotos no se guardaron', imagesUrl: [] };
     if (found.state === 'unknown') throw notFound('No encontramos el ítem de estas fotos; se enviarán de nuevo cuando exista');
     const item = found.row;
+    assertResponsibleForInventory(ctx, request.agent, inventoryOfEnvironment(ctx, item.environment_diagnostic_id));
 
     const hashes = files.map((f) => sha256(f.data));
     const known = new Set(photosOf(ctx, item.id).map((p) => p.sha256));

@@ -7,6 +7,7 @@ import { escapeHtml, isUuid, scriptJson } from '../lib/text.ts';
 import type { Ctx } from '../services/context.ts';
 import { mediaUrl, nowIso, pdfUrlOf } from '../services/context.ts';
 import { signOnPage } from '../services/inventories.ts';
+import { findSigningLink, markSigningLinkUsed } from '../services/signingLinks.ts';
 import { fillLegalText, formatDate, formatDateTime } from '../services/legal.ts';
 import type { InventoryRow, PropertyRow, SignatureRow } from '../services/rows.ts';
 import { COUNTRY_NAMES, INVENTORY_TITLES, RATING_WORDS } from '../services/rows.ts';
@@ -107,8 +108,8 @@ ${env.description ? `<p class="muted">${escapeHtml(env.description)}</p>` : ''}$
   return `${head}<div class="card"><h2>Ambientes</h2>${envHtml || '<p class="muted">Este inventario aún no tiene ambientes.</p>'}</div>`;
 }
 
-function legalHtml(ctx: Ctx, view: InventoryView): string {
-  const client = view.signatures.find((s) => s.role === 'stakeholder');
+/** The legal text as the signer of the link reads it: with that signer's own name and document. */
+function legalHtml(ctx: Ctx, view: InventoryView, client: SignatureRow): string {
   const agent = getAgent(ctx, view.inv.agent_id);
   const filled = fillLegalText(view.inv.legal_text, {
     address: view.property.address,
@@ -142,16 +143,14 @@ const SIGN_SCRIPT = `
   var face = document.getElementById('face'), faceData = null;
   face.addEventListener('change', function(){ var f = face.files && face.files[0]; if(!f){ faceData = null; return; }
     var reader = new FileReader(); reader.onload = function(){ faceData = String(reader.result).split(',')[1] || null; }; reader.readAsDataURL(f); });
-  function role(){ var r = document.querySelector('input[name=role]:checked'); return r ? r.value : null; }
-  function update(){ button.disabled = !(drawn && terms.checked && policy.checked && read.checked && role()); }
+  function update(){ button.disabled = !(drawn && terms.checked && policy.checked && read.checked); }
   [terms, policy, read].forEach(function(el){ el.addEventListener('change', update); });
-  Array.prototype.forEach.call(document.querySelectorAll('input[name=role]'), function(el){ el.addEventListener('change', update); });
   window.addEventListener('resize', size);
   button.addEventListener('click', function(){
     button.disabled = true; message.className = 'muted'; message.textContent = 'Enviando tu firma...';
     var png = canvas.toDataURL('image/png').split(',')[1];
     fetch(data.endpoint, { method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ inventoryId: data.inventoryId, role: role(), signaturePhoto: png, facePhoto: faceData, acceptTerms: true, acceptDataPolicy: true }) })
+      body: JSON.stringify({ token: data.token, signaturePhoto: png, facePhoto: faceData, acceptTerms: true, acceptDataPolicy: true }) })
       .then(function(r){ return r.json().then(function(b){ return { ok: r.ok, body: b }; }); })
       .then(function(res){
         if(!res.ok){ message.className = 'error'; message.textContent = res.body.message || 'No pudimos registrar tu firma, inténtalo de nuevo.'; update(); return; }
@@ -180,31 +179,40 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx) {
   // Browsers ask for it on every page; there is none.
   app.get('/favicon.ico', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
 
-  const signPage = async (request: { query: unknown }, reply: FastifyReply) => {
-    const query = request.query as { inventoryId?: string; firmante?: string };
+  const notFoundPage = (reply: FastifyReply, title: string, text: string) => {
     const nonce = newNonce();
-    const view = loadInventory(ctx, query.inventoryId);
-    if (!view) {
-      return sendPage(reply, ctx, page(ctx, 'Firma remota', '<div class="card"><h1>No encontramos este inventario</h1><p class="muted">Revisa que el enlace esté completo o solicita uno nuevo a tu asesor.</p></div>', nonce), nonce, 404);
+    return sendPage(reply, ctx, page(ctx, 'Firma remota', `<div class="card"><h1>${escapeHtml(title)}</h1><p class="muted">${escapeHtml(text)}</p></div>`, nonce), nonce, 404);
+  };
+
+  const signPage = async (request: { query: unknown }, reply: FastifyReply) => {
+    const query = request.query as { inventoryId?: string; token?: string };
+    const nonce = newNonce();
+    if (query.token === undefined) {
+      // The inventory's address alone (the one the agent's app shares) names nobody: it shows the
+      // inventory and sends each signer to the link of their own e-mail.
+      const view = loadInventory(ctx, query.inventoryId);
+      if (!view) return notFoundPage(reply, 'No encontramos este inventario', 'Revisa que el enlace esté completo o solicita uno nuevo a tu asesor.');
+      const done = view.inv.completed_at;
+      const action = done
+        ? `<div class="card"><h2>El inventario ya está firmado</h2><p><a class="button" href="${escapeHtml(pdfUrlOf(ctx, view.inv.id))}">Descargar el inventario</a></p></div>`
+        : '<div class="card"><h2>Firma del inventario</h2><p class="muted">Para firmar, abre el enlace personal que te enviamos por correo electrónico: cada firmante recibe el suyo.</p></div>';
+      return sendPage(reply, ctx, page(ctx, 'Firma remota del inventario', `${inventorySections(ctx, view)}${action}`, nonce, view.company), nonce);
     }
-    const pending = view.signatures.filter((s) => s.remote && !s.signed_at && s.role !== 'agent');
+    const link = findSigningLink(ctx, query.token);
+    const view = link && (query.inventoryId === undefined || query.inventoryId === link.inventory_id) ? loadInventory(ctx, link.inventory_id) : null;
+    if (!link || !view) return notFoundPage(reply, 'El enlace de firma no es válido o ya venció', 'Solicita a tu asesor un nuevo enlace de firma.');
+    const signerRow = view.signatures.find((s) => s.role === link.role);
+    if (!signerRow) return notFoundPage(reply, 'El enlace de firma no es válido o ya venció', 'Solicita a tu asesor un nuevo enlace de firma.');
     let action: string;
     let scripts = '';
-    if (pending.length === 0) {
+    if (link.used_at || signerRow.signed_at) {
       const done = view.inv.completed_at;
-      action = `<div class="card"><h2>${done ? 'El inventario ya está firmado' : 'Este inventario no tiene firmas remotas pendientes'}</h2>
-${done ? `<p><a class="button" href="${escapeHtml(pdfUrlOf(ctx, view.inv.id))}">Descargar el inventario</a></p>` : '<p class="muted">Si esperabas firmar, comunícate con tu asesor.</p>'}</div>`;
+      action = `<div class="card"><h2>Ya firmaste este inventario</h2>
+${done ? `<p><a class="button" href="${escapeHtml(pdfUrlOf(ctx, view.inv.id))}">Descargar el inventario</a></p>` : '<p class="muted">El inventario se completará cuando firmen las demás personas.</p>'}</div>`;
     } else {
-      const preferred = query.firmante === 'propietario' ? 'owner' : query.firmante === 'cliente' ? 'stakeholder' : pending[0].role;
-      const choices = pending
-        .map(
-          (s) => `<label class="check"><input type="radio" name="role" value="${escapeHtml(s.role)}"${s.role === preferred || pending.length === 1 ? ' checked' : ''}>
-<span><strong>${escapeHtml(signerLabel(view.inv, s.role))}</strong>: ${escapeHtml(`${s.customer_name} ${s.last_name}`)} · ${escapeHtml(s.document_type)} ${escapeHtml(s.identification_number)}</span></label>`,
-        )
-        .join('');
       action = `<div class="card" id="sign-form"><h2>Firma</h2>
 <p class="muted">Revisa la información registrada del inmueble y finaliza el proceso ingresando tu firma.</p>
-${pending.length > 1 ? '<h3>¿Quién firma?</h3>' : ''}${choices}
+<p><strong>${escapeHtml(signerLabel(view.inv, signerRow.role))}</strong>: ${escapeHtml(`${signerRow.customer_name} ${signerRow.last_name}`)} · ${escapeHtml(signerRow.document_type)} ${escapeHtml(signerRow.identification_number)}</p>
 <label class="check"><input type="checkbox" id="terms"><span>Acepto términos y condiciones</span></label>
 <label class="check"><input type="checkbox" id="policy"><span>Acepto la política de tratamiento de datos personales</span></label>
 <label class="check"><input type="checkbox" id="read"><span>Acepto que he leído y entendido las condiciones y políticas de uso</span></label>
@@ -213,10 +221,10 @@ ${pending.length > 1 ? '<h3>¿Quién firma?</h3>' : ''}${choices}
 <h3>Foto del rostro (opcional)</h3><input type="file" id="face" accept="image/jpeg,image/png" capture="user">
 <p><button type="button" id="sign" class="full" disabled>Firmar</button></p></div>`;
       // After the status line and the download link, which the script fills in.
-      scripts = `<script id="sign-data" type="application/json">${scriptJson({ inventoryId: view.inv.id, endpoint: '/firma-remota/api/firmar' })}</script>
+      scripts = `<script id="sign-data" type="application/json">${scriptJson({ token: query.token, endpoint: '/firma-remota/api/firmar' })}</script>
 <script nonce="${nonce}">${SIGN_SCRIPT}</script>`;
     }
-    const body = `${inventorySections(ctx, view)}${legalHtml(ctx, view)}${action}
+    const body = `${inventorySections(ctx, view)}${legalHtml(ctx, view, signerRow)}${action}
 <p id="message" class="muted" role="status"></p><p><a id="pdf" class="button" hidden>Descargar el inventario firmado</a></p>${scripts}`;
     return sendPage(reply, ctx, page(ctx, 'Firma remota del inventario', body, nonce, view.company), nonce);
   };
@@ -254,8 +262,10 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
       schema: {
         body: {
           type: 'object',
-          required: ['inventoryId', 'role', 'signaturePhoto', 'acceptTerms', 'acceptDataPolicy'],
+          required: ['token', 'signaturePhoto', 'acceptTerms', 'acceptDataPolicy'],
           properties: {
+            token: text(100, 1),
+            // Older pages sent these; the link alone now says who signs.
             inventoryId: uuid,
             role: { type: 'string', enum: ['stakeholder', 'owner'] },
             signaturePhoto: { type: 'string', minLength: 1, maxLength: 8 * 1024 * 1024 },
@@ -267,12 +277,26 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
       },
     },
     async (request) => {
-      const b = request.body as { inventoryId: string; role: 'stakeholder' | 'owner'; signaturePhoto: string; facePhoto?: string | null; acceptTerms: boolean; acceptDataPolicy: boolean };
+      const b = request.body as {
+        token: string;
+        inventoryId?: string;
+        role?: 'stakeholder' | 'owner';
+        signaturePhoto: string;
+        facePhoto?: string | null;
+        acceptTerms: boolean;
+        acceptDataPolicy: boolean;
+      };
+      const link = findSigningLink(ctx, b.token);
+      if (!link || (b.inventoryId !== undefined && b.inventoryId !== link.inventory_id) || !loadInventory(ctx, link.inventory_id)) {
+        throw new HttpError(404, 'El enlace de firma no es válido o ya venció');
+      }
+      if (b.role !== undefined && b.role !== link.role) throw new HttpError(403, 'Este enlace de firma es de otro firmante');
       if (!b.acceptTerms || !b.acceptDataPolicy) throw badRequest('Debes aceptar los términos y condiciones y la política de tratamiento de datos personales');
-      const view = loadInventory(ctx, b.inventoryId);
-      if (!view) throw new HttpError(404, 'No encontramos este inventario');
-      const result = await signOnPage(ctx, b.inventoryId, b.role, { signaturePhoto: b.signaturePhoto, facePhoto: b.facePhoto });
-      const inv = findInventory(ctx, b.inventoryId)!;
+      const result = link.used_at
+        ? { alreadySigned: true, completed: Boolean(findInventory(ctx, link.inventory_id)?.completed_at) }
+        : await signOnPage(ctx, link.inventory_id, link.role, { signaturePhoto: b.signaturePhoto, facePhoto: b.facePhoto });
+      markSigningLinkUsed(ctx, link, nowIso());
+      const inv = findInventory(ctx, link.inventory_id)!;
       return {
         message: result.alreadySigned
           ? 'Ya habías firmado este inventario. No es necesario firmar de nuevo.'

@@ -4,6 +4,7 @@ import { decodeBase64Image, detectImage } from '../lib/images.ts';
 import type { Ctx } from './context.ts';
 import { nowIso, pdfUrlOf, remoteSignUrl } from './context.ts';
 import { sendMail } from './outbox.ts';
+import { issueSigningLink, voidSigningLinks } from './signingLinks.ts';
 import { ensurePdf } from './pdf.ts';
 import type { AgentRow, InventoryRow, PropertyRow, SignatureRow, SignerRole, SignMode } from './rows.ts';
 import { INVENTORY_TITLES, OWNER_SIGNATURE_ALLOWED } from './rows.ts';
@@ -177,6 +178,7 @@ export async function recordSigning(ctx: Ctx, inv: InventoryRow, signingAgent: A
     if (current.sign_mode !== null) return false;
     ctx.db.prepare('UPDATE inventories SET sign_mode = ?, issued_at = ?, completed_at = NULL WHERE id = ?').run(request.mode, now, inv.id);
     ctx.db.prepare('DELETE FROM signatures WHERE inventory_id = ?').run(inv.id);
+    voidSigningLinks(ctx, inv.id);
     insertSignature(ctx, inv.id, agentSigner(signingAgent), now);
     for (const s of signers) insertSignature(ctx, inv.id, s, s.remote ? null : now);
     return true;
@@ -195,7 +197,7 @@ export async function recordSigning(ctx: Ctx, inv: InventoryRow, signingAgent: A
 export function sendSigningLink(ctx: Ctx, inv: InventoryRow, role: SignerRole, data: { customerName: string; lastName: string; email: string }) {
   const property = ctx.db.prepare('SELECT * FROM properties WHERE id = ?').get(inv.property_id) as PropertyRow;
   const company = getCompany(ctx, inv.company_id);
-  const link = remoteSignUrl(ctx, inv.id, role === 'owner' ? 'propietario' : 'cliente');
+  const link = remoteSignUrl(ctx, inv.id, issueSigningLink(ctx, inv.id, role === 'owner' ? 'owner' : 'stakeholder'));
   const title = INVENTORY_TITLES[inv.inventory_type] ?? 'Inventario';
   sendMail(ctx, {
     kind: 'firma-remota',
@@ -275,6 +277,7 @@ export async function signOnPage(
 export function enableInventory(ctx: Ctx, inv: InventoryRow): void {
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM signatures WHERE inventory_id = ?').run(inv.id);
+    voidSigningLinks(ctx, inv.id);
     ctx.db
       .prepare('UPDATE inventories SET sign_mode = NULL, issued_at = NULL, completed_at = NULL, pdf_file = NULL, pdf_stale = 0 WHERE id = ?')
       .run(inv.id);

@@ -18,7 +18,7 @@ export function environmentLookup(ctx: Ctx, company: string, id: string): Lookup
       .get(row.inventory_id) as { inv: string | null; prop: string | null };
     return inv.inv || inv.prop ? { state: 'removed' } : { state: 'live', row };
   }
-  if (row?.deleted_at || isTombstoned(ctx, 'environment', id)) return { state: 'removed' };
+  if (row?.deleted_at || isTombstoned(ctx, 'environment', id, company)) return { state: 'removed' };
   return { state: 'unknown' };
 }
 
@@ -29,7 +29,7 @@ export function itemLookup(ctx: Ctx, company: string, id: string): Lookup<ItemDi
     const env = environmentLookup(ctx, company, row.environment_diagnostic_id);
     return env.state === 'live' ? { state: 'live', row } : { state: 'removed' };
   }
-  if (row?.deleted_at || isTombstoned(ctx, 'item', id)) return { state: 'removed' };
+  if (row?.deleted_at || isTombstoned(ctx, 'item', id, company)) return { state: 'removed' };
   return { state: 'unknown' };
 }
 

@@ -60,8 +60,9 @@ export function findItemDiagnostic(ctx: Ctx, id: string): ItemDiagnosticRow | un
   return ctx.db.prepare('SELECT * FROM item_diagnostics WHERE id = ?').get(id) as ItemDiagnosticRow | undefined;
 }
 
-export function isTombstoned(ctx: Ctx, kind: 'environment' | 'item', id: string): boolean {
-  return Boolean(ctx.db.prepare('SELECT 1 FROM tombstones WHERE kind = ? AND id = ?').get(kind, id));
+/** A deletion that arrived before its row: it speaks only for the company that sent it. */
+export function isTombstoned(ctx: Ctx, kind: 'environment' | 'item', id: string, companyId: string): boolean {
+  return Boolean(ctx.db.prepare('SELECT 1 FROM tombstones WHERE kind = ? AND id = ? AND company_id = ?').get(kind, id, companyId));
 }
 
 export function nextSeq(ctx: Ctx, table: 'properties' | 'inventories' | 'environment_diagnostics' | 'item_diagnostics'): number {
