@@ -3,18 +3,18 @@ import os from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { NO_FAULTS, optionsFromEnv, type ServerOptions } from './config.ts';
 import { isSeeded, openDatabase, wipeDatabase } from './db/index.ts';
 import { seedDatabase } from './db/seed.ts';
 import { HttpError, unauthorized, unauthorizedSession } from './lib/errors.ts';
-import { validationMessage } from './lib/validation.ts';
+import { validationMessage, validatorCompiler } from './lib/validation.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerDiagnosticRoutes } from './routes/diagnostics.ts';
 import { registerEstateAgentRoutes } from './routes/estateAgent.ts';
 import { registerFunctionRoutes } from './routes/functions.ts';
 import { registerInventoryRoutes } from './routes/inventory.ts';
-import { registerMediaRoutes } from './routes/media.ts';
+import { MAX_PHOTOS_PER_REQUEST, registerMediaRoutes } from './routes/media.ts';
 import { registerPageRoutes } from './routes/pages.ts';
 import { registerPropertyRoutes } from './routes/property.ts';
 import { MAX_WRITES_KEPT, type Ctx } from './services/context.ts';
@@ -94,8 +94,15 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     bodyLimit: 1024 * 1024,
     // The device's identifiers are long; room for them in the path.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
-    ajv: { customOptions: { allErrors: false, coerceTypes: 'array', removeAdditional: false, allowUnionTypes: true } },
+    frameworkErrors: (error, _request, rawReply) => {
+      const reply = rawReply as FastifyReply;
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+        return reply.code(414).send({ statusCode: 414, message: 'La dirección solicitada es demasiado larga' });
+      }
+      return reply.code(400).send({ statusCode: 400, message: 'La dirección solicitada no es válida' });
+    },
   }) as unknown as ZanoruServer;
+  app.setValidatorCompiler(validatorCompiler);
   app.decorate('ctx', ctx);
   app.decorateRequest('agent', null as unknown as AgentRow);
   app.decorateRequest('companyId', '');
@@ -121,7 +128,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   });
   await app.register(multipart, {
     throwFileSizeLimit: true,
-    limits: { fileSize: Math.round(options.maxPhotoMb * 1024 * 1024), files: 20, fields: 10, fieldSize: 64 * 1024, parts: 40 },
+    limits: { fileSize: Math.round(options.maxPhotoMb * 1024 * 1024), files: MAX_PHOTOS_PER_REQUEST, fields: 10, fieldSize: 64 * 1024, parts: 20 },
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -154,6 +161,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   // A dropped reply: the request was handled, then the connection is cut before the answer goes out,
   // as when the network fails on the way back.
   app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
     if (request.dropReply) {
       request.raw.socket?.destroy();
       reply.raw.destroy();

@@ -90,7 +90,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
       ? path.join(SERVER_ROOT, 'data', 'memory-files')
       : filesBeside(dbPath);
   const browserHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  const maxPhotoMb = Number(env.ZANORU_MAX_PHOTO_MB ?? 15);
+  const maxPhotoMb = Number(env.ZANORU_MAX_PHOTO_MB ?? 10);
   return {
     dbPath,
     dataDir,
@@ -99,7 +99,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     addressKey: env.ZANORU_ADDRESS_KEY || DEFAULT_ADDRESS_KEY,
     dev: flag(env.ZANORU_DEV),
     faults: parseFaults(env.ZANORU_FAULTS),
-    maxPhotoMb: Number.isFinite(maxPhotoMb) && maxPhotoMb > 0 ? maxPhotoMb : 15,
+    maxPhotoMb: Number.isFinite(maxPhotoMb) && maxPhotoMb > 0 ? maxPhotoMb : 10,
     corsOrigins: (env.ZANORU_CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())

@@ -1,7 +1,21 @@
 import assert from 'node:assert/strict';
 import { createHash, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { createProperty, type Harness, type Session, startServer, testPng, upload } from './helpers.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createProperty, type Harness, multipartBody, type Session, startServer, testPng, upload } from './helpers.ts';
+
+/** An upload whose body stops in the middle of its photo, as when the connection drops. */
+async function truncatedUpload(h: Harness, session: Session, itemDiagnosticId: string) {
+  const { payload, contentType } = multipartBody([testPng(60, 64)]);
+  const res = await h.app.inject({
+    method: 'POST',
+    url: `/media/Photo/UploadImages/${itemDiagnosticId}`,
+    headers: { ...session.headers, 'content-type': contentType },
+    payload: payload.subarray(0, Math.floor(payload.length / 2)),
+  });
+  return { status: res.statusCode, body: res.json() };
+}
 
 describe('photo upload to the media service', () => {
   let h: Harness;
@@ -83,6 +97,8 @@ describe('photo upload to the media service', () => {
       ['names that do not match the files', () => upload(h, agent, itemDiagnosticId, [testPng(32)], { namesField: 'a.jpeg,b.jpeg,' }), 400],
       ['unknown item', () => upload(h, agent, randomUUID(), [testPng(33)]), 404],
       ['item of another company', () => upload(h, other, itemDiagnosticId, [testPng(34)]), 404],
+      ['five photos in one request (the app sends four)', () => upload(h, agent, itemDiagnosticId, [35, 36, 37, 38, 39].map((n) => testPng(n))), 413],
+      ['a form cut short', () => truncatedUpload(h, agent, itemDiagnosticId), 400],
     ];
     for (const [name, run, status] of cases) {
       const res = await run();
@@ -90,8 +106,30 @@ describe('photo upload to the media service', () => {
       assert.equal(typeof res.body.message, 'string', name);
     }
     assert.equal(await itemImages(), before);
+    assert.deepEqual(fs.readdirSync(path.join(h.app.ctx.files.root, 'photos')).filter((n) => !/\.(jpg|png)$/.test(n)), [], 'no half-received file stays behind');
+    assert.equal((await upload(h, agent, itemDiagnosticId, [41, 42, 43, 44].map((n) => testPng(n)))).status, 200, 'four photos are one group');
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF-prueba')]);
     assert.equal((await upload(h, agent, itemDiagnosticId, [jpeg])).status, 200, 'a JPEG is accepted');
+  });
+
+  it('takes photos up to 10 MB by default and refuses a larger one with 413', async () => {
+    const own = await startServer();
+    try {
+      const a = await own.login('agent');
+      const property = await createProperty(own, a);
+      const inventory = (await own.call(a, 'POST', `/api/Inventory/BuildInventory3/${property.propertyId}/${a.agent.estateAgentId}/0`, {})).body;
+      const [item] = (await own.call(a, 'POST', '/api/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems', {
+        companyId: a.agent.companyId,
+        environmentDiagnosticId: inventory.environmentDiagnosticDetailed[0].environmentDiagnosticId,
+      })).body;
+      const photoOf = (bytes: number) => Buffer.concat([testPng(50), Buffer.alloc(bytes - testPng(50).length)]);
+      assert.equal((await upload(own, a, item.itemDiagnosticId, [photoOf(10 * 1024 * 1024)])).status, 200);
+      const over = await upload(own, a, item.itemDiagnosticId, [photoOf(10 * 1024 * 1024 + 1)]);
+      assert.equal(over.status, 413);
+      assert.match(over.body.message, /10 MB/);
+    } finally {
+      await own.close();
+    }
   });
 
   it('accepts photos of a removed item without keeping them', async () => {

@@ -6,9 +6,17 @@ export function fold(value: unknown): string {
     .replace(/[\u0300-\u036f]/g, '');
 }
 
-/** Escapes text for HTML element content and attribute values. */
+/**
+ * Marks that reorder text on screen (embeddings, overrides, isolates): a name or address holding
+ * them could show the signer words in another order than the ones stored.
+ */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+export const stripBidi = (value: string) => value.replace(BIDI_CONTROLS, '');
+
+/** Escapes text for HTML element content and attribute values, without direction controls. */
 export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"'`=/]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return stripBidi(String(value ?? '')).replace(/[&<>"'`=/]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** JSON that can sit inside an inline <script> without closing it. */

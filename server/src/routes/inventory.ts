@@ -69,7 +69,7 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       schema: {
         params: idParam('inventoryId'),
-        body: { type: 'object', properties: { rentalPrice: looseNumber, approval_Code: optionalText(60) } },
+        body: { type: 'object', properties: { rentalPrice: looseNumber(0, 1e13), approval_Code: optionalText(60) } },
       },
     },
     async (request) => {
@@ -77,8 +77,7 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
       const inv = liveInventory(ctx, request.companyId, inventoryId);
       assertResponsibleForInventory(ctx, request.agent, inv.id);
       const body = request.body as { rentalPrice?: unknown; approval_Code?: string | null };
-      const price = numberOrNull(body.rentalPrice);
-      if (price !== null && price < 0) throw badRequest('El canon no puede ser negativo');
+      const price = numberOrNull(body.rentalPrice, 'rentalPrice', 0, 1e13);
       db.prepare('UPDATE inventories SET rental_price = ?, approval_code = ? WHERE id = ?').run(
         body.rentalPrice === undefined ? inv.rental_price : price,
         body.approval_Code === undefined ? inv.approval_code : (body.approval_Code ?? '').trim(),

@@ -9,6 +9,10 @@ import type { PropertyRow } from '../services/rows.ts';
 import { agentOfCompany, findProperty, liveProperty, nextSeq, propertyRecord, propertySummary } from '../services/store.ts';
 
 const SEARCH_LIMIT = 100;
+/** Plausible ranges: square metres, and degrees of the coordinates. */
+const BOUNDS = { area: [0, 10_000_000], latitude: [-90, 90], longitude: [-180, 180] } as const satisfies Record<string, readonly [number, number]>;
+/** Deepest page offset answered: far beyond any company's properties, well inside SQLite's integers. */
+const MAX_OFFSET = 1_000_000;
 
 export function requireAdmin(request: FastifyRequest, what: string) {
   if (!request.agent.is_admin) throw forbidden(`Solo un administrador de la empresa puede ${what}`);
@@ -39,10 +43,10 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
             country: { type: 'string', pattern: '^[A-Za-z]{2}$' },
             propertyTypeId: { type: 'integer', minimum: 1 },
             code: optionalText(60),
-            lotArea: looseNumber,
-            builtArea: looseNumber,
-            latitude: looseNumber,
-            longitude: looseNumber,
+            lotArea: looseNumber(...BOUNDS.area),
+            builtArea: looseNumber(...BOUNDS.area),
+            latitude: looseNumber(...BOUNDS.latitude),
+            longitude: looseNumber(...BOUNDS.longitude),
             companyId,
             estateAgentInCompanyId: agentId,
             environments: {
@@ -109,10 +113,10 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
           body.country.toUpperCase(),
           body.levels,
           (body.code ?? '').trim(),
-          numberOrNull(body.lotArea),
-          numberOrNull(body.builtArea),
-          numberOrNull(body.latitude),
-          numberOrNull(body.longitude),
+          numberOrNull(body.lotArea, 'lotArea', ...BOUNDS.area),
+          numberOrNull(body.builtArea, 'builtArea', ...BOUNDS.area),
+          numberOrNull(body.latitude, 'latitude', ...BOUNDS.latitude),
+          numberOrNull(body.longitude, 'longitude', ...BOUNDS.longitude),
           nowIso(),
         );
         // Positions are counted per level in the order the environments were sent.
@@ -146,7 +150,7 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
           properties: {
             companyId: text(64, 1),
             limit: { type: 'integer', minimum: 1, maximum: 100 },
-            offset: { type: 'integer', minimum: 0 },
+            offset: { type: 'integer', minimum: 0, maximum: MAX_OFFSET },
           },
         },
       },
@@ -214,11 +218,11 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
             detail: optionalText(120),
             propertyTypeId: { type: ['integer', 'null'], minimum: 1 },
             code: optionalText(60),
-            latitude: looseNumber,
-            logitude: looseNumber,
-            longitude: looseNumber,
-            builtArea: looseNumber,
-            lotArea: looseNumber,
+            latitude: looseNumber(...BOUNDS.latitude),
+            logitude: looseNumber(...BOUNDS.longitude),
+            longitude: looseNumber(...BOUNDS.longitude),
+            builtArea: looseNumber(...BOUNDS.area),
+            lotArea: looseNumber(...BOUNDS.area),
           },
         },
       },
@@ -243,10 +247,10 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
         detail: has('detail') ? String(b.detail ?? '').trim() : property.detail,
         propertyTypeId: has('propertyTypeId') && b.propertyTypeId !== null ? Number(b.propertyTypeId) : property.property_type_id,
         code: has('code') ? String(b.code ?? '').trim() : property.code,
-        latitude: has('latitude') ? numberOrNull(b.latitude) : property.latitude,
-        longitude: has('logitude') || has('longitude') ? numberOrNull(longitude) : property.longitude,
-        builtArea: has('builtArea') ? numberOrNull(b.builtArea) : property.built_area,
-        lotArea: has('lotArea') ? numberOrNull(b.lotArea) : property.lot_area,
+        latitude: has('latitude') ? numberOrNull(b.latitude, 'latitude', ...BOUNDS.latitude) : property.latitude,
+        longitude: has('logitude') || has('longitude') ? numberOrNull(longitude, 'logitude', ...BOUNDS.longitude) : property.longitude,
+        builtArea: has('builtArea') ? numberOrNull(b.builtArea, 'builtArea', ...BOUNDS.area) : property.built_area,
+        lotArea: has('lotArea') ? numberOrNull(b.lotArea, 'lotArea', ...BOUNDS.area) : property.lot_area,
       };
       db.prepare(
         `UPDATE properties SET country = ?, city = ?, neighborhood = ?, address = ?, detail = ?, property_type_id = ?, code = ?,

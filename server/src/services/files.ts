@@ -32,6 +32,17 @@ export class FileStore {
     return name;
   }
 
+  /** A fresh path for a file being received; `adopt` moves it in place under a chosen name. */
+  incomingPath(kind: FileKind): string {
+    return path.join(this.dir(kind), `${randomUUID()}.incoming`);
+  }
+
+  adopt(kind: FileKind, incoming: string, ext: 'jpg' | 'png'): string {
+    const name = `${randomUUID()}.${ext}`;
+    fs.renameSync(incoming, this.path(kind, name));
+    return name;
+  }
+
   /** Replaces a file's content under its existing name (the PDF after a change of the inventory). */
   overwrite(kind: FileKind, name: string, data: Buffer): void {
     const target = this.path(kind, name);
