@@ -7,8 +7,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { NO_FAULTS, optionsFromEnv, type ServerOptions } from './config.ts';
 import { isSeeded, openDatabase, wipeDatabase } from './db/index.ts';
 import { seedDatabase } from './db/seed.ts';
-import { HttpError, unauthorized, unauthorizedSession } from './lib/errors.ts';
+import { forbidden, HttpError, unauthorized, unauthorizedSession } from './lib/errors.ts';
 import { validationMessage, validatorCompiler } from './lib/validation.ts';
+import { authLimits } from './plugins/authLimits.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerDiagnosticRoutes } from './routes/diagnostics.ts';
 import { registerEstateAgentRoutes } from './routes/estateAgent.ts';
@@ -50,12 +51,13 @@ const pathOf = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
  * Origins the app runs under: its development and test servers on loopback, and the web views of the
  * phone builds (http(s)://localhost on Android, capacitor://localhost and ionic://localhost on iOS).
  */
-function corsOriginCheck(allowed: string[]) {
+function appOrigin(allowed: string[]) {
   const local = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
-  return (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => {
-    if (!origin) return cb(null, true);
-    cb(null, allowed.length ? allowed.includes(origin) : local.test(origin));
-  };
+  return (origin: string) => (allowed.length ? allowed.includes(origin) : local.test(origin));
+}
+
+function corsOriginCheck(isAppOrigin: (origin: string) => boolean) {
+  return (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => cb(null, !origin || isAppOrigin(origin));
 }
 
 /**
@@ -82,6 +84,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   };
   if (options.reset || !isSeeded(db)) await reseed();
 
+  const isAppOrigin = appOrigin(options.corsOrigins);
   const app = Fastify({
     logger:
       options.logLevel === 'silent'
@@ -107,20 +110,13 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   app.decorateRequest('agent', null as unknown as AgentRow);
   app.decorateRequest('companyId', '');
 
-  // A JSON body may arrive labelled as plain text, or with no type at all (the app's identity step
-  // replaces the request's headers); both are read as JSON.
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (!text.trim()) return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'El cuerpo de la solicitud no es un JSON válido'), undefined);
-    }
-  });
+  // Bodies are JSON (or the photos' multipart form). A plain-text body is refused: it is what a page
+  // of another site can post without asking first. A body with no type at all, which no browser
+  // sends, is read as JSON.
+  app.removeContentTypeParser('text/plain');
 
   await app.register(cors, {
-    origin: corsOriginCheck(options.corsOrigins),
+    origin: corsOriginCheck(isAppOrigin),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ALLOWED_HEADERS,
     exposedHeaders: ['content-disposition'],
@@ -144,6 +140,15 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     const hasBody = Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;
     if (hasBody && !request.headers['content-type']) request.headers['content-type'] = 'application/json';
 
+    if (request.routeOptions.config?.dev) {
+      // The development routes reset data and show reset links: only for the app's own pages, and
+      // for tools that send no Origin at all (curl, the journeys' runner).
+      const origin = request.headers.origin;
+      if (origin !== undefined && !isAppOrigin(origin)) throw forbidden('Las rutas de desarrollo solo responden a la app');
+      if (hasBody && !String(request.headers['content-type']).toLowerCase().startsWith('application/json')) {
+        throw new HttpError(415, 'Tipo de contenido no admitido: envía el cuerpo como JSON');
+      }
+    }
     if (request.routeOptions.config?.public || request.method === 'OPTIONS' || request.is404) return;
     const rawAgent = request.headers['x-agent-id'];
     const rawCompany = request.headers['x-company-id'];
@@ -177,7 +182,11 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown[]; validationContext?: string }, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
+    if (error instanceof HttpError) {
+      if (error.extra.retryAfter) reply.header('retry-after', String(error.extra.retryAfter));
+      if (error.extra.plainText) return reply.code(error.statusCode).type('text/plain; charset=utf-8').send(error.message);
+      return reply.code(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
+    }
     if (error.validation) {
       return reply.code(400).send({ statusCode: 400, message: validationMessage(error.validation as never, error.validationContext) });
     }
@@ -208,7 +217,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     reply.code(404).send({ statusCode: 404, message: `No existe la ruta ${request.method} ${pathOf(request.url)}` }),
   );
 
-  registerEstateAgentRoutes(app, ctx);
+  registerEstateAgentRoutes(app, ctx, await authLimits(app, options.authLimits));
   registerPropertyRoutes(app, ctx);
   registerInventoryRoutes(app, ctx);
   registerDiagnosticRoutes(app, ctx);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type AuthLimits, DEFAULT_AUTH_LIMITS } from './plugins/authLimits.ts';
 
 /** Folder of this package (server/), whatever the working directory is. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +33,8 @@ export interface ServerOptions {
   /** Base address under which this server is reached by browsers (photos, PDF, signing links). */
   publicUrl: string;
   logLevel: string;
+  /** Sign-in and recovery attempts allowed per address and per client. */
+  authLimits: AuthLimits;
 }
 
 /** Key the address validation accepts unless ZANORU_ADDRESS_KEY says otherwise; the app's development build uses the same value. */
@@ -106,5 +109,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
       .filter(Boolean),
     publicUrl: (env.ZANORU_PUBLIC_URL || `http://${browserHost}:${port}`).replace(/\/+$/, ''),
     logLevel: env.ZANORU_LOG_LEVEL || 'warn',
+    authLimits: DEFAULT_AUTH_LIMITS,
   };
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { scryptSync } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { type Harness, PASSWORD, type Session, startServer } from './helpers.ts';
 import { tokenHash } from '../src/services/sessions.ts';
@@ -56,12 +57,20 @@ describe('sign-in, recovery and agent accounts', () => {
     assert.equal(missing.body.message, 'Falta el campo obligatorio «password»');
   });
 
-  it('stores passwords as scrypt hashes', () => {
+  it('stores passwords as scrypt hashes (N = 2^17) and strengthens an older hash at the next login', async () => {
     const rows = h.app.ctx.db.prepare('SELECT password_hash FROM agents').all() as Array<{ password_hash: string }>;
     for (const r of rows) {
-      assert.match(r.password_hash, /^scrypt\$16384\$8\$1\$/);
+      assert.match(r.password_hash, /^scrypt\$131072\$8\$1\$/);
       assert.ok(!r.password_hash.includes(PASSWORD));
     }
+    // A hash of the former settings (N = 2^14) of the same password, as an older database holds it.
+    const salt = Buffer.from('0123456789abcdef');
+    const weak = ['scrypt', 16384, 8, 1, salt.toString('base64'), scryptSync(PASSWORD, salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$');
+    h.app.ctx.db.prepare('UPDATE agents SET password_hash = ? WHERE email = ?').run(weak, 'nuevo@demo.zanoru.co');
+    assert.equal((await h.call(null, 'POST', '/api/EstateAgent/auth', { email: 'nuevo@demo.zanoru.co', password: PASSWORD })).status, 200);
+    const stored = (h.app.ctx.db.prepare('SELECT password_hash FROM agents WHERE email = ?').get('nuevo@demo.zanoru.co') as { password_hash: string }).password_hash;
+    assert.match(stored, /^scrypt\$131072\$8\$1\$/);
+    assert.equal((await h.call(null, 'POST', '/api/EstateAgent/auth', { email: 'nuevo@demo.zanoru.co', password: PASSWORD })).status, 200);
   });
 
   it('answers recovery with 404 for an unknown address and mails a working reset link for a known one', async () => {
@@ -76,14 +85,17 @@ describe('sign-in, recovery and agent accounts', () => {
     });
     assert.equal(mismatch.status, 400);
 
-    const ok = await h.call(null, 'POST', '/api/EstateAgent/ValidateEmailEstateAgent', {
-      correoElectronico: 'nuevo@demo.zanoru.co',
-      confirmaCorreoElectronico: 'nuevo@demo.zanoru.co',
-    });
-    assert.equal(ok.status, 200);
+    const ask = () =>
+      h.call(null, 'POST', '/api/EstateAgent/ValidateEmailEstateAgent', {
+        correoElectronico: 'nuevo@demo.zanoru.co',
+        confirmaCorreoElectronico: 'nuevo@demo.zanoru.co',
+      });
+    assert.equal((await ask()).status, 200);
+    assert.equal((await ask()).status, 200);
     const outbox = (await h.call(null, 'GET', '/dev/outbox?kind=recuperacion-clave')).body.emails;
-    assert.equal(outbox.length, 1);
+    assert.equal(outbox.length, 2);
     assert.equal(outbox[0].to, 'nuevo@demo.zanoru.co');
+    const otherLink = new URL(outbox[1].link);
     const link = new URL(outbox[0].link);
     assert.ok(outbox[0].text.includes(outbox[0].link));
 
@@ -91,12 +103,19 @@ describe('sign-in, recovery and agent accounts', () => {
     assert.equal(form.statusCode, 200);
     assert.match(form.body, /Nueva contraseña/);
     const token = link.searchParams.get('token');
-    const mismatchPw = await h.call(null, 'POST', '/restablecer-clave/api', { token, password: 'nueva-clave', confirmPassword: 'otra' });
-    assert.equal(mismatchPw.status, 400);
+    const refused: Array<[string, string, string]> = [
+      ['passwords that differ', 'nueva-clave', 'otra-clave'],
+      ['seven characters', 'corta12', 'corta12'],
+    ];
+    for (const [name, password, confirmPassword] of refused) {
+      assert.equal((await h.call(null, 'POST', '/restablecer-clave/api', { token, password, confirmPassword })).status, 400, name);
+    }
     const set = await h.call(null, 'POST', '/restablecer-clave/api', { token, password: 'nueva-clave', confirmPassword: 'nueva-clave' });
     assert.equal(set.status, 200);
-    const reused = await h.call(null, 'POST', '/restablecer-clave/api', { token, password: 'tercera', confirmPassword: 'tercera' });
+    const reused = await h.call(null, 'POST', '/restablecer-clave/api', { token, password: 'tercera-clave', confirmPassword: 'tercera-clave' });
     assert.equal(reused.status, 404);
+    const voided = await h.call(null, 'POST', '/restablecer-clave/api', { token: otherLink.searchParams.get('token'), password: 'tercera-clave', confirmPassword: 'tercera-clave' });
+    assert.equal(voided.status, 404, 'using one link voids the others');
     const login = await h.call(null, 'POST', '/api/EstateAgent/auth', { email: 'nuevo@demo.zanoru.co', password: 'nueva-clave' });
     assert.equal(login.status, 200);
   });

@@ -204,6 +204,17 @@ CREATE TABLE IF NOT EXISTS photos (
   UNIQUE (item_diagnostic_id, sha256)
 );
 
+-- Keys of creations that have no device id (properties, inventories): a repeat gets the first result.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  company_id TEXT NOT NULL,
+  agent_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  result_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (company_id, agent_id, kind, key)
+);
+
 CREATE TABLE IF NOT EXISTS messages (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   title TEXT NOT NULL,
@@ -241,6 +252,7 @@ CREATE TABLE IF NOT EXISTS log_entries (
 
 export const TABLES_IN_DELETE_ORDER = [
   'log_entries',
+  'idempotency_keys',
   'outbox',
   'promoter_scores',
   'messages',

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     public readonly statusCode: number,
     message: string,
+    /** `plainText`: the reply is the message alone (the login screen shows the body as it comes). */
+    public readonly extra: { retryAfter?: number; plainText?: boolean } = {},
   ) {
     super(message);
   }

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound } from '../lib/errors.ts';
-import { verifyPassword } from '../lib/passwords.ts';
+import { hashPassword, needsRehash, verifyNobody, verifyPassword } from '../lib/passwords.ts';
+import type { AuthGuard } from '../plugins/authLimits.ts';
 import { agentId, base64Image, email, text } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { storeSignatureImage } from '../services/inventories.ts';
@@ -13,8 +14,11 @@ import { agentOfCompany, agentRecord } from '../services/store.ts';
 export const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 
-export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
+export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx, guard: (name: string, plainText?: boolean) => AuthGuard) {
   const { db } = ctx;
+  // The login screen shows the reply body as it comes: its refusals are plain text.
+  const loginGuard = guard('login', true);
+  const recoveryGuard = guard('recovery');
 
   app.post(
     '/api/EstateAgent/auth',
@@ -30,10 +34,13 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (request, reply) => {
       const body = request.body as { email: string; password: string };
+      await loginGuard.check(request, body.email);
       const agent = db.prepare('SELECT * FROM agents WHERE email = ? COLLATE NOCASE').get(body.email.trim()) as AgentRow | undefined;
-      // The login screen shows the reply body as it comes, so the refusal is plain text.
-      if (!agent || !(await verifyPassword(body.password, agent.password_hash))) {
-        return reply.code(400).type('text/plain; charset=utf-8').send(WRONG_CREDENTIALS);
+      const valid = agent ? await verifyPassword(body.password, agent.password_hash) : await verifyNobody(body.password);
+      if (!agent || !valid) return reply.code(400).type('text/plain; charset=utf-8').send(WRONG_CREDENTIALS);
+      await loginGuard.refund(request, body.email);
+      if (needsRehash(agent.password_hash)) {
+        db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(await hashPassword(body.password), agent.id);
       }
       return { ...agentRecord(ctx, agent), sessionToken: openSession(ctx, agent) };
     },
@@ -53,6 +60,7 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (request) => {
       const body = request.body as { correoElectronico: string; confirmaCorreoElectronico: string };
+      await recoveryGuard.check(request, body.correoElectronico);
       if (body.correoElectronico.trim().toLowerCase() !== body.confirmaCorreoElectronico.trim().toLowerCase()) {
         throw badRequest('Los correos ingresados no coinciden');
       }

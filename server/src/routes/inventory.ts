@@ -4,6 +4,7 @@ import { badRequest, forbidden, notFound } from '../lib/errors.ts';
 import { assertResponsible, assertResponsibleForInventory } from '../services/access.ts';
 import { agentId, base64Image, companyId, email, idParam, looseNumber, numberOrNull, optionalText, text, uuid } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
+import { createOnce, idempotencyKey } from '../services/idempotency.ts';
 import { buildInventory, enableInventory, recordSigning, signaturesDetail, type SignerInput } from '../services/inventories.ts';
 import { ensurePdf } from '../services/pdf.ts';
 import type { InventoryRow, SignMode } from '../services/rows.ts';
@@ -55,7 +56,9 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
       const agent = agentOfCompany(ctx, request.companyId, p.estateAgentId);
       assertResponsible(request.agent, property);
       if (agent.id !== request.agent.id && !request.agent.is_admin) throw forbidden('Solo un administrador puede crear un inventario a nombre de otro asesor');
-      return detailedInventory(ctx, buildInventory(ctx, property, agent, p.inventoryType));
+      const scope = { companyId: request.companyId, agentId: request.agent.id, kind: `inventory:${property.id}:${p.inventoryType}` };
+      const { id } = createOnce(ctx, idempotencyKey(request.headers['idempotency-key']), scope, () => buildInventory(ctx, property, agent, p.inventoryType).id);
+      return detailedInventory(ctx, findInventory(ctx, id)!);
     },
   );
 

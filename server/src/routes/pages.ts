@@ -59,6 +59,9 @@ function sendPage(reply: FastifyReply, ctx: Ctx, html: string, nonce: string, st
     .send(html);
 }
 
+/** Shortest new password the reset page takes. */
+const MIN_PASSWORD = 8;
+
 const newNonce = () => randomBytes(16).toString('base64');
 
 interface InventoryView {
@@ -316,7 +319,7 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
 (function(){
   var data = JSON.parse(document.getElementById('reset-data').textContent);
   var p1 = document.getElementById('p1'), p2 = document.getElementById('p2'), button = document.getElementById('save'), message = document.getElementById('message');
-  function update(){ button.disabled = !(p1.value.length >= 4 && p1.value === p2.value); }
+  function update(){ button.disabled = !(p1.value.length >= data.minLength && p1.value === p2.value); }
   p1.addEventListener('input', update); p2.addEventListener('input', update);
   button.addEventListener('click', function(){
     button.disabled = true;
@@ -340,10 +343,10 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
       return sendPage(reply, ctx, page(ctx, 'Recuperar contraseña', '<div class="card"><h1>El enlace no es válido o ya venció</h1><p class="muted">Solicita uno nuevo desde la app con «¿Olvidaste tu contraseña?».</p></div>', nonce), nonce, 404);
     }
     const body = `<div class="card" id="form"><h1>Nueva contraseña</h1>
-<p><label>Contraseña (mínimo 4 caracteres)<input type="password" id="p1" autocomplete="new-password"></label></p>
+<p><label>Contraseña (mínimo ${MIN_PASSWORD} caracteres)<input type="password" id="p1" autocomplete="new-password"></label></p>
 <p><label>Confirmar contraseña<input type="password" id="p2" autocomplete="new-password"></label></p>
 <p><button type="button" id="save" class="full" disabled>Guardar contraseña</button></p></div><p id="message" role="status"></p>
-<script id="reset-data" type="application/json">${scriptJson({ token })}</script><script nonce="${nonce}">${RESET_SCRIPT}</script>`;
+<script id="reset-data" type="application/json">${scriptJson({ token, minLength: MIN_PASSWORD })}</script><script nonce="${nonce}">${RESET_SCRIPT}</script>`;
     return sendPage(reply, ctx, page(ctx, 'Recuperar contraseña', body, nonce), nonce);
   });
 
@@ -355,7 +358,7 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
         body: {
           type: 'object',
           required: ['token', 'password', 'confirmPassword'],
-          properties: { token: text(200, 1), password: text(200, 4), confirmPassword: text(200, 1) },
+          properties: { token: text(200, 1), password: text(200, MIN_PASSWORD), confirmPassword: text(200, 1) },
         },
       },
     },
@@ -367,7 +370,11 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
       const hash = await hashPassword(b.password);
       const used = db.transaction(() => {
         const changed = db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(nowIso(), row.token_hash).changes;
-        if (changed) db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, row.agent_id);
+        if (changed) {
+          db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, row.agent_id);
+          // One link used voids the others the agent asked for.
+          db.prepare('UPDATE password_resets SET used_at = ? WHERE agent_id = ? AND used_at IS NULL').run(nowIso(), row.agent_id);
+        }
         return changed > 0;
       })();
       if (!used) throw new HttpError(404, 'El enlace no es válido o ya venció');

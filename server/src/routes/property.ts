@@ -4,6 +4,7 @@ import { badRequest, forbidden, notFound } from '../lib/errors.ts';
 import { agentId, companyId, idParam, looseNumber, numberOrNull, optionalText, text, uuid } from '../lib/schemas.ts';
 import { fold } from '../lib/text.ts';
 import type { Ctx } from '../services/context.ts';
+import { createOnce, idempotencyKey } from '../services/idempotency.ts';
 import { nowIso } from '../services/context.ts';
 import type { PropertyRow } from '../services/rows.ts';
 import { agentOfCompany, findProperty, liveProperty, nextSeq, propertyRecord, propertySummary } from '../services/store.ts';
@@ -95,8 +96,8 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
           throw badRequest(`El tipo de ambiente de «${env.environmentName}» no existe`);
         }
       }
-      const id = randomUUID();
-      db.transaction(() => {
+      const { id } = createOnce(ctx, idempotencyKey(request.headers['idempotency-key']), { companyId: request.companyId, agentId: request.agent.id, kind: 'property' }, () => {
+        const id = randomUUID();
         db.prepare(
           `INSERT INTO properties (id, seq, company_id, agent_id, property_type_id, address, neighborhood, detail, city, country, levels, code,
              lot_area, built_area, latitude, longitude, is_rented, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
@@ -130,7 +131,8 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
           positions.set(e.level, position + 1);
           insert.run(randomUUID(), id, e.environmentTypeId ?? null, e.environmentName.trim(), e.level, position);
         }
-      })();
+        return id;
+      });
       return propertyRecord(ctx, liveProperty(ctx, request.companyId, id));
     },
   );
