@@ -95,7 +95,12 @@ describe('request pipeline', () => {
       signIn(fields);
       const { request, result } = send({ headers: { Authorization: 'Bearer de-otro' } });
       const headers = request.request.headers;
-      expect(headers.keys().map((k) => k.toLowerCase()).sort()).toEqual(keys);
+      expect(
+        headers
+          .keys()
+          .map((k) => k.toLowerCase())
+          .sort(),
+      ).toEqual(keys);
       expect(headers.get('Authorization')).toBe(fields.sessionToken ? 'Bearer tok-123' : null);
       request.flush({});
       await result;
