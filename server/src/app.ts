@@ -21,8 +21,7 @@ import { registerPropertyRoutes } from './routes/property.ts';
 import { MAX_WRITES_KEPT, type Ctx } from './services/context.ts';
 import { FileStore } from './services/files.ts';
 import type { AgentRow } from './services/rows.ts';
-import { bearerToken, findSession } from './services/sessions.ts';
-import { getAgent } from './services/store.ts';
+import { bearerToken, sessionAgent } from './services/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -155,10 +154,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     if (typeof rawAgent !== 'string' || !/^\d{1,12}$/.test(rawAgent.trim()) || typeof rawCompany !== 'string') throw unauthorized();
     // The identity headers only name the agent; the bearer token of the login proves it.
     const token = bearerToken(request.headers.authorization);
-    const session = token ? findSession(ctx, token) : undefined;
-    if (!session || session.agent_id !== Number(rawAgent.trim()) || session.company_id !== rawCompany.trim()) throw unauthorizedSession();
-    const agent = getAgent(ctx, session.agent_id);
-    if (!agent || agent.company_id !== session.company_id) throw unauthorizedSession();
+    const agent = token ? sessionAgent(ctx, token) : undefined;
+    if (!agent || agent.id !== Number(rawAgent.trim()) || agent.session_company_id !== rawCompany.trim() || agent.company_id !== agent.session_company_id) {
+      throw unauthorizedSession();
+    }
     request.agent = agent;
     request.companyId = agent.company_id;
   });

@@ -387,7 +387,8 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
       if (found.state === 'removed') return { message: IGNORED_REMOVED };
       if (found.state === 'unknown') throw notFound('No encontramos el ítem solicitado');
       const item = found.row;
-      assertResponsibleForInventory(ctx, request.agent, inventoryOfEnvironment(item.environment_diagnostic_id));
+      const inventoryId = inventoryOfEnvironment(item.environment_diagnostic_id);
+      assertResponsibleForInventory(ctx, request.agent, inventoryId);
       db.prepare(
         'UPDATE item_diagnostics SET material_id = ?, material_name = ?, rating = ?, amount = ?, description = ?, to_repair = ? WHERE id = ?',
       ).run(
@@ -399,7 +400,7 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Ctx) {
         b.toRepair === undefined ? item.to_repair : b.toRepair ? 1 : 0,
         item.id,
       );
-      touchInventory(ctx, inventoryOfEnvironment(item.environment_diagnostic_id));
+      touchInventory(ctx, inventoryId);
       return { message: 'successful operation' };
     },
   );

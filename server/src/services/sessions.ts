@@ -1,16 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Ctx } from './context.ts';
+import type { AgentRow } from './rows.ts';
 
 const DAY_MS = 86_400_000;
 /** The app keeps a login for three whole days; the token outlives it by a day so it never ends first. */
 export const SESSION_LIFETIME_MS = 4 * DAY_MS;
-
-export interface SessionRow {
-  token_hash: string;
-  agent_id: number;
-  company_id: string;
-  expires_at: number;
-}
 
 export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -24,12 +18,15 @@ export function openSession(ctx: Ctx, agent: { id: number; company_id: string },
   return token;
 }
 
-/** The live session of a bearer token, or nothing when the token is unknown or expired. */
-export function findSession(ctx: Ctx, token: string, now = Date.now()): SessionRow | undefined {
-  const row = ctx.db.prepare('SELECT token_hash, agent_id, company_id, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as
-    | SessionRow
-    | undefined;
-  return row && row.expires_at > now ? row : undefined;
+/** The agent signed in with a bearer token, in one look-up: nothing when the token is unknown or expired. */
+export function sessionAgent(ctx: Ctx, token: string, now = Date.now()): (AgentRow & { session_company_id: string }) | undefined {
+  const row = ctx.db
+    .prepare(
+      `SELECT a.*, s.company_id AS session_company_id FROM sessions s JOIN agents a ON a.id = s.agent_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(tokenHash(token), now) as (AgentRow & { session_company_id: string }) | undefined;
+  return row;
 }
 
 /** The token of an "Authorization: Bearer …" header, or null. */
