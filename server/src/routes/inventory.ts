@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { badRequest, forbidden, notFound } from '../lib/errors.ts';
+import { forbidden, notFound } from '../lib/errors.ts';
 import { assertResponsible, assertResponsibleForInventory } from '../services/access.ts';
 import { agentId, base64Image, companyId, email, idParam, looseNumber, numberOrNull, optionalText, text, uuid } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';

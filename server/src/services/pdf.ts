@@ -5,8 +5,6 @@ import type { InventoryRow, PhotoRow, PropertyRow, SignatureRow } from './rows.t
 import { COUNTRY_NAMES, INVENTORY_TITLES, RATING_WORDS } from './rows.ts';
 import { findInventory, getAgent, getCompany, liveEnvironments, liveItems, photosOf } from './store.ts';
 
-type Doc = PDFKit.PDFDocument;
-
 const MARGIN = 50;
 const INK = '#2B2D42';
 const MUTED = '#5C6378';
