@@ -30,3 +30,6 @@ const UUID_RE = new RegExp(UUID_PATTERN);
 export const isUuid = (value: unknown): value is string => typeof value === 'string' && UUID_RE.test(value);
 
 export const EMPTY_IDENTIFIER = '00000000-0000-0000-0000-000000000000';
+
+/** The path of a request address, without its query and with doubled slashes made single. */
+export const pathOf = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
