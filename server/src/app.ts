@@ -25,11 +25,17 @@ import { registerPropertyRoutes } from './routes/property.ts';
 import type { Ctx } from './services/context.ts';
 import { FileStore } from './services/files.ts';
 
-
 export type ZanoruServer = FastifyInstance & { ctx: Ctx };
 
-export const ALLOWED_HEADERS = ['content-type', 'authorization', 'idempotency-key', 'x-agent-id', 'x-company-id', 'x-inventory-id', 'Multiplatform-Support'];
-
+export const ALLOWED_HEADERS = [
+  'content-type',
+  'authorization',
+  'idempotency-key',
+  'x-agent-id',
+  'x-company-id',
+  'x-inventory-id',
+  'Multiplatform-Support',
+];
 
 /**
  * Origins the app runs under: its development and test servers on loopback, and the web views of the
@@ -41,7 +47,8 @@ function appOrigin(allowed: string[]) {
 }
 
 function corsOriginCheck(isAppOrigin: (origin: string) => boolean) {
-  return (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => cb(null, !origin || isAppOrigin(origin));
+  return (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) =>
+    cb(null, !origin || isAppOrigin(origin));
 }
 
 /**
@@ -50,7 +57,11 @@ function corsOriginCheck(isAppOrigin: (origin: string) => boolean) {
  */
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<ZanoruServer> {
   const base = optionsFromEnv();
-  const options: ServerOptions = { ...base, ...overrides, faults: { ...NO_FAULTS, ...(overrides.faults ?? base.faults) } };
+  const options: ServerOptions = {
+    ...base,
+    ...overrides,
+    faults: { ...NO_FAULTS, ...(overrides.faults ?? base.faults) },
+  };
   let tempDir: string | null = null;
   if (overrides.dbPath === ':memory:' && !overrides.dataDir) {
     tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanoru-'));
@@ -84,7 +95,9 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     frameworkErrors: (error, _request, rawReply) => {
       const reply = rawReply as FastifyReply;
       if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
-        return reply.code(414).send({ statusCode: 414, message: 'La dirección solicitada es demasiado larga' });
+        return reply
+          .code(414)
+          .send({ statusCode: 414, message: 'La dirección solicitada es demasiado larga' });
       }
       return reply.code(400).send({ statusCode: 400, message: 'La dirección solicitada no es válida' });
     },
@@ -106,7 +119,13 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   });
   await app.register(multipart, {
     throwFileSizeLimit: true,
-    limits: { fileSize: Math.round(options.maxPhotoMb * 1024 * 1024), files: MAX_PHOTOS_PER_REQUEST, fields: 10, fieldSize: 64 * 1024, parts: 20 },
+    limits: {
+      fileSize: Math.round(options.maxPhotoMb * 1024 * 1024),
+      files: MAX_PHOTOS_PER_REQUEST,
+      fields: 10,
+      fieldSize: 64 * 1024,
+      parts: 20,
+    },
   });
 
   await app.register(faultsPlugin, { ctx });

@@ -77,7 +77,9 @@ export function listenSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Lis
 function filesBeside(dbPath: string): string {
   const named = path.join(path.dirname(dbPath), `${path.basename(dbPath, path.extname(dbPath))}-files`);
   const legacy = path.join(path.dirname(dbPath), 'files');
-  return !fs.existsSync(named) && fs.existsSync(dbPath) && fs.existsSync(path.join(legacy, 'photos')) ? legacy : named;
+  return !fs.existsSync(named) && fs.existsSync(dbPath) && fs.existsSync(path.join(legacy, 'photos'))
+    ? legacy
+    : named;
 }
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
@@ -92,7 +94,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     : dbPath === ':memory:'
       ? path.join(SERVER_ROOT, 'data', 'memory-files')
       : filesBeside(dbPath);
-  const browserHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const browserHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   const maxPhotoMb = Number(env.ZANORU_MAX_PHOTO_MB ?? 10);
   return {
     dbPath,

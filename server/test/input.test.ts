@@ -8,7 +8,10 @@ describe('strict input', () => {
   let admin: Session;
   let agent: Session;
   let property: { propertyId: string };
-  let inventory: { inventoryId: string; environmentDiagnosticDetailed: Array<{ environmentDiagnosticId: string }> };
+  let inventory: {
+    inventoryId: string;
+    environmentDiagnosticDetailed: Array<{ environmentDiagnosticId: string }>;
+  };
   let itemDiagnosticId: string;
 
   before(async () => {
@@ -16,26 +19,42 @@ describe('strict input', () => {
     admin = await h.login('admin');
     agent = await h.login('agent');
     property = await createProperty(h, agent);
-    inventory = (await h.call(agent, 'POST', `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/1`, {})).body;
-    const [item] = (await h.call(agent, 'POST', '/api/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems', {
-      companyId: agent.agent.companyId,
-      environmentDiagnosticId: inventory.environmentDiagnosticDetailed[0].environmentDiagnosticId,
-    })).body;
+    inventory = (
+      await h.call(
+        agent,
+        'POST',
+        `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/1`,
+        {},
+      )
+    ).body;
+    const [item] = (
+      await h.call(agent, 'POST', '/api/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems', {
+        companyId: agent.agent.companyId,
+        environmentDiagnosticId: inventory.environmentDiagnosticDetailed[0].environmentDiagnosticId,
+      })
+    ).body;
     itemDiagnosticId = item.itemDiagnosticId;
   });
   after(() => h.close());
 
   const readBack = async () => ({
     property: (await h.call(agent, 'GET', `/api/Property/GetPropertyById/${property.propertyId}`)).body,
-    inventory: (await h.call(agent, 'GET', `/api/Inventory/GetDetailedInventory/${inventory.inventoryId}`)).body,
+    inventory: (await h.call(agent, 'GET', `/api/Inventory/GetDetailedInventory/${inventory.inventoryId}`))
+      .body,
     properties: h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM properties').get(),
     scores: h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM promoter_scores').get(),
   });
 
   it('refuses a value of the wrong type instead of converting it, and changes nothing', async () => {
     const newProperty = (fields: Record<string, unknown>) => ({
-      address: 'Calle 1 # 2-3', city: 'Bogotá', country: 'CO', levels: 1, propertyTypeId: 1,
-      companyId: agent.agent.companyId, estateAgentInCompanyId: agent.agent.estateAgentId, ...fields,
+      address: 'Calle 1 # 2-3',
+      city: 'Bogotá',
+      country: 'CO',
+      levels: 1,
+      propertyTypeId: 1,
+      companyId: agent.agent.companyId,
+      estateAgentInCompanyId: agent.agent.estateAgentId,
+      ...fields,
     });
     const item = (fields: Record<string, unknown>) => ({ itemDiagnosticId, ...fields });
     const cases: Array<[string, Session, string, string, unknown]> = [
@@ -53,14 +72,56 @@ describe('strict input', () => {
       ['an area as a flag', agent, 'POST', '/api/Property', newProperty({ builtArea: true })],
       ['an area in exponent form', agent, 'POST', '/api/Property', newProperty({ lotArea: '1e400' })],
       ['a latitude off the globe', agent, 'POST', '/api/Property', newProperty({ latitude: 200 })],
-      ['an edit with letters in the area', admin, 'PUT', `/api/Property/${property.propertyId}`, { builtArea: '12abc34' }],
-      ['an edit with a negative area as text', admin, 'PUT', `/api/Property/${property.propertyId}`, { lotArea: '-5' }],
-      ['a rental price with letters', agent, 'PUT', `/api/Inventory/Put_RentalPrice_Approval_Code_Inventory/${inventory.inventoryId}`, { rentalPrice: '12abc34' }],
-      ['a rental price as a flag', agent, 'PUT', `/api/Inventory/Put_RentalPrice_Approval_Code_Inventory/${inventory.inventoryId}`, { rentalPrice: true }],
-      ['a negative rental price', agent, 'PUT', `/api/Inventory/Put_RentalPrice_Approval_Code_Inventory/${inventory.inventoryId}`, { rentalPrice: -1 }],
+      [
+        'an edit with letters in the area',
+        admin,
+        'PUT',
+        `/api/Property/${property.propertyId}`,
+        { builtArea: '12abc34' },
+      ],
+      [
+        'an edit with a negative area as text',
+        admin,
+        'PUT',
+        `/api/Property/${property.propertyId}`,
+        { lotArea: '-5' },
+      ],
+      [
+        'a rental price with letters',
+        agent,
+        'PUT',
+        `/api/Inventory/Put_RentalPrice_Approval_Code_Inventory/${inventory.inventoryId}`,
+        { rentalPrice: '12abc34' },
+      ],
+      [
+        'a rental price as a flag',
+        agent,
+        'PUT',
+        `/api/Inventory/Put_RentalPrice_Approval_Code_Inventory/${inventory.inventoryId}`,
+        { rentalPrice: true },
+      ],
+      [
+        'a negative rental price',
+        agent,
+        'PUT',
+        `/api/Inventory/Put_RentalPrice_Approval_Code_Inventory/${inventory.inventoryId}`,
+        { rentalPrice: -1 },
+      ],
       ['a score as text', agent, 'POST', '/api/PromoterScore/CreatePromoter', { score: '5' }],
-      ['an order as text', agent, 'PUT', '/api/ItemDiagnostic/UpdateOrder', [{ itemDiagnosticId, order: '1' }]],
-      ['a signer name as a number', agent, 'PUT', `/api/Inventory/SignInventoryRemotelyV2/${inventory.inventoryId}`, { stakeHolderSignature: signer({ customerName: 7 }), ownerSignature: null }],
+      [
+        'an order as text',
+        agent,
+        'PUT',
+        '/api/ItemDiagnostic/UpdateOrder',
+        [{ itemDiagnosticId, order: '1' }],
+      ],
+      [
+        'a signer name as a number',
+        agent,
+        'PUT',
+        `/api/Inventory/SignInventoryRemotelyV2/${inventory.inventoryId}`,
+        { stakeHolderSignature: signer({ customerName: 7 }), ownerSignature: null },
+      ],
     ];
     const before = await readBack();
     for (const [name, who, method, url, body] of cases) {
@@ -91,7 +152,11 @@ describe('strict input', () => {
     for (const [sent, stored] of cases) {
       const res = await h.call(admin, 'PUT', `/api/Property/${property.propertyId}`, { builtArea: sent });
       assert.equal(res.status, 200, JSON.stringify(sent));
-      assert.equal((await h.call(agent, 'GET', `/api/Property/GetPropertyById/${property.propertyId}`)).body.builtArea, stored, JSON.stringify(sent));
+      assert.equal(
+        (await h.call(agent, 'GET', `/api/Property/GetPropertyById/${property.propertyId}`)).body.builtArea,
+        stored,
+        JSON.stringify(sent),
+      );
     }
   });
 
@@ -111,7 +176,10 @@ describe('strict input', () => {
       assert.equal(res.status, status, url);
       if (status !== 200) assert.equal(typeof res.body.message, 'string', url);
     }
-    assert.equal((await h.call(agent, 'GET', `/api/Property/GetPropertyById/${'a'.repeat(300)}`)).body.message, 'La dirección solicitada es demasiado larga');
+    assert.equal(
+      (await h.call(agent, 'GET', `/api/Property/GetPropertyById/${'a'.repeat(300)}`)).body.message,
+      'La dirección solicitada es demasiado larga',
+    );
   });
 
   it('tells browsers not to guess the type of any reply', async () => {
@@ -130,14 +198,28 @@ describe('strict input', () => {
   });
 
   it('strips direction controls from the text shown on the signing and legal pages', async () => {
-    const built = (await h.call(agent, 'POST', `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/1`, {})).body;
+    const built = (
+      await h.call(
+        agent,
+        'POST',
+        `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/1`,
+        {},
+      )
+    ).body;
     // U+202E would show "Gómez" and what follows reversed; U+2066 and U+200F are the isolate and mark forms.
     const name = 'María\u202e zemóG\u2066 Restrepo\u200f';
     assert.equal(
-      (await h.call(agent, 'PUT', `/api/Inventory/SignInventoryRemotelyV2/${built.inventoryId}`, { stakeHolderSignature: signer({ customerName: name }), ownerSignature: null })).status,
+      (
+        await h.call(agent, 'PUT', `/api/Inventory/SignInventoryRemotelyV2/${built.inventoryId}`, {
+          stakeHolderSignature: signer({ customerName: name }),
+          ownerSignature: null,
+        })
+      ).status,
       200,
     );
-    const [mail] = (await h.call(null, 'GET', `/dev/outbox?inventoryId=${built.inventoryId}&kind=firma-remota`)).body.emails;
+    const [mail] = (
+      await h.call(null, 'GET', `/dev/outbox?inventoryId=${built.inventoryId}&kind=firma-remota`)
+    ).body.emails;
     const link = new URL(mail.link);
     const page = await h.app.inject({ method: 'GET', url: link.pathname + link.search });
     assert.equal(page.statusCode, 200);

@@ -14,7 +14,11 @@ const NUMBER_TEXT = '^\\s*(-?\\d{1,15}(\\.\\d{1,12})?)?\\s*$';
 /** A number, null, or a number written as text; never a flag or words ("12abc34" is refused, not read as 1234). */
 export const looseNumber = (minimum: number, maximum: number) =>
   ({
-    anyOf: [{ type: 'number', minimum, maximum }, { type: 'null' }, { type: 'string', maxLength: 40, pattern: NUMBER_TEXT }],
+    anyOf: [
+      { type: 'number', minimum, maximum },
+      { type: 'null' },
+      { type: 'string', maxLength: 40, pattern: NUMBER_TEXT },
+    ],
   }) as const;
 export const base64Image = { type: ['string', 'null'], maxLength: 12 * 1024 * 1024 } as const;
 
@@ -32,6 +36,7 @@ export function numberOrNull(value: unknown, field: string, minimum: number, max
   if (value === null || value === undefined) return null;
   const n = typeof value === 'number' ? value : String(value).trim() ? Number(String(value).trim()) : null;
   if (n === null) return null;
-  if (!Number.isFinite(n) || n < minimum || n > maximum) throw badRequest(`El campo «${field}» debe estar entre ${minimum} y ${maximum}`);
+  if (!Number.isFinite(n) || n < minimum || n > maximum)
+    throw badRequest(`El campo «${field}» debe estar entre ${minimum} y ${maximum}`);
   return n;
 }

@@ -60,7 +60,10 @@ export function validationMessage(errors: SchemaError[], context = 'body'): stri
       text = `${capitalize(field)} debe ser ${typeName(p.type)}`;
       break;
     case 'minLength':
-      text = Number(p.limit) === 1 ? `${capitalize(field)} no puede estar vacío` : `${capitalize(field)} debe tener al menos ${p.limit} caracteres`;
+      text =
+        Number(p.limit) === 1
+          ? `${capitalize(field)} no puede estar vacío`
+          : `${capitalize(field)} debe tener al menos ${p.limit} caracteres`;
       break;
     case 'maxLength':
       text = `${capitalize(field)} admite como máximo ${p.limit} caracteres`;
@@ -104,7 +107,13 @@ function capitalize(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-const AJV_OPTIONS = { allErrors: false, removeAdditional: false, allowUnionTypes: true, strictNumbers: true, useDefaults: true } as const;
+const AJV_OPTIONS = {
+  allErrors: false,
+  removeAdditional: false,
+  allowUnionTypes: true,
+  strictNumbers: true,
+  useDefaults: true,
+} as const;
 /**
  * Bodies are JSON: what they hold is taken as it is, so "12abc34", true or null where a number is
  * expected is refused rather than turned into one. Path and query values are text by nature and

@@ -14,7 +14,10 @@ export interface AuthLimits {
 
 export const DEFAULT_AUTH_LIMITS: AuthLimits = { perAddress: 10, perClient: 30, windowMs: 15 * 60_000 };
 
-type Limiter = (request: FastifyRequest, options?: { refund?: boolean }) => Promise<{ isExceeded?: boolean; ttlInSeconds?: number }>;
+type Limiter = (
+  request: FastifyRequest,
+  options?: { refund?: boolean },
+) => Promise<{ isExceeded?: boolean; ttlInSeconds?: number }>;
 
 export interface AuthGuard {
   /** Counts an attempt against the address and the client; 429 once either is over its limit. */
@@ -30,7 +33,11 @@ export interface AuthGuard {
 export async function authLimits(app: FastifyInstance, limits: AuthLimits) {
   await app.register(rateLimit, { global: false });
   const make = (max: number, key: (request: FastifyRequest) => string): Limiter =>
-    (app as unknown as { createRateLimit(o: object): Limiter }).createRateLimit({ max, timeWindow: limits.windowMs, keyGenerator: key });
+    (app as unknown as { createRateLimit(o: object): Limiter }).createRateLimit({
+      max,
+      timeWindow: limits.windowMs,
+      keyGenerator: key,
+    });
 
   const addresses = new WeakMap<FastifyRequest, string>();
   return (name: string, plainText = false): AuthGuard => {

@@ -19,11 +19,14 @@ const WRITE_LOG_PREFIXES = ['/api/', '/media/'];
  */
 export const faultsPlugin = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }) => {
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || !FAULTY_PREFIXES.some((p) => pathOf(request.url).startsWith(p))) return;
+    if (request.method === 'OPTIONS' || !FAULTY_PREFIXES.some((p) => pathOf(request.url).startsWith(p)))
+      return;
     const f = ctx.faults;
     if (f.delay > 0) await new Promise((r) => setTimeout(r, f.delay));
     if (f.error > 0 && Math.random() < f.error) {
-      return reply.code(500).send({ statusCode: 500, message: 'Fallo simulado del servidor (inyección de fallos)' });
+      return reply
+        .code(500)
+        .send({ statusCode: 500, message: 'Fallo simulado del servidor (inyección de fallos)' });
     }
     if (f.drop > 0 && Math.random() < f.drop) request.dropReply = true;
   });
@@ -40,8 +43,17 @@ export const faultsPlugin = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx 
 
   app.addHook('onResponse', async (request, reply) => {
     const url = pathOf(request.url);
-    if (['GET', 'HEAD', 'OPTIONS'].includes(request.method) || !WRITE_LOG_PREFIXES.some((p) => url.startsWith(p))) return;
-    ctx.writes.push({ method: request.method, path: url, status: reply.statusCode, at: new Date().toISOString() });
+    if (
+      ['GET', 'HEAD', 'OPTIONS'].includes(request.method) ||
+      !WRITE_LOG_PREFIXES.some((p) => url.startsWith(p))
+    )
+      return;
+    ctx.writes.push({
+      method: request.method,
+      path: url,
+      status: reply.statusCode,
+      at: new Date().toISOString(),
+    });
     if (ctx.writes.length > MAX_WRITES_KEPT) ctx.writes.splice(0, ctx.writes.length - MAX_WRITES_KEPT);
   });
 });

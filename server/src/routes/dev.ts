@@ -11,7 +11,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => 
 
   app.get('/dev/outbox', { config }, async (request) => {
     const q = request.query as { to?: string; kind?: string; inventoryId?: string };
-    return { emails: listOutbox(ctx, { to: q.to || undefined, kind: q.kind || undefined, inventoryId: q.inventoryId || undefined }) };
+    return {
+      emails: listOutbox(ctx, {
+        to: q.to || undefined,
+        kind: q.kind || undefined,
+        inventoryId: q.inventoryId || undefined,
+      }),
+    };
   });
 
   app.post('/dev/reset', { config }, async () => {
@@ -73,7 +79,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => 
     );
     return {
       inventoryId: scope,
-      environmentDiagnostics: count('SELECT COUNT(*) AS n FROM environment_diagnostics WHERE deleted_at IS NULL AND (? IS NULL OR inventory_id = ?)'),
+      environmentDiagnostics: count(
+        'SELECT COUNT(*) AS n FROM environment_diagnostics WHERE deleted_at IS NULL AND (? IS NULL OR inventory_id = ?)',
+      ),
       itemDiagnostics: count(
         `SELECT COUNT(*) AS n FROM item_diagnostics i JOIN environment_diagnostics e ON e.id = i.environment_diagnostic_id
          WHERE i.deleted_at IS NULL AND e.deleted_at IS NULL AND (? IS NULL OR e.inventory_id = ?)`,
@@ -81,10 +89,18 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => 
       photos: Object.values(photosPerItem).reduce((s, n) => s + n, 0),
       photosPerItem,
       itemsPerEnvironment,
-      inventories: count('SELECT COUNT(*) AS n FROM inventories WHERE deleted_at IS NULL AND (? IS NULL OR id = ?)'),
-      signedInventories: count('SELECT COUNT(*) AS n FROM inventories WHERE sign_mode IS NOT NULL AND (? IS NULL OR id = ?)'),
-      completedInventories: count('SELECT COUNT(*) AS n FROM inventories WHERE completed_at IS NOT NULL AND (? IS NULL OR id = ?)'),
-      properties: (db.prepare('SELECT COUNT(*) AS n FROM properties WHERE deleted_at IS NULL').get() as { n: number }).n,
+      inventories: count(
+        'SELECT COUNT(*) AS n FROM inventories WHERE deleted_at IS NULL AND (? IS NULL OR id = ?)',
+      ),
+      signedInventories: count(
+        'SELECT COUNT(*) AS n FROM inventories WHERE sign_mode IS NOT NULL AND (? IS NULL OR id = ?)',
+      ),
+      completedInventories: count(
+        'SELECT COUNT(*) AS n FROM inventories WHERE completed_at IS NOT NULL AND (? IS NULL OR id = ?)',
+      ),
+      properties: (
+        db.prepare('SELECT COUNT(*) AS n FROM properties WHERE deleted_at IS NULL').get() as { n: number }
+      ).n,
       outbox: (db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n,
       logEntries: (db.prepare('SELECT COUNT(*) AS n FROM log_entries').get() as { n: number }).n,
       promoterScores: (db.prepare('SELECT COUNT(*) AS n FROM promoter_scores').get() as { n: number }).n,
@@ -98,8 +114,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => 
   });
 
   app.get('/dev/logs', { config }, async () => ({
-    entries: (db.prepare('SELECT id, received_at, entry FROM log_entries ORDER BY id DESC LIMIT 200').all() as Array<{ id: number; received_at: string; entry: string }>).map(
-      (r) => ({ id: r.id, receivedAt: r.received_at, entry: JSON.parse(r.entry) }),
-    ),
+    entries: (
+      db.prepare('SELECT id, received_at, entry FROM log_entries ORDER BY id DESC LIMIT 200').all() as Array<{
+        id: number;
+        received_at: string;
+        entry: string;
+      }>
+    ).map((r) => ({ id: r.id, receivedAt: r.received_at, entry: JSON.parse(r.entry) })),
   }));
 }

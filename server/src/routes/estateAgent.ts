@@ -14,7 +14,11 @@ import { agentOfCompany, agentRecord } from '../services/store.ts';
 export const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 
-export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx, guard: (name: string, plainText?: boolean) => AuthGuard) {
+export function registerEstateAgentRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  guard: (name: string, plainText?: boolean) => AuthGuard,
+) {
   const { db } = ctx;
   // The login screen shows the reply body as it comes: its refusals are plain text.
   const loginGuard = guard('login', true);
@@ -35,12 +39,19 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx, guard:
     async (request, reply) => {
       const body = request.body as { email: string; password: string };
       await loginGuard.check(request, body.email);
-      const agent = db.prepare('SELECT * FROM agents WHERE email = ? COLLATE NOCASE').get(body.email.trim()) as AgentRow | undefined;
-      const valid = agent ? await verifyPassword(body.password, agent.password_hash) : await verifyNobody(body.password);
+      const agent = db
+        .prepare('SELECT * FROM agents WHERE email = ? COLLATE NOCASE')
+        .get(body.email.trim()) as AgentRow | undefined;
+      const valid = agent
+        ? await verifyPassword(body.password, agent.password_hash)
+        : await verifyNobody(body.password);
       if (!agent || !valid) return reply.code(400).type('text/plain; charset=utf-8').send(WRONG_CREDENTIALS);
       await loginGuard.refund(request, body.email);
       if (needsRehash(agent.password_hash)) {
-        db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(await hashPassword(body.password), agent.id);
+        db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(
+          await hashPassword(body.password),
+          agent.id,
+        );
       }
       return { ...agentRecord(ctx, agent), sessionToken: openSession(ctx, agent) };
     },
@@ -61,10 +72,14 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx, guard:
     async (request) => {
       const body = request.body as { correoElectronico: string; confirmaCorreoElectronico: string };
       await recoveryGuard.check(request, body.correoElectronico);
-      if (body.correoElectronico.trim().toLowerCase() !== body.confirmaCorreoElectronico.trim().toLowerCase()) {
+      if (
+        body.correoElectronico.trim().toLowerCase() !== body.confirmaCorreoElectronico.trim().toLowerCase()
+      ) {
         throw badRequest('Los correos ingresados no coinciden');
       }
-      const agent = db.prepare('SELECT * FROM agents WHERE email = ? COLLATE NOCASE').get(body.correoElectronico.trim()) as AgentRow | undefined;
+      const agent = db
+        .prepare('SELECT * FROM agents WHERE email = ? COLLATE NOCASE')
+        .get(body.correoElectronico.trim()) as AgentRow | undefined;
       if (!agent) throw notFound('Este correo no esta registrado en nuestro sistema');
       const token = randomBytes(32).toString('base64url');
       db.prepare('INSERT INTO password_resets (token_hash, agent_id, expires_at) VALUES (?, ?, ?)').run(
@@ -99,7 +114,15 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx, guard:
       schema: {
         body: {
           type: 'object',
-          required: ['estateAgentId', 'name', 'lastName', 'documentType', 'identificationNumber', 'imageBlob', 'signatureBlob'],
+          required: [
+            'estateAgentId',
+            'name',
+            'lastName',
+            'documentType',
+            'identificationNumber',
+            'imageBlob',
+            'signatureBlob',
+          ],
           properties: {
             estateAgentId: agentId,
             name: text(120),
@@ -125,7 +148,9 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx, guard:
       // Each agent's own signing data; an administrator may set any of the company's.
       const agent = agentOfCompany(ctx, request.companyId, body.estateAgentId);
       if (agent.id !== request.agent.id && !request.agent.is_admin) {
-        throw forbidden('Solo puedes actualizar tus propios datos de firma o ser administrador de la empresa');
+        throw forbidden(
+          'Solo puedes actualizar tus propios datos de firma o ser administrador de la empresa',
+        );
       }
       const face = storeSignatureImage(ctx, body.imageBlob, 'la foto del rostro del asesor', true)!;
       let signature: string;
@@ -139,7 +164,16 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx, guard:
       db.prepare(
         `UPDATE agents SET sign_name = ?, sign_last_name = ?, sign_document_type = ?, sign_identification_number = ?,
            sign_face_file = ?, sign_signature_file = ?, sign_updated_at = ? WHERE id = ?`,
-      ).run(body.name, body.lastName, body.documentType, body.identificationNumber, face, signature, new Date().toISOString(), agent.id);
+      ).run(
+        body.name,
+        body.lastName,
+        body.documentType,
+        body.identificationNumber,
+        face,
+        signature,
+        new Date().toISOString(),
+        agent.id,
+      );
       return { message: 'successful operation' };
     },
   );
@@ -154,14 +188,25 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx, guard:
     async (request) => {
       const { companyId } = request.query as { companyId: string };
       if (companyId !== request.companyId) throw notFound('No encontramos la empresa indicada');
-      const rows = db.prepare('SELECT * FROM agents WHERE company_id = ? ORDER BY employee_name COLLATE NOCASE').all(companyId) as AgentRow[];
-      return rows.map((a) => ({ estateAgentId: a.id, employeeName: a.employee_name, email: a.email, isAdmin: a.is_admin === 1 }));
+      const rows = db
+        .prepare('SELECT * FROM agents WHERE company_id = ? ORDER BY employee_name COLLATE NOCASE')
+        .all(companyId) as AgentRow[];
+      return rows.map((a) => ({
+        estateAgentId: a.id,
+        employeeName: a.employee_name,
+        email: a.email,
+        isAdmin: a.is_admin === 1,
+      }));
     },
   );
 
   app.get(
     '/api/EstateAgent/GetEstateAgentInfo/:estateAgentId',
-    { schema: { params: { type: 'object', required: ['estateAgentId'], properties: { estateAgentId: agentId } } } },
+    {
+      schema: {
+        params: { type: 'object', required: ['estateAgentId'], properties: { estateAgentId: agentId } },
+      },
+    },
     async (request) => {
       const { estateAgentId } = request.params as { estateAgentId: number };
       return agentRecord(ctx, agentOfCompany(ctx, request.companyId, estateAgentId));
@@ -199,12 +244,16 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx, guard:
       if (target.id !== request.agent.id && !request.agent.is_admin) {
         throw forbidden('Solo puedes actualizar tus propios datos o ser administrador de la empresa');
       }
-      const taken = db.prepare('SELECT id FROM agents WHERE email = ? COLLATE NOCASE AND id <> ?').get(body.email.trim(), target.id);
+      const taken = db
+        .prepare('SELECT id FROM agents WHERE email = ? COLLATE NOCASE AND id <> ?')
+        .get(body.email.trim(), target.id);
       if (taken) throw badRequest('El correo electrónico ya está registrado por otro asesor');
       const known = db.prepare('SELECT 1 FROM document_types WHERE value = ?').get(body.documentType);
       if (!known) throw badRequest(`El tipo de documento «${body.documentType}» no existe`);
       const phone = body.phone?.trim() ? body.phone.trim() : null;
-      db.prepare('UPDATE agents SET employee_name = ?, identification_number = ?, phone = ?, document_type = ?, email = ? WHERE id = ?').run(
+      db.prepare(
+        'UPDATE agents SET employee_name = ?, identification_number = ?, phone = ?, document_type = ?, email = ? WHERE id = ?',
+      ).run(
         body.employeeName.trim(),
         body.identificationNumber.trim(),
         phone,
@@ -219,5 +268,4 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx, guard:
   app.get('/api/EstateAgent/GetDocumentTypes', async () =>
     db.prepare('SELECT value, label FROM document_types ORDER BY position').all(),
   );
-
 }

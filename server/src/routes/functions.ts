@@ -39,8 +39,11 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: Ctx) {
     const entries = Array.isArray(body) ? body : [body];
     const insert = db.prepare('INSERT INTO log_entries (received_at, entry) VALUES (?, ?)');
     db.transaction(() => {
-      for (const entry of entries.slice(0, 100)) insert.run(nowIso(), JSON.stringify(entry).slice(0, 64 * 1024));
-      db.prepare('DELETE FROM log_entries WHERE id <= (SELECT MAX(id) FROM log_entries) - ?').run(MAX_LOG_ENTRIES);
+      for (const entry of entries.slice(0, 100))
+        insert.run(nowIso(), JSON.stringify(entry).slice(0, 64 * 1024));
+      db.prepare('DELETE FROM log_entries WHERE id <= (SELECT MAX(id) FROM log_entries) - ?').run(
+        MAX_LOG_ENTRIES,
+      );
     })();
     return { message: 'successful operation' };
   });
@@ -74,36 +77,62 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: Ctx) {
       const { key } = request.query as { key?: string };
       if (!key) {
         return reply.code(403).send({
-          error: { code: 403, message: 'The request is missing a valid API key.', status: 'PERMISSION_DENIED' },
+          error: {
+            code: 403,
+            message: 'The request is missing a valid API key.',
+            status: 'PERMISSION_DENIED',
+          },
           message: 'Falta la clave de la API (parámetro key)',
         });
       }
       if (key !== ctx.options.addressKey) {
         return reply.code(400).send({
-          error: { code: 400, message: 'API key not valid. Please pass a valid API key.', status: 'INVALID_ARGUMENT' },
+          error: {
+            code: 400,
+            message: 'API key not valid. Please pass a valid API key.',
+            status: 'INVALID_ARGUMENT',
+          },
           message: 'La clave de la API no es válida',
         });
       }
-      const address = (request.body as { address: { regionCode?: string; locality?: string; addressLines?: string[] } }).address;
+      const address = (
+        request.body as { address: { regionCode?: string; locality?: string; addressLines?: string[] } }
+      ).address;
       const region = (address.regionCode ?? '').toUpperCase();
       if (!isSupportedCountry(region)) {
         return reply.code(400).send({
-          error: { code: 400, message: `Unsupported region code: ${region || '(empty)'}`, status: 'INVALID_ARGUMENT' },
+          error: {
+            code: 400,
+            message: `Unsupported region code: ${region || '(empty)'}`,
+            status: 'INVALID_ARGUMENT',
+          },
           message: 'El país de la dirección no está admitido',
         });
       }
-      const line = (address.addressLines ?? []).map((l) => l.trim()).filter(Boolean).join(', ');
+      const line = (address.addressLines ?? [])
+        .map((l) => l.trim())
+        .filter(Boolean)
+        .join(', ');
       const town = line && address.locality ? findTown(region, address.locality) : null;
       const responseId = randomUUID();
       if (!town) {
         // What the real service answers for an address it cannot place: a verdict, no postal address, no geocode.
         return {
           result: {
-            verdict: { inputGranularity: 'OTHER', validationGranularity: 'OTHER', geocodeGranularity: 'OTHER', hasUnconfirmedComponents: true },
+            verdict: {
+              inputGranularity: 'OTHER',
+              validationGranularity: 'OTHER',
+              geocodeGranularity: 'OTHER',
+              hasUnconfirmedComponents: true,
+            },
             address: {
               formattedAddress: '',
               addressComponents: [
-                { componentName: { text: address.locality ?? '' }, componentType: 'locality', confirmationLevel: 'UNCONFIRMED_AND_SUSPICIOUS' },
+                {
+                  componentName: { text: address.locality ?? '' },
+                  componentType: 'locality',
+                  confirmationLevel: 'UNCONFIRMED_AND_SUSPICIOUS',
+                },
               ],
               unconfirmedComponentTypes: ['locality', 'route'],
             },
@@ -136,9 +165,21 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: Ctx) {
             },
             addressComponents: [
               { componentName: { text: line }, componentType: 'route', confirmationLevel: 'CONFIRMED' },
-              { componentName: { text: town.name, languageCode: 'es' }, componentType: 'locality', confirmationLevel: 'CONFIRMED' },
-              { componentName: { text: town.state, languageCode: 'es' }, componentType: 'administrative_area_level_1', confirmationLevel: 'CONFIRMED' },
-              { componentName: { text: countryName, languageCode: 'es' }, componentType: 'country', confirmationLevel: 'CONFIRMED' },
+              {
+                componentName: { text: town.name, languageCode: 'es' },
+                componentType: 'locality',
+                confirmationLevel: 'CONFIRMED',
+              },
+              {
+                componentName: { text: town.state, languageCode: 'es' },
+                componentType: 'administrative_area_level_1',
+                confirmationLevel: 'CONFIRMED',
+              },
+              {
+                componentName: { text: countryName, languageCode: 'es' },
+                componentType: 'country',
+                confirmationLevel: 'CONFIRMED',
+              },
             ],
           },
           geocode: {

@@ -2,13 +2,38 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { forbidden, notFound } from '../lib/errors.ts';
 import { assertResponsible, assertResponsibleForInventory } from '../services/access.ts';
-import { agentId, base64Image, companyId, email, idParam, looseNumber, numberOrNull, optionalText, text, uuid } from '../lib/schemas.ts';
+import {
+  agentId,
+  base64Image,
+  companyId,
+  email,
+  idParam,
+  looseNumber,
+  numberOrNull,
+  optionalText,
+  text,
+  uuid,
+} from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { createOnce, idempotencyKey } from '../services/idempotency.ts';
-import { buildInventory, enableInventory, recordSigning, signaturesDetail, type SignerInput } from '../services/inventories.ts';
+import {
+  buildInventory,
+  enableInventory,
+  recordSigning,
+  signaturesDetail,
+  type SignerInput,
+} from '../services/inventories.ts';
 import { ensurePdf } from '../services/pdf.ts';
 import type { InventoryRow, SignMode } from '../services/rows.ts';
-import { agentOfCompany, detailedInventory, findInventory, getAgent, liveInventory, liveProperty, touchInventory } from '../services/store.ts';
+import {
+  agentOfCompany,
+  detailedInventory,
+  findInventory,
+  getAgent,
+  liveInventory,
+  liveProperty,
+  touchInventory,
+} from '../services/store.ts';
 import { requireAdmin } from './property.ts';
 
 const companySchema = {
@@ -46,7 +71,11 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
         params: {
           type: 'object',
           required: ['propertyId', 'estateAgentId', 'inventoryType'],
-          properties: { propertyId: uuid, estateAgentId: agentId, inventoryType: { type: 'integer', enum: [0, 1, 2, 3] } },
+          properties: {
+            propertyId: uuid,
+            estateAgentId: agentId,
+            inventoryType: { type: 'integer', enum: [0, 1, 2, 3] },
+          },
         },
       },
     },
@@ -55,24 +84,41 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
       const property = liveProperty(ctx, request.companyId, p.propertyId);
       const agent = agentOfCompany(ctx, request.companyId, p.estateAgentId);
       assertResponsible(request.agent, property);
-      if (agent.id !== request.agent.id && !request.agent.is_admin) throw forbidden('Solo un administrador puede crear un inventario a nombre de otro asesor');
-      const scope = { companyId: request.companyId, agentId: request.agent.id, kind: `inventory:${property.id}:${p.inventoryType}` };
-      const { id } = createOnce(ctx, idempotencyKey(request.headers['idempotency-key']), scope, () => buildInventory(ctx, property, agent, p.inventoryType).id);
+      if (agent.id !== request.agent.id && !request.agent.is_admin)
+        throw forbidden('Solo un administrador puede crear un inventario a nombre de otro asesor');
+      const scope = {
+        companyId: request.companyId,
+        agentId: request.agent.id,
+        kind: `inventory:${property.id}:${p.inventoryType}`,
+      };
+      const { id } = createOnce(
+        ctx,
+        idempotencyKey(request.headers['idempotency-key']),
+        scope,
+        () => buildInventory(ctx, property, agent, p.inventoryType).id,
+      );
       return detailedInventory(ctx, findInventory(ctx, id)!);
     },
   );
 
-  app.get('/api/Inventory/GetDetailedInventory/:inventoryId', { schema: { params: idParam('inventoryId') } }, async (request) => {
-    const { inventoryId } = request.params as { inventoryId: string };
-    return detailedInventory(ctx, liveInventory(ctx, request.companyId, inventoryId));
-  });
+  app.get(
+    '/api/Inventory/GetDetailedInventory/:inventoryId',
+    { schema: { params: idParam('inventoryId') } },
+    async (request) => {
+      const { inventoryId } = request.params as { inventoryId: string };
+      return detailedInventory(ctx, liveInventory(ctx, request.companyId, inventoryId));
+    },
+  );
 
   app.put(
     '/api/Inventory/Put_RentalPrice_Approval_Code_Inventory/:inventoryId',
     {
       schema: {
         params: idParam('inventoryId'),
-        body: { type: 'object', properties: { rentalPrice: looseNumber(0, 1e13), approval_Code: optionalText(60) } },
+        body: {
+          type: 'object',
+          properties: { rentalPrice: looseNumber(0, 1e13), approval_Code: optionalText(60) },
+        },
       },
     },
     async (request) => {
@@ -100,13 +146,20 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
       const { inventoryId } = request.params as { inventoryId: string };
       const inv = findInventory(ctx, inventoryId);
       const header = request.headers['x-agent-id'];
-      const caller = typeof header === 'string' && /^\d+$/.test(header) ? getAgent(ctx, Number(header)) : undefined;
-      if (!inv || inv.deleted_at || (caller && caller.company_id !== inv.company_id)) throw notFound('No encontramos el inventario solicitado');
-      const property = db.prepare('SELECT * FROM properties WHERE id = ?').get(inv.property_id) as { deleted_at: string | null; code: string };
+      const caller =
+        typeof header === 'string' && /^\d+$/.test(header) ? getAgent(ctx, Number(header)) : undefined;
+      if (!inv || inv.deleted_at || (caller && caller.company_id !== inv.company_id))
+        throw notFound('No encontramos el inventario solicitado');
+      const property = db.prepare('SELECT * FROM properties WHERE id = ?').get(inv.property_id) as {
+        deleted_at: string | null;
+        code: string;
+      };
       if (property.deleted_at) throw notFound('No encontramos el inventario solicitado');
-      if (!inv.completed_at) throw notFound('El PDF del inventario estará disponible cuando se registren todas las firmas');
+      if (!inv.completed_at)
+        throw notFound('El PDF del inventario estará disponible cuando se registren todas las firmas');
       const file = await ensurePdf(ctx, inv);
-      if (!file) throw notFound('El PDF del inventario estará disponible cuando se registren todas las firmas');
+      if (!file)
+        throw notFound('El PDF del inventario estará disponible cuando se registren todas las firmas');
       const name = `inventario-${(property.code || inv.id).replace(/[^A-Za-z0-9_-]+/g, '-')}.pdf`;
       const disposition = (request.query as { download?: string }).download ? 'attachment' : 'inline';
       return reply
@@ -117,7 +170,11 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  const signRoute = (path: string, mode: SignMode, stakeholderField: 'stakeHolderSignature' | 'stakeHolderSignatureHybrid') =>
+  const signRoute = (
+    path: string,
+    mode: SignMode,
+    stakeholderField: 'stakeHolderSignature' | 'stakeHolderSignatureHybrid',
+  ) =>
     app.put(
       path,
       {
@@ -160,19 +217,29 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
       },
     },
     async (request) => {
-      const body = request.body as { companyId: string | number; estateAgentId: number; propertyId: string; inventoryId: string };
+      const body = request.body as {
+        companyId: string | number;
+        estateAgentId: number;
+        propertyId: string;
+        inventoryId: string;
+      };
       requireAdmin(request, 'habilitar un inventario firmado');
       if (String(body.companyId) !== request.companyId) throw notFound('No encontramos la empresa indicada');
       agentOfCompany(ctx, request.companyId, body.estateAgentId);
       const inv: InventoryRow = liveInventory(ctx, request.companyId, body.inventoryId);
-      if (inv.property_id !== body.propertyId) throw notFound('El inventario no pertenece al inmueble indicado');
+      if (inv.property_id !== body.propertyId)
+        throw notFound('El inventario no pertenece al inmueble indicado');
       enableInventory(ctx, inv);
       return { message: 'successful operation' };
     },
   );
 
-  app.get('/api/Inventory/GetInventorySignatures/:inventoryId', { schema: { params: idParam('inventoryId') } }, async (request) => {
-    const { inventoryId } = request.params as { inventoryId: string };
-    return signaturesDetail(ctx, liveInventory(ctx, request.companyId, inventoryId));
-  });
+  app.get(
+    '/api/Inventory/GetInventorySignatures/:inventoryId',
+    { schema: { params: idParam('inventoryId') } },
+    async (request) => {
+      const { inventoryId } = request.params as { inventoryId: string };
+      return signaturesDetail(ctx, liveInventory(ctx, request.companyId, inventoryId));
+    },
+  );
 }

@@ -25,7 +25,11 @@ interface ReceivedFile {
 export const MAX_PHOTOS_PER_REQUEST = 4;
 
 /** Streams one file part to disk, hashing it on the way; only its first bytes stay in memory. */
-async function receive(ctx: Ctx, file: NodeJS.ReadableStream & { truncated?: boolean }, fileName: string): Promise<ReceivedFile> {
+async function receive(
+  ctx: Ctx,
+  file: NodeJS.ReadableStream & { truncated?: boolean },
+  fileName: string,
+): Promise<ReceivedFile> {
   const incoming = ctx.files.incomingPath('photos');
   const hash = createHash('sha256');
   let head = Buffer.alloc(0);
@@ -53,93 +57,133 @@ function isTruncatedForm(error: unknown): boolean {
 export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  app.post('/media/Photo/UploadImages/:itemDiagnosticId', { schema: { params: idParam('itemDiagnosticId') } }, async (request) => {
-    const { itemDiagnosticId } = request.params as { itemDiagnosticId: string };
-    if (!request.isMultipart()) throw badRequest('Las fotos deben enviarse como formulario multipart/form-data');
-    const files: ReceivedFile[] = [];
-    const dropAll = () => {
-      for (const f of files) fs.rmSync(f.incoming, { force: true });
-    };
-    let declaredNames: string[] | null = null;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'files') {
-            part.file.resume();
-            continue;
-          }
-          // Throws when the file is over the size limit or one too many; the error handler answers 413.
-          files.push(await receive(ctx, part.file, part.filename ?? ''));
-        } else if (part.fieldname === 'filesNames') {
-          declaredNames = String(part.value ?? '')
-            .split(',')
-            .map((n) => n.trim())
-            .filter(Boolean);
-        }
-      }
-    } catch (error) {
-      dropAll();
-      if (isTruncatedForm(error)) throw badRequest('El formulario de las fotos llegó incompleto; se enviará de nuevo');
-      throw error;
-    }
-    try {
-      if (files.length === 0) throw badRequest('No se recibió ninguna foto en el campo «files»');
-      if (declaredNames && declaredNames.length !== files.length) {
-        throw badRequest(`El campo «filesNames» nombra ${declaredNames.length} foto(s) pero se recibieron ${files.length}`);
-      }
-      const kinds = files.map((f, i) => {
-        const kind = detectImage(f.head);
-        if (!kind) throw badRequest(`La foto ${f.fileName || i + 1} no es una imagen JPEG o PNG válida`);
-        return kind;
-      });
-
-      const found = itemLookup(ctx, request.companyId, itemDiagnosticId);
-      if (found.state === 'removed') return { message: 'El ítem ya había sido eliminado: las fotos no se guardaron', imagesUrl: [] };
-      if (found.state === 'unknown') throw notFound('No encontramos el ítem de estas fotos; se enviarán de nuevo cuando exista');
-      const item = found.row;
-      assertResponsibleForInventory(ctx, request.agent, inventoryOfEnvironment(ctx, item.environment_diagnostic_id));
-
-      const known = new Set(photosOf(ctx, item.id).map((p) => p.sha256));
-      const stored: string[] = [];
+  app.post(
+    '/media/Photo/UploadImages/:itemDiagnosticId',
+    { schema: { params: idParam('itemDiagnosticId') } },
+    async (request) => {
+      const { itemDiagnosticId } = request.params as { itemDiagnosticId: string };
+      if (!request.isMultipart())
+        throw badRequest('Las fotos deben enviarse como formulario multipart/form-data');
+      const files: ReceivedFile[] = [];
+      const dropAll = () => {
+        for (const f of files) fs.rmSync(f.incoming, { force: true });
+      };
+      let declaredNames: string[] | null = null;
       try {
-        db.transaction(() => {
-          const batch = (db.prepare('SELECT COALESCE(MAX(batch), 0) + 1 AS n FROM photos').get() as { n: number }).n;
-          files.forEach((f, i) => {
-            // The same picture sent again for this item (a replay after a lost reply) is kept once.
-            if (known.has(f.hash)) return;
-            known.add(f.hash);
-            const name = ctx.files.adopt('photos', f.incoming, kinds[i].ext);
-            stored.push(name);
-            db.prepare(
-              `INSERT INTO photos (item_diagnostic_id, batch, position, file_name, sha256, size, mime, original_name, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            ).run(item.id, batch, i, name, f.hash, f.size, kinds[i].mime, f.fileName.slice(0, 200) || null, nowIso());
-          });
-        })();
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'files') {
+              part.file.resume();
+              continue;
+            }
+            // Throws when the file is over the size limit or one too many; the error handler answers 413.
+            files.push(await receive(ctx, part.file, part.filename ?? ''));
+          } else if (part.fieldname === 'filesNames') {
+            declaredNames = String(part.value ?? '')
+              .split(',')
+              .map((n) => n.trim())
+              .filter(Boolean);
+          }
+        }
       } catch (error) {
-        for (const name of stored) ctx.files.remove('photos', name);
+        dropAll();
+        if (isTruncatedForm(error))
+          throw badRequest('El formulario de las fotos llegó incompleto; se enviará de nuevo');
         throw error;
       }
-      if (stored.length) touchInventory(ctx, inventoryOfEnvironment(ctx, item.environment_diagnostic_id));
-      return {
-        message: 'successful operation',
-        stored: stored.length,
-        imagesUrl: photosOf(ctx, item.id).map((p) => mediaUrl(ctx, p.file_name)),
-      };
-    } finally {
-      // Whatever was not kept (repeats, refusals) leaves no trace on disk.
-      dropAll();
-    }
-  });
+      try {
+        if (files.length === 0) throw badRequest('No se recibió ninguna foto en el campo «files»');
+        if (declaredNames && declaredNames.length !== files.length) {
+          throw badRequest(
+            `El campo «filesNames» nombra ${declaredNames.length} foto(s) pero se recibieron ${files.length}`,
+          );
+        }
+        const kinds = files.map((f, i) => {
+          const kind = detectImage(f.head);
+          if (!kind) throw badRequest(`La foto ${f.fileName || i + 1} no es una imagen JPEG o PNG válida`);
+          return kind;
+        });
+
+        const found = itemLookup(ctx, request.companyId, itemDiagnosticId);
+        if (found.state === 'removed')
+          return { message: 'El ítem ya había sido eliminado: las fotos no se guardaron', imagesUrl: [] };
+        if (found.state === 'unknown')
+          throw notFound('No encontramos el ítem de estas fotos; se enviarán de nuevo cuando exista');
+        const item = found.row;
+        assertResponsibleForInventory(
+          ctx,
+          request.agent,
+          inventoryOfEnvironment(ctx, item.environment_diagnostic_id),
+        );
+
+        const known = new Set(photosOf(ctx, item.id).map((p) => p.sha256));
+        const stored: string[] = [];
+        try {
+          db.transaction(() => {
+            const batch = (
+              db.prepare('SELECT COALESCE(MAX(batch), 0) + 1 AS n FROM photos').get() as { n: number }
+            ).n;
+            files.forEach((f, i) => {
+              // The same picture sent again for this item (a replay after a lost reply) is kept once.
+              if (known.has(f.hash)) return;
+              known.add(f.hash);
+              const name = ctx.files.adopt('photos', f.incoming, kinds[i].ext);
+              stored.push(name);
+              db.prepare(
+                `INSERT INTO photos (item_diagnostic_id, batch, position, file_name, sha256, size, mime, original_name, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              ).run(
+                item.id,
+                batch,
+                i,
+                name,
+                f.hash,
+                f.size,
+                kinds[i].mime,
+                f.fileName.slice(0, 200) || null,
+                nowIso(),
+              );
+            });
+          })();
+        } catch (error) {
+          for (const name of stored) ctx.files.remove('photos', name);
+          throw error;
+        }
+        if (stored.length) touchInventory(ctx, inventoryOfEnvironment(ctx, item.environment_diagnostic_id));
+        return {
+          message: 'successful operation',
+          stored: stored.length,
+          imagesUrl: photosOf(ctx, item.id).map((p) => mediaUrl(ctx, p.file_name)),
+        };
+      } finally {
+        // Whatever was not kept (repeats, refusals) leaves no trace on disk.
+        dropAll();
+      }
+    },
+  );
 
   // Photos and the company pictures are shown by <img> tags, which carry no identity; their names are random UUIDs.
   app.get(
     '/media/files/:name',
-    { config: { public: true }, schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 64 } } } } },
+    {
+      config: { public: true },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['name'],
+          properties: { name: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
     async (request, reply) => {
       const { name } = request.params as { name: string };
-      if (!FileStore.isValidName(name) || name.endsWith('.pdf')) throw notFound('No encontramos el archivo solicitado');
-      const kind = ctx.files.exists('photos', name) ? 'photos' : ctx.files.exists('public', name) ? 'public' : null;
+      if (!FileStore.isValidName(name) || name.endsWith('.pdf'))
+        throw notFound('No encontramos el archivo solicitado');
+      const kind = ctx.files.exists('photos', name)
+        ? 'photos'
+        : ctx.files.exists('public', name)
+          ? 'public'
+          : null;
       if (!kind) throw notFound('No encontramos el archivo solicitado');
       return reply
         .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')

@@ -11,7 +11,14 @@ import { findSigningLink, markSigningLinkUsed } from '../services/signingLinks.t
 import { fillLegalText, formatDate, formatDateTime } from '../services/legal.ts';
 import type { InventoryRow, PropertyRow, SignatureRow } from '../services/rows.ts';
 import { COUNTRY_NAMES, INVENTORY_TITLES, RATING_WORDS } from '../services/rows.ts';
-import { findInventory, getAgent, getCompany, liveEnvironments, liveItems, photosOf } from '../services/store.ts';
+import {
+  findInventory,
+  getAgent,
+  getCompany,
+  liveEnvironments,
+  liveItems,
+  photosOf,
+} from '../services/store.ts';
 
 const STYLE = `
 [hidden]{display:none!important}
@@ -36,7 +43,13 @@ button.secondary{background:#fff;color:var(--accent);border:1px solid var(--acce
 input[type=password],input[type=file]{width:100%;padding:12px;border:1px solid var(--line);border-radius:8px;font-size:1rem}
 `;
 
-function page(ctx: Ctx, title: string, body: string, nonce: string, company?: { name: string; logo_file: string | null }) {
+function page(
+  ctx: Ctx,
+  title: string,
+  body: string,
+  nonce: string,
+  company?: { name: string; logo_file: string | null },
+) {
   const brand = company
     ? `<header class="brand">${company.logo_file ? `<img alt="" src="${escapeHtml(mediaUrl(ctx, company.logo_file))}">` : ''}<strong>${escapeHtml(company.name)}</strong></header>`
     : `<header class="brand"><strong>Zanoru App</strong></header>`;
@@ -75,10 +88,14 @@ function loadInventory(ctx: Ctx, inventoryId: unknown): InventoryView | null {
   if (!isUuid(inventoryId)) return null;
   const inv = findInventory(ctx, inventoryId);
   if (!inv || inv.deleted_at) return null;
-  const property = ctx.db.prepare('SELECT * FROM properties WHERE id = ?').get(inv.property_id) as PropertyRow;
+  const property = ctx.db
+    .prepare('SELECT * FROM properties WHERE id = ?')
+    .get(inv.property_id) as PropertyRow;
   if (property.deleted_at) return null;
   const company = getCompany(ctx, inv.company_id)!;
-  const signatures = ctx.db.prepare('SELECT * FROM signatures WHERE inventory_id = ?').all(inv.id) as SignatureRow[];
+  const signatures = ctx.db
+    .prepare('SELECT * FROM signatures WHERE inventory_id = ?')
+    .all(inv.id) as SignatureRow[];
   return { inv, property, company, signatures };
 }
 
@@ -174,7 +191,12 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx) {
     return sendPage(
       reply,
       ctx,
-      page(ctx, 'Zanoru App', '<div class="card"><h1>Servidor de apoyo de Zanoru App</h1><p class="muted">Backend, servicio de fotos, funciones, firma remota y validación de direcciones para desarrollo local.</p></div>', nonce),
+      page(
+        ctx,
+        'Zanoru App',
+        '<div class="card"><h1>Servidor de apoyo de Zanoru App</h1><p class="muted">Backend, servicio de fotos, funciones, firma remota y validación de direcciones para desarrollo local.</p></div>',
+        nonce,
+      ),
       nonce,
     );
   });
@@ -184,7 +206,18 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx) {
 
   const notFoundPage = (reply: FastifyReply, title: string, text: string) => {
     const nonce = newNonce();
-    return sendPage(reply, ctx, page(ctx, 'Firma remota', `<div class="card"><h1>${escapeHtml(title)}</h1><p class="muted">${escapeHtml(text)}</p></div>`, nonce), nonce, 404);
+    return sendPage(
+      reply,
+      ctx,
+      page(
+        ctx,
+        'Firma remota',
+        `<div class="card"><h1>${escapeHtml(title)}</h1><p class="muted">${escapeHtml(text)}</p></div>`,
+        nonce,
+      ),
+      nonce,
+      404,
+    );
   };
 
   const signPage = async (request: { query: unknown }, reply: FastifyReply) => {
@@ -194,18 +227,47 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx) {
       // The inventory's address alone (the one the agent's app shares) names nobody: it shows the
       // inventory and sends each signer to the link of their own e-mail.
       const view = loadInventory(ctx, query.inventoryId);
-      if (!view) return notFoundPage(reply, 'No encontramos este inventario', 'Revisa que el enlace esté completo o solicita uno nuevo a tu asesor.');
+      if (!view)
+        return notFoundPage(
+          reply,
+          'No encontramos este inventario',
+          'Revisa que el enlace esté completo o solicita uno nuevo a tu asesor.',
+        );
       const done = view.inv.completed_at;
       const action = done
         ? `<div class="card"><h2>El inventario ya está firmado</h2><p><a class="button" href="${escapeHtml(pdfUrlOf(ctx, view.inv.id))}">Descargar el inventario</a></p></div>`
         : '<div class="card"><h2>Firma del inventario</h2><p class="muted">Para firmar, abre el enlace personal que te enviamos por correo electrónico: cada firmante recibe el suyo.</p></div>';
-      return sendPage(reply, ctx, page(ctx, 'Firma remota del inventario', `${inventorySections(ctx, view)}${action}`, nonce, view.company), nonce);
+      return sendPage(
+        reply,
+        ctx,
+        page(
+          ctx,
+          'Firma remota del inventario',
+          `${inventorySections(ctx, view)}${action}`,
+          nonce,
+          view.company,
+        ),
+        nonce,
+      );
     }
     const link = findSigningLink(ctx, query.token);
-    const view = link && (query.inventoryId === undefined || query.inventoryId === link.inventory_id) ? loadInventory(ctx, link.inventory_id) : null;
-    if (!link || !view) return notFoundPage(reply, 'El enlace de firma no es válido o ya venció', 'Solicita a tu asesor un nuevo enlace de firma.');
+    const view =
+      link && (query.inventoryId === undefined || query.inventoryId === link.inventory_id)
+        ? loadInventory(ctx, link.inventory_id)
+        : null;
+    if (!link || !view)
+      return notFoundPage(
+        reply,
+        'El enlace de firma no es válido o ya venció',
+        'Solicita a tu asesor un nuevo enlace de firma.',
+      );
     const signerRow = view.signatures.find((s) => s.role === link.role);
-    if (!signerRow) return notFoundPage(reply, 'El enlace de firma no es válido o ya venció', 'Solicita a tu asesor un nuevo enlace de firma.');
+    if (!signerRow)
+      return notFoundPage(
+        reply,
+        'El enlace de firma no es válido o ya venció',
+        'Solicita a tu asesor un nuevo enlace de firma.',
+      );
     let action: string;
     let scripts = '';
     if (link.used_at || signerRow.signed_at) {
@@ -237,12 +299,20 @@ ${done ? `<p><a class="button" href="${escapeHtml(pdfUrlOf(ctx, view.inv.id))}">
     const nonce = newNonce();
     const view = loadInventory(ctx, query.inventoryId);
     if (!view) {
-      return sendPage(reply, ctx, page(ctx, 'Vista previa', '<div class="card"><h1>No encontramos este inventario</h1></div>', nonce), nonce, 404);
+      return sendPage(
+        reply,
+        ctx,
+        page(ctx, 'Vista previa', '<div class="card"><h1>No encontramos este inventario</h1></div>', nonce),
+        nonce,
+        404,
+      );
     }
     const signers = view.signatures
       .filter((s) => s.role !== 'agent')
       .map(
-        (s) => `<p><strong>${escapeHtml(signerLabel(view.inv, s.role))}</strong>: ${escapeHtml(`${s.customer_name} ${s.last_name}`)} ·
+        (
+          s,
+        ) => `<p><strong>${escapeHtml(signerLabel(view.inv, s.role))}</strong>: ${escapeHtml(`${s.customer_name} ${s.last_name}`)} ·
 ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.signed_at))}</span>` : '<span class="chip warn">Pendiente de firma</span>'}</p>`,
       )
       .join('');
@@ -251,7 +321,18 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
       : signers
         ? `<div class="card"><h2>Firmas</h2>${signers}</div>`
         : '<div class="card"><span class="chip">Vista previa</span> <span class="muted">El inventario aún no ha sido firmado.</span></div>';
-    return sendPage(reply, ctx, page(ctx, 'Vista previa del inventario', `${inventorySections(ctx, view)}${status}`, nonce, view.company), nonce);
+    return sendPage(
+      reply,
+      ctx,
+      page(
+        ctx,
+        'Vista previa del inventario',
+        `${inventorySections(ctx, view)}${status}`,
+        nonce,
+        view.company,
+      ),
+      nonce,
+    );
   };
 
   app.get('/firma-remota', { config: { public: true } }, signPage);
@@ -290,14 +371,25 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
         acceptDataPolicy: boolean;
       };
       const link = findSigningLink(ctx, b.token);
-      if (!link || (b.inventoryId !== undefined && b.inventoryId !== link.inventory_id) || !loadInventory(ctx, link.inventory_id)) {
+      if (
+        !link ||
+        (b.inventoryId !== undefined && b.inventoryId !== link.inventory_id) ||
+        !loadInventory(ctx, link.inventory_id)
+      ) {
         throw new HttpError(404, 'El enlace de firma no es válido o ya venció');
       }
-      if (b.role !== undefined && b.role !== link.role) throw new HttpError(403, 'Este enlace de firma es de otro firmante');
-      if (!b.acceptTerms || !b.acceptDataPolicy) throw badRequest('Debes aceptar los términos y condiciones y la política de tratamiento de datos personales');
+      if (b.role !== undefined && b.role !== link.role)
+        throw new HttpError(403, 'Este enlace de firma es de otro firmante');
+      if (!b.acceptTerms || !b.acceptDataPolicy)
+        throw badRequest(
+          'Debes aceptar los términos y condiciones y la política de tratamiento de datos personales',
+        );
       const result = link.used_at
         ? { alreadySigned: true, completed: Boolean(findInventory(ctx, link.inventory_id)?.completed_at) }
-        : await signOnPage(ctx, link.inventory_id, link.role, { signaturePhoto: b.signaturePhoto, facePhoto: b.facePhoto });
+        : await signOnPage(ctx, link.inventory_id, link.role, {
+            signaturePhoto: b.signaturePhoto,
+            facePhoto: b.facePhoto,
+          });
       markSigningLinkUsed(ctx, link, nowIso());
       const inv = findInventory(ctx, link.inventory_id)!;
       return {
@@ -331,16 +423,28 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
 })();`;
 
   const resetRow = (token: string) =>
-    db.prepare('SELECT * FROM password_resets WHERE token_hash = ?').get(createHash('sha256').update(token).digest('hex')) as
-      | { token_hash: string; agent_id: number; expires_at: number; used_at: string | null }
-      | undefined;
+    db
+      .prepare('SELECT * FROM password_resets WHERE token_hash = ?')
+      .get(createHash('sha256').update(token).digest('hex')) as
+      { token_hash: string; agent_id: number; expires_at: number; used_at: string | null } | undefined;
 
   app.get('/restablecer-clave', { config: { public: true } }, async (request, reply) => {
     const { token } = request.query as { token?: string };
     const nonce = newNonce();
     const row = typeof token === 'string' && token.length < 200 ? resetRow(token) : undefined;
     if (!row || row.used_at || row.expires_at < Date.now()) {
-      return sendPage(reply, ctx, page(ctx, 'Recuperar contraseña', '<div class="card"><h1>El enlace no es válido o ya venció</h1><p class="muted">Solicita uno nuevo desde la app con «¿Olvidaste tu contraseña?».</p></div>', nonce), nonce, 404);
+      return sendPage(
+        reply,
+        ctx,
+        page(
+          ctx,
+          'Recuperar contraseña',
+          '<div class="card"><h1>El enlace no es válido o ya venció</h1><p class="muted">Solicita uno nuevo desde la app con «¿Olvidaste tu contraseña?».</p></div>',
+          nonce,
+        ),
+        nonce,
+        404,
+      );
     }
     const body = `<div class="card" id="form"><h1>Nueva contraseña</h1>
 <p><label>Contraseña (mínimo ${MIN_PASSWORD} caracteres)<input type="password" id="p1" autocomplete="new-password"></label></p>
@@ -358,7 +462,11 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
         body: {
           type: 'object',
           required: ['token', 'password', 'confirmPassword'],
-          properties: { token: text(200, 1), password: text(200, MIN_PASSWORD), confirmPassword: text(200, 1) },
+          properties: {
+            token: text(200, 1),
+            password: text(200, MIN_PASSWORD),
+            confirmPassword: text(200, 1),
+          },
         },
       },
     },
@@ -366,14 +474,20 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
       const b = request.body as { token: string; password: string; confirmPassword: string };
       if (b.password !== b.confirmPassword) throw badRequest('Las contraseñas no coinciden');
       const row = resetRow(b.token);
-      if (!row || row.used_at || row.expires_at < Date.now()) throw new HttpError(404, 'El enlace no es válido o ya venció');
+      if (!row || row.used_at || row.expires_at < Date.now())
+        throw new HttpError(404, 'El enlace no es válido o ya venció');
       const hash = await hashPassword(b.password);
       const used = db.transaction(() => {
-        const changed = db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(nowIso(), row.token_hash).changes;
+        const changed = db
+          .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+          .run(nowIso(), row.token_hash).changes;
         if (changed) {
           db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, row.agent_id);
           // One link used voids the others the agent asked for.
-          db.prepare('UPDATE password_resets SET used_at = ? WHERE agent_id = ? AND used_at IS NULL').run(nowIso(), row.agent_id);
+          db.prepare('UPDATE password_resets SET used_at = ? WHERE agent_id = ? AND used_at IS NULL').run(
+            nowIso(),
+            row.agent_id,
+          );
         }
         return changed > 0;
       })();
@@ -396,27 +510,85 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
   };
   // The product web site's pages the app links to (help, terms, data policy, ...): short local stand-ins.
   const SITE: Record<string, { title: string; body: string }> = {
-    tutoriales: { title: 'Tutoriales', body: 'Videos cortos para crear inmuebles, registrar inventarios con fotos y recolectar las firmas.' },
-    'centro-de-ayuda': { title: 'Centro de ayuda', body: 'Preguntas frecuentes sobre el uso de Zanoru App. Si no encuentras lo que buscas, escríbenos desde atención al cliente.' },
-    'centro-ayuda': { title: 'Centro de ayuda', body: 'Preguntas frecuentes sobre el uso de Zanoru App. Si no encuentras lo que buscas, escríbenos desde atención al cliente.' },
-    'terminos-de-uso': { title: 'Términos y condiciones', body: 'Condiciones de uso de Zanoru App para las inmobiliarias, sus asesores y sus clientes.' },
-    'politica-de-datos': { title: 'Política de tratamiento de datos personales', body: 'Cómo tratamos los datos personales, las fotos y las firmas registradas en los inventarios.' },
-    noticias: { title: 'Novedades de Zanoru App', body: 'Ingresa a la app para conocer las novedades de tu inmobiliaria.' },
-    'empaded-page-login': { title: 'Zanoru App', body: 'Ingresa a la app para conocer las novedades de tu inmobiliaria.' },
-    'atencion-al-cliente': { title: 'Atención al cliente', body: 'Cuéntanos en qué te podemos ayudar y te responderemos a tu correo registrado.' },
+    tutoriales: {
+      title: 'Tutoriales',
+      body: 'Videos cortos para crear inmuebles, registrar inventarios con fotos y recolectar las firmas.',
+    },
+    'centro-de-ayuda': {
+      title: 'Centro de ayuda',
+      body: 'Preguntas frecuentes sobre el uso de Zanoru App. Si no encuentras lo que buscas, escríbenos desde atención al cliente.',
+    },
+    'centro-ayuda': {
+      title: 'Centro de ayuda',
+      body: 'Preguntas frecuentes sobre el uso de Zanoru App. Si no encuentras lo que buscas, escríbenos desde atención al cliente.',
+    },
+    'terminos-de-uso': {
+      title: 'Términos y condiciones',
+      body: 'Condiciones de uso de Zanoru App para las inmobiliarias, sus asesores y sus clientes.',
+    },
+    'politica-de-datos': {
+      title: 'Política de tratamiento de datos personales',
+      body: 'Cómo tratamos los datos personales, las fotos y las firmas registradas en los inventarios.',
+    },
+    noticias: {
+      title: 'Novedades de Zanoru App',
+      body: 'Ingresa a la app para conocer las novedades de tu inmobiliaria.',
+    },
+    'empaded-page-login': {
+      title: 'Zanoru App',
+      body: 'Ingresa a la app para conocer las novedades de tu inmobiliaria.',
+    },
+    'atencion-al-cliente': {
+      title: 'Atención al cliente',
+      body: 'Cuéntanos en qué te podemos ayudar y te responderemos a tu correo registrado.',
+    },
   };
   app.get('/sitio/*', { config: { public: true } }, async (request, reply) => {
     const path = (request.params as { '*': string })['*'].split('/').filter(Boolean);
     const entry = SITE[path[path.length - 1] ?? ''] ?? SITE[path[0] ?? ''];
     const nonce = newNonce();
-    if (!entry) return sendPage(reply, ctx, page(ctx, 'Zanoru App', '<div class="card"><h1>No encontramos esta página</h1></div>', nonce), nonce, 404);
-    return sendPage(reply, ctx, page(ctx, entry.title, `<div class="card"><h1>${escapeHtml(entry.title)}</h1><p>${escapeHtml(entry.body)}</p></div>`, nonce), nonce);
+    if (!entry)
+      return sendPage(
+        reply,
+        ctx,
+        page(ctx, 'Zanoru App', '<div class="card"><h1>No encontramos esta página</h1></div>', nonce),
+        nonce,
+        404,
+      );
+    return sendPage(
+      reply,
+      ctx,
+      page(
+        ctx,
+        entry.title,
+        `<div class="card"><h1>${escapeHtml(entry.title)}</h1><p>${escapeHtml(entry.body)}</p></div>`,
+        nonce,
+      ),
+      nonce,
+    );
   });
 
   app.get('/novedades/:slug', { config: { public: true } }, async (request, reply) => {
     const news = NEWS[(request.params as { slug: string }).slug];
     const nonce = newNonce();
-    if (!news) return sendPage(reply, ctx, page(ctx, 'Novedades', '<div class="card"><h1>No encontramos esta novedad</h1></div>', nonce), nonce, 404);
-    return sendPage(reply, ctx, page(ctx, news.title, `<div class="card"><h1>${escapeHtml(news.title)}</h1><p>${escapeHtml(news.body)}</p></div>`, nonce), nonce);
+    if (!news)
+      return sendPage(
+        reply,
+        ctx,
+        page(ctx, 'Novedades', '<div class="card"><h1>No encontramos esta novedad</h1></div>', nonce),
+        nonce,
+        404,
+      );
+    return sendPage(
+      reply,
+      ctx,
+      page(
+        ctx,
+        news.title,
+        `<div class="card"><h1>${escapeHtml(news.title)}</h1><p>${escapeHtml(news.body)}</p></div>`,
+        nonce,
+      ),
+      nonce,
+    );
   });
 }

@@ -1,17 +1,37 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, forbidden, notFound } from '../lib/errors.ts';
-import { agentId, companyId, idParam, looseNumber, numberOrNull, optionalText, text, uuid } from '../lib/schemas.ts';
+import {
+  agentId,
+  companyId,
+  idParam,
+  looseNumber,
+  numberOrNull,
+  optionalText,
+  text,
+  uuid,
+} from '../lib/schemas.ts';
 import { fold } from '../lib/text.ts';
 import type { Ctx } from '../services/context.ts';
 import { createOnce, idempotencyKey } from '../services/idempotency.ts';
 import { nowIso } from '../services/context.ts';
 import type { PropertyRow } from '../services/rows.ts';
-import { agentOfCompany, findProperty, liveProperty, nextSeq, propertyRecord, propertySummary } from '../services/store.ts';
+import {
+  agentOfCompany,
+  findProperty,
+  liveProperty,
+  nextSeq,
+  propertyRecord,
+  propertySummary,
+} from '../services/store.ts';
 
 const SEARCH_LIMIT = 100;
 /** Plausible ranges: square metres, and degrees of the coordinates. */
-const BOUNDS = { area: [0, 10_000_000], latitude: [-90, 90], longitude: [-180, 180] } as const satisfies Record<string, readonly [number, number]>;
+const BOUNDS = {
+  area: [0, 10_000_000],
+  latitude: [-90, 90],
+  longitude: [-180, 180],
+} as const satisfies Record<string, readonly [number, number]>;
 /** Deepest page offset answered: far beyond any company's properties, well inside SQLite's integers. */
 const MAX_OFFSET = 1_000_000;
 
@@ -22,7 +42,8 @@ export function requireAdmin(request: FastifyRequest, what: string) {
 export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  const propertyTypeExists = (id: number) => Boolean(db.prepare('SELECT 1 FROM property_types WHERE id = ?').get(id));
+  const propertyTypeExists = (id: number) =>
+    Boolean(db.prepare('SELECT 1 FROM property_types WHERE id = ?').get(id));
 
   app.get('/api/PropertyType', async () =>
     db.prepare('SELECT id AS propertyTypeId, name AS typeName FROM property_types ORDER BY id').all(),
@@ -34,7 +55,15 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
       schema: {
         body: {
           type: 'object',
-          required: ['address', 'city', 'country', 'levels', 'propertyTypeId', 'companyId', 'estateAgentInCompanyId'],
+          required: [
+            'address',
+            'city',
+            'country',
+            'levels',
+            'propertyTypeId',
+            'companyId',
+            'estateAgentInCompanyId',
+          ],
           properties: {
             address: text(200, 1),
             neighborhood: optionalText(120),
@@ -84,63 +113,93 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
         longitude?: unknown;
         companyId: string | number;
         estateAgentInCompanyId: number;
-        environments?: Array<{ environmentName: string; environmentTypeId?: string | null; level: number; order?: number }>;
+        environments?: Array<{
+          environmentName: string;
+          environmentTypeId?: string | null;
+          level: number;
+          order?: number;
+        }>;
       };
       if (String(body.companyId) !== request.companyId) throw notFound('No encontramos la empresa indicada');
       agentOfCompany(ctx, request.companyId, body.estateAgentInCompanyId, 'el asesor responsable');
-      if (!propertyTypeExists(body.propertyTypeId)) throw badRequest('El tipo de propiedad indicado no existe');
+      if (!propertyTypeExists(body.propertyTypeId))
+        throw badRequest('El tipo de propiedad indicado no existe');
       const environments = body.environments ?? [];
       for (const env of environments) {
-        if (env.level > body.levels) throw badRequest(`El ambiente «${env.environmentName}» está en el nivel ${env.level}, pero el inmueble tiene ${body.levels} nivel(es)`);
-        if (env.environmentTypeId && !db.prepare('SELECT 1 FROM environment_types WHERE id = ?').get(env.environmentTypeId)) {
+        if (env.level > body.levels)
+          throw badRequest(
+            `El ambiente «${env.environmentName}» está en el nivel ${env.level}, pero el inmueble tiene ${body.levels} nivel(es)`,
+          );
+        if (
+          env.environmentTypeId &&
+          !db.prepare('SELECT 1 FROM environment_types WHERE id = ?').get(env.environmentTypeId)
+        ) {
           throw badRequest(`El tipo de ambiente de «${env.environmentName}» no existe`);
         }
       }
-      const { id } = createOnce(ctx, idempotencyKey(request.headers['idempotency-key']), { companyId: request.companyId, agentId: request.agent.id, kind: 'property' }, () => {
-        const id = randomUUID();
-        db.prepare(
-          `INSERT INTO properties (id, seq, company_id, agent_id, property_type_id, address, neighborhood, detail, city, country, levels, code,
+      const { id } = createOnce(
+        ctx,
+        idempotencyKey(request.headers['idempotency-key']),
+        { companyId: request.companyId, agentId: request.agent.id, kind: 'property' },
+        () => {
+          const id = randomUUID();
+          db.prepare(
+            `INSERT INTO properties (id, seq, company_id, agent_id, property_type_id, address, neighborhood, detail, city, country, levels, code,
              lot_area, built_area, latitude, longitude, is_rented, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-        ).run(
-          id,
-          nextSeq(ctx, 'properties'),
-          request.companyId,
-          body.estateAgentInCompanyId,
-          body.propertyTypeId,
-          body.address.trim(),
-          (body.neighborhood ?? '').trim(),
-          (body.detail ?? '').trim(),
-          body.city.trim(),
-          body.country.toUpperCase(),
-          body.levels,
-          (body.code ?? '').trim(),
-          numberOrNull(body.lotArea, 'lotArea', ...BOUNDS.area),
-          numberOrNull(body.builtArea, 'builtArea', ...BOUNDS.area),
-          numberOrNull(body.latitude, 'latitude', ...BOUNDS.latitude),
-          numberOrNull(body.longitude, 'longitude', ...BOUNDS.longitude),
-          nowIso(),
-        );
-        // Positions are counted per level in the order the environments were sent.
-        const positions = new Map<number, number>();
-        const insert = db.prepare(
-          'INSERT INTO property_environments (id, property_id, environment_type_id, name, level, position) VALUES (?, ?, ?, ?, ?, ?)',
-        );
-        const ordered = environments.map((e, i) => ({ e, i })).sort((a, b) => a.e.level - b.e.level || a.i - b.i);
-        for (const { e } of ordered) {
-          const position = positions.get(e.level) ?? 0;
-          positions.set(e.level, position + 1);
-          insert.run(randomUUID(), id, e.environmentTypeId ?? null, e.environmentName.trim(), e.level, position);
-        }
-        return id;
-      });
+          ).run(
+            id,
+            nextSeq(ctx, 'properties'),
+            request.companyId,
+            body.estateAgentInCompanyId,
+            body.propertyTypeId,
+            body.address.trim(),
+            (body.neighborhood ?? '').trim(),
+            (body.detail ?? '').trim(),
+            body.city.trim(),
+            body.country.toUpperCase(),
+            body.levels,
+            (body.code ?? '').trim(),
+            numberOrNull(body.lotArea, 'lotArea', ...BOUNDS.area),
+            numberOrNull(body.builtArea, 'builtArea', ...BOUNDS.area),
+            numberOrNull(body.latitude, 'latitude', ...BOUNDS.latitude),
+            numberOrNull(body.longitude, 'longitude', ...BOUNDS.longitude),
+            nowIso(),
+          );
+          // Positions are counted per level in the order the environments were sent.
+          const positions = new Map<number, number>();
+          const insert = db.prepare(
+            'INSERT INTO property_environments (id, property_id, environment_type_id, name, level, position) VALUES (?, ?, ?, ?, ?, ?)',
+          );
+          const ordered = environments
+            .map((e, i) => ({ e, i }))
+            .sort((a, b) => a.e.level - b.e.level || a.i - b.i);
+          for (const { e } of ordered) {
+            const position = positions.get(e.level) ?? 0;
+            positions.set(e.level, position + 1);
+            insert.run(
+              randomUUID(),
+              id,
+              e.environmentTypeId ?? null,
+              e.environmentName.trim(),
+              e.level,
+              position,
+            );
+          }
+          return id;
+        },
+      );
       return propertyRecord(ctx, liveProperty(ctx, request.companyId, id));
     },
   );
 
-  app.get('/api/Property/GetPropertyById/:propertyId', { schema: { params: idParam('propertyId') } }, async (request) => {
-    const { propertyId } = request.params as { propertyId: string };
-    return propertyRecord(ctx, liveProperty(ctx, request.companyId, propertyId));
-  });
+  app.get(
+    '/api/Property/GetPropertyById/:propertyId',
+    { schema: { params: idParam('propertyId') } },
+    async (request) => {
+      const { propertyId } = request.params as { propertyId: string };
+      return propertyRecord(ctx, liveProperty(ctx, request.companyId, propertyId));
+    },
+  );
 
   app.get(
     '/api/Property/GetLastProperties/:companyId/:limit/:offset',
@@ -161,7 +220,9 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
       const p = request.params as { companyId: string; limit: number; offset: number };
       if (p.companyId !== request.companyId) throw notFound('No encontramos la empresa indicada');
       const rows = db
-        .prepare('SELECT * FROM properties WHERE company_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?')
+        .prepare(
+          'SELECT * FROM properties WHERE company_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?',
+        )
         .all(request.companyId, p.limit, p.offset) as PropertyRow[];
       return rows.map((r) => propertySummary(ctx, r));
     },
@@ -176,7 +237,9 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
         .filter(Boolean);
       if (terms.length === 0) return [];
       const rows = db
-        .prepare('SELECT * FROM properties WHERE company_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, seq DESC')
+        .prepare(
+          'SELECT * FROM properties WHERE company_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, seq DESC',
+        )
         .all(request.companyId) as PropertyRow[];
       const found: PropertyRow[] = [];
       for (const row of rows) {
@@ -192,7 +255,11 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
     '/api/Property/UpdateAgentResponsibleProperty/:propertyId/:estateAgentId',
     {
       schema: {
-        params: { type: 'object', required: ['propertyId', 'estateAgentId'], properties: { propertyId: uuid, estateAgentId: agentId } },
+        params: {
+          type: 'object',
+          required: ['propertyId', 'estateAgentId'],
+          properties: { propertyId: uuid, estateAgentId: agentId },
+        },
       },
     },
     async (request) => {
@@ -235,9 +302,15 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
       const property = liveProperty(ctx, request.companyId, propertyId);
       const b = request.body as Record<string, unknown>;
       const has = (k: string) => b[k] !== undefined;
-      if (has('address') && !String(b.address ?? '').trim()) throw badRequest('La dirección del inmueble no puede quedar vacía');
-      if (has('city') && !String(b.city ?? '').trim()) throw badRequest('La ciudad del inmueble no puede quedar vacía');
-      if (has('propertyTypeId') && b.propertyTypeId !== null && !propertyTypeExists(Number(b.propertyTypeId))) {
+      if (has('address') && !String(b.address ?? '').trim())
+        throw badRequest('La dirección del inmueble no puede quedar vacía');
+      if (has('city') && !String(b.city ?? '').trim())
+        throw badRequest('La ciudad del inmueble no puede quedar vacía');
+      if (
+        has('propertyTypeId') &&
+        b.propertyTypeId !== null &&
+        !propertyTypeExists(Number(b.propertyTypeId))
+      ) {
         throw badRequest('El tipo de propiedad indicado no existe');
       }
       const longitude = has('logitude') ? b.logitude : b.longitude;
@@ -247,11 +320,21 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
         neighborhood: has('neighborhood') ? String(b.neighborhood ?? '').trim() : property.neighborhood,
         address: has('address') ? String(b.address).trim() : property.address,
         detail: has('detail') ? String(b.detail ?? '').trim() : property.detail,
-        propertyTypeId: has('propertyTypeId') && b.propertyTypeId !== null ? Number(b.propertyTypeId) : property.property_type_id,
+        propertyTypeId:
+          has('propertyTypeId') && b.propertyTypeId !== null
+            ? Number(b.propertyTypeId)
+            : property.property_type_id,
         code: has('code') ? String(b.code ?? '').trim() : property.code,
-        latitude: has('latitude') ? numberOrNull(b.latitude, 'latitude', ...BOUNDS.latitude) : property.latitude,
-        longitude: has('logitude') || has('longitude') ? numberOrNull(longitude, 'logitude', ...BOUNDS.longitude) : property.longitude,
-        builtArea: has('builtArea') ? numberOrNull(b.builtArea, 'builtArea', ...BOUNDS.area) : property.built_area,
+        latitude: has('latitude')
+          ? numberOrNull(b.latitude, 'latitude', ...BOUNDS.latitude)
+          : property.latitude,
+        longitude:
+          has('logitude') || has('longitude')
+            ? numberOrNull(longitude, 'logitude', ...BOUNDS.longitude)
+            : property.longitude,
+        builtArea: has('builtArea')
+          ? numberOrNull(b.builtArea, 'builtArea', ...BOUNDS.area)
+          : property.built_area,
         lotArea: has('lotArea') ? numberOrNull(b.lotArea, 'lotArea', ...BOUNDS.area) : property.lot_area,
       };
       db.prepare(
@@ -280,7 +363,8 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
     requireAdmin(request, 'eliminar un inmueble');
     const property = findProperty(ctx, request.companyId, propertyId);
     if (!property) throw notFound('No encontramos el inmueble solicitado');
-    if (!property.deleted_at) db.prepare('UPDATE properties SET deleted_at = ? WHERE id = ?').run(nowIso(), property.id);
+    if (!property.deleted_at)
+      db.prepare('UPDATE properties SET deleted_at = ? WHERE id = ?').run(nowIso(), property.id);
     return { message: 'successful operation' };
   });
 }

@@ -2,7 +2,8 @@ import { forbidden } from '../lib/errors.ts';
 import type { Ctx } from './context.ts';
 import type { AgentRow } from './rows.ts';
 
-export const NOT_RESPONSIBLE = 'Solo el asesor responsable del inmueble o un administrador de la empresa puede modificar sus inventarios';
+export const NOT_RESPONSIBLE =
+  'Solo el asesor responsable del inmueble o un administrador de la empresa puede modificar sus inventarios';
 
 /**
  * Building, editing and signing an inventory, and editing its environments and items, belong to
@@ -23,6 +24,8 @@ export function assertResponsibleForInventory(ctx: Ctx, agent: AgentRow, invento
 
 export function inventoryOfEnvironment(ctx: Ctx, environmentDiagnosticId: string): string {
   return (
-    ctx.db.prepare('SELECT inventory_id FROM environment_diagnostics WHERE id = ?').get(environmentDiagnosticId) as { inventory_id: string }
+    ctx.db
+      .prepare('SELECT inventory_id FROM environment_diagnostics WHERE id = ?')
+      .get(environmentDiagnosticId) as { inventory_id: string }
   ).inventory_id;
 }

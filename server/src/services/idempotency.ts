@@ -10,7 +10,9 @@ const KEY_RE = /^[A-Za-z0-9_.:-]{1,200}$/;
 export function idempotencyKey(header: string | string[] | undefined): string | null {
   if (header === undefined) return null;
   if (typeof header !== 'string' || !KEY_RE.test(header)) {
-    throw badRequest('El encabezado Idempotency-Key debe tener entre 1 y 200 letras, números o los signos - _ . :');
+    throw badRequest(
+      'El encabezado Idempotency-Key debe tener entre 1 y 200 letras, números o los signos - _ . :',
+    );
   }
   return header;
 }
@@ -26,18 +28,28 @@ export interface IdempotencyScope {
  * Runs a creation once per key: a repeat with the same key gets the id the first one created. Call
  * inside the creation's transaction, so that the key and the row it names are stored together.
  */
-export function createOnce(ctx: Ctx, key: string | null, scope: IdempotencyScope, create: () => string): { id: string; repeated: boolean } {
+export function createOnce(
+  ctx: Ctx,
+  key: string | null,
+  scope: IdempotencyScope,
+  create: () => string,
+): { id: string; repeated: boolean } {
   if (!key) return { id: create(), repeated: false };
   const now = Date.now();
   return ctx.db.transaction(() => {
     const known = ctx.db
-      .prepare('SELECT result_id FROM idempotency_keys WHERE company_id = ? AND agent_id = ? AND kind = ? AND key = ? AND created_at > ?')
-      .get(scope.companyId, scope.agentId, scope.kind, key, now - IDEMPOTENCY_LIFETIME_MS) as { result_id: string } | undefined;
+      .prepare(
+        'SELECT result_id FROM idempotency_keys WHERE company_id = ? AND agent_id = ? AND kind = ? AND key = ? AND created_at > ?',
+      )
+      .get(scope.companyId, scope.agentId, scope.kind, key, now - IDEMPOTENCY_LIFETIME_MS) as
+      { result_id: string } | undefined;
     if (known) return { id: known.result_id, repeated: true };
     ctx.db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_LIFETIME_MS);
     const id = create();
     ctx.db
-      .prepare('INSERT OR REPLACE INTO idempotency_keys (company_id, agent_id, kind, key, result_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT OR REPLACE INTO idempotency_keys (company_id, agent_id, kind, key, result_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(scope.companyId, scope.agentId, scope.kind, key, id, now);
     return { id, repeated: false };
   })();

@@ -14,7 +14,9 @@ export function environmentLookup(ctx: Ctx, company: string, id: string): Lookup
   if (row && row.company_id !== company) return { state: 'unknown' };
   if (row && !row.deleted_at) {
     const inv = ctx.db
-      .prepare('SELECT i.deleted_at AS inv, p.deleted_at AS prop FROM inventories i JOIN properties p ON p.id = i.property_id WHERE i.id = ?')
+      .prepare(
+        'SELECT i.deleted_at AS inv, p.deleted_at AS prop FROM inventories i JOIN properties p ON p.id = i.property_id WHERE i.id = ?',
+      )
       .get(row.inventory_id) as { inv: string | null; prop: string | null };
     return inv.inv || inv.prop ? { state: 'removed' } : { state: 'live', row };
   }
@@ -32,4 +34,3 @@ export function itemLookup(ctx: Ctx, company: string, id: string): Lookup<ItemDi
   if (row?.deleted_at || isTombstoned(ctx, 'item', id, company)) return { state: 'removed' };
   return { state: 'unknown' };
 }
-

@@ -13,13 +13,19 @@ export function openSession(ctx: Ctx, agent: { id: number; company_id: string },
   const token = randomBytes(32).toString('base64url');
   ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
   ctx.db
-    .prepare('INSERT INTO sessions (token_hash, agent_id, company_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO sessions (token_hash, agent_id, company_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(tokenHash(token), agent.id, agent.company_id, now + SESSION_LIFETIME_MS, now);
   return token;
 }
 
 /** The agent signed in with a bearer token, in one look-up: nothing when the token is unknown or expired. */
-export function sessionAgent(ctx: Ctx, token: string, now = Date.now()): (AgentRow & { session_company_id: string }) | undefined {
+export function sessionAgent(
+  ctx: Ctx,
+  token: string,
+  now = Date.now(),
+): (AgentRow & { session_company_id: string }) | undefined {
   const row = ctx.db
     .prepare(
       `SELECT a.*, s.company_id AS session_company_id FROM sessions s JOIN agents a ON a.id = s.agent_id
