@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, forbidden, notFound } from '../lib/errors.ts';
 import {
@@ -14,13 +13,23 @@ import {
 import { fold } from '../lib/text.ts';
 import type { Ctx } from '../services/context.ts';
 import { createOnce, idempotencyKey } from '../services/idempotency.ts';
-import { nowIso } from '../services/context.ts';
+import {
+  companyProperties,
+  environmentTypeExists,
+  insertProperty,
+  markPropertyDeleted,
+  type NewProperty,
+  pageOfProperties,
+  propertyTypeExists,
+  propertyTypes,
+  setResponsibleAgent,
+  updateProperty,
+} from '../services/properties.ts';
 import type { PropertyRow } from '../services/rows.ts';
 import {
   agentOfCompany,
   findProperty,
   liveProperty,
-  nextSeq,
   propertyRecord,
   propertySummary,
 } from '../services/store.ts';
@@ -40,14 +49,7 @@ export function requireAdmin(request: FastifyRequest, what: string) {
 }
 
 export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
-
-  const propertyTypeExists = (id: number) =>
-    Boolean(db.prepare('SELECT 1 FROM property_types WHERE id = ?').get(id));
-
-  app.get('/api/PropertyType', async () =>
-    db.prepare('SELECT id AS propertyTypeId, name AS typeName FROM property_types ORDER BY id').all(),
-  );
+  app.get('/api/PropertyType', async () => propertyTypes(ctx));
 
   app.post(
     '/api/Property',
@@ -122,7 +124,7 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
       };
       if (String(body.companyId) !== request.companyId) throw notFound('No encontramos la empresa indicada');
       agentOfCompany(ctx, request.companyId, body.estateAgentInCompanyId, 'el asesor responsable');
-      if (!propertyTypeExists(body.propertyTypeId))
+      if (!propertyTypeExists(ctx, body.propertyTypeId))
         throw badRequest('El tipo de propiedad indicado no existe');
       const environments = body.environments ?? [];
       for (const env of environments) {
@@ -130,63 +132,32 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
           throw badRequest(
             `El ambiente «${env.environmentName}» está en el nivel ${env.level}, pero el inmueble tiene ${body.levels} nivel(es)`,
           );
-        if (
-          env.environmentTypeId &&
-          !db.prepare('SELECT 1 FROM environment_types WHERE id = ?').get(env.environmentTypeId)
-        ) {
+        if (env.environmentTypeId && !environmentTypeExists(ctx, env.environmentTypeId)) {
           throw badRequest(`El tipo de ambiente de «${env.environmentName}» no existe`);
         }
       }
+      const fields: NewProperty = {
+        companyId: request.companyId,
+        agentId: body.estateAgentInCompanyId,
+        propertyTypeId: body.propertyTypeId,
+        address: body.address.trim(),
+        neighborhood: (body.neighborhood ?? '').trim(),
+        detail: (body.detail ?? '').trim(),
+        city: body.city.trim(),
+        country: body.country.toUpperCase(),
+        levels: body.levels,
+        code: (body.code ?? '').trim(),
+        lotArea: numberOrNull(body.lotArea, 'lotArea', ...BOUNDS.area),
+        builtArea: numberOrNull(body.builtArea, 'builtArea', ...BOUNDS.area),
+        latitude: numberOrNull(body.latitude, 'latitude', ...BOUNDS.latitude),
+        longitude: numberOrNull(body.longitude, 'longitude', ...BOUNDS.longitude),
+        environments,
+      };
       const { id } = createOnce(
         ctx,
         idempotencyKey(request.headers['idempotency-key']),
         { companyId: request.companyId, agentId: request.agent.id, kind: 'property' },
-        () => {
-          const id = randomUUID();
-          db.prepare(
-            `INSERT INTO properties (id, seq, company_id, agent_id, property_type_id, address, neighborhood, detail, city, country, levels, code,
-             lot_area, built_area, latitude, longitude, is_rented, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-          ).run(
-            id,
-            nextSeq(ctx, 'properties'),
-            request.companyId,
-            body.estateAgentInCompanyId,
-            body.propertyTypeId,
-            body.address.trim(),
-            (body.neighborhood ?? '').trim(),
-            (body.detail ?? '').trim(),
-            body.city.trim(),
-            body.country.toUpperCase(),
-            body.levels,
-            (body.code ?? '').trim(),
-            numberOrNull(body.lotArea, 'lotArea', ...BOUNDS.area),
-            numberOrNull(body.builtArea, 'builtArea', ...BOUNDS.area),
-            numberOrNull(body.latitude, 'latitude', ...BOUNDS.latitude),
-            numberOrNull(body.longitude, 'longitude', ...BOUNDS.longitude),
-            nowIso(),
-          );
-          // Positions are counted per level in the order the environments were sent.
-          const positions = new Map<number, number>();
-          const insert = db.prepare(
-            'INSERT INTO property_environments (id, property_id, environment_type_id, name, level, position) VALUES (?, ?, ?, ?, ?, ?)',
-          );
-          const ordered = environments
-            .map((e, i) => ({ e, i }))
-            .sort((a, b) => a.e.level - b.e.level || a.i - b.i);
-          for (const { e } of ordered) {
-            const position = positions.get(e.level) ?? 0;
-            positions.set(e.level, position + 1);
-            insert.run(
-              randomUUID(),
-              id,
-              e.environmentTypeId ?? null,
-              e.environmentName.trim(),
-              e.level,
-              position,
-            );
-          }
-          return id;
-        },
+        () => insertProperty(ctx, fields),
       );
       return propertyRecord(ctx, liveProperty(ctx, request.companyId, id));
     },
@@ -219,12 +190,7 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const p = request.params as { companyId: string; limit: number; offset: number };
       if (p.companyId !== request.companyId) throw notFound('No encontramos la empresa indicada');
-      const rows = db
-        .prepare(
-          'SELECT * FROM properties WHERE company_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?',
-        )
-        .all(request.companyId, p.limit, p.offset) as PropertyRow[];
-      return rows.map((r) => propertySummary(ctx, r));
+      return pageOfProperties(ctx, request.companyId, p.limit, p.offset).map((r) => propertySummary(ctx, r));
     },
   );
 
@@ -236,11 +202,7 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
         .split(/\s+/)
         .filter(Boolean);
       if (terms.length === 0) return [];
-      const rows = db
-        .prepare(
-          'SELECT * FROM properties WHERE company_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, seq DESC',
-        )
-        .all(request.companyId) as PropertyRow[];
+      const rows = companyProperties(ctx, request.companyId);
       const found: PropertyRow[] = [];
       for (const row of rows) {
         const haystack = fold([row.address, row.detail, row.neighborhood, row.city, row.code].join(' '));
@@ -267,7 +229,7 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
       requireAdmin(request, 'cambiar el responsable de un inmueble');
       const property = liveProperty(ctx, request.companyId, p.propertyId);
       agentOfCompany(ctx, request.companyId, p.estateAgentId);
-      db.prepare('UPDATE properties SET agent_id = ? WHERE id = ?').run(p.estateAgentId, property.id);
+      setResponsibleAgent(ctx, property.id, p.estateAgentId);
       return { message: 'successful operation' };
     },
   );
@@ -309,7 +271,7 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
       if (
         has('propertyTypeId') &&
         b.propertyTypeId !== null &&
-        !propertyTypeExists(Number(b.propertyTypeId))
+        !propertyTypeExists(ctx, Number(b.propertyTypeId))
       ) {
         throw badRequest('El tipo de propiedad indicado no existe');
       }
@@ -337,23 +299,7 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
           : property.built_area,
         lotArea: has('lotArea') ? numberOrNull(b.lotArea, 'lotArea', ...BOUNDS.area) : property.lot_area,
       };
-      db.prepare(
-        `UPDATE properties SET country = ?, city = ?, neighborhood = ?, address = ?, detail = ?, property_type_id = ?, code = ?,
-           latitude = ?, longitude = ?, built_area = ?, lot_area = ? WHERE id = ?`,
-      ).run(
-        next.country,
-        next.city,
-        next.neighborhood,
-        next.address,
-        next.detail,
-        next.propertyTypeId,
-        next.code,
-        next.latitude,
-        next.longitude,
-        next.builtArea,
-        next.lotArea,
-        property.id,
-      );
+      updateProperty(ctx, property.id, next);
       return { message: 'successful operation' };
     },
   );
@@ -363,8 +309,7 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
     requireAdmin(request, 'eliminar un inmueble');
     const property = findProperty(ctx, request.companyId, propertyId);
     if (!property) throw notFound('No encontramos el inmueble solicitado');
-    if (!property.deleted_at)
-      db.prepare('UPDATE properties SET deleted_at = ? WHERE id = ?').run(nowIso(), property.id);
+    markPropertyDeleted(ctx, property.id);
     return { message: 'successful operation' };
   });
 }
