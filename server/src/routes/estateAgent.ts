@@ -1,4 +1,3 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound } from '../lib/errors.ts';
 import { hashPassword, needsRehash, verifyNobody, verifyPassword } from '../lib/passwords.ts';
@@ -6,20 +5,28 @@ import type { AuthGuard } from '../plugins/authLimits.ts';
 import { agentId, base64Image, email, text } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { storeSignatureImage } from '../services/inventories.ts';
+import {
+  agentByEmail,
+  companyAgents,
+  documentTypeExists,
+  documentTypes,
+  emailTakenByOther,
+  issueResetToken,
+  setAccountData,
+  setPasswordHash,
+  setSigningData,
+} from '../services/agents.ts';
 import { sendMail } from '../services/outbox.ts';
 import { openSession } from '../services/sessions.ts';
-import type { AgentRow } from '../services/rows.ts';
 import { agentOfCompany, agentRecord } from '../services/store.ts';
 
 export const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
-const RESET_LIFETIME_MS = 60 * 60 * 1000;
 
 export function registerEstateAgentRoutes(
   app: FastifyInstance,
   ctx: Ctx,
   guard: (name: string, plainText?: boolean) => AuthGuard,
 ) {
-  const { db } = ctx;
   // The login screen shows the reply body as it comes: its refusals are plain text.
   const loginGuard = guard('login', true);
   const recoveryGuard = guard('recovery');
@@ -39,19 +46,14 @@ export function registerEstateAgentRoutes(
     async (request, reply) => {
       const body = request.body as { email: string; password: string };
       await loginGuard.check(request, body.email);
-      const agent = db
-        .prepare('SELECT * FROM agents WHERE email = ? COLLATE NOCASE')
-        .get(body.email.trim()) as AgentRow | undefined;
+      const agent = agentByEmail(ctx, body.email);
       const valid = agent
         ? await verifyPassword(body.password, agent.password_hash)
         : await verifyNobody(body.password);
       if (!agent || !valid) return reply.code(400).type('text/plain; charset=utf-8').send(WRONG_CREDENTIALS);
       await loginGuard.refund(request, body.email);
       if (needsRehash(agent.password_hash)) {
-        db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(
-          await hashPassword(body.password),
-          agent.id,
-        );
+        setPasswordHash(ctx, agent.id, await hashPassword(body.password));
       }
       return { ...agentRecord(ctx, agent), sessionToken: openSession(ctx, agent) };
     },
@@ -77,16 +79,9 @@ export function registerEstateAgentRoutes(
       ) {
         throw badRequest('Los correos ingresados no coinciden');
       }
-      const agent = db
-        .prepare('SELECT * FROM agents WHERE email = ? COLLATE NOCASE')
-        .get(body.correoElectronico.trim()) as AgentRow | undefined;
+      const agent = agentByEmail(ctx, body.correoElectronico);
       if (!agent) throw notFound('Este correo no esta registrado en nuestro sistema');
-      const token = randomBytes(32).toString('base64url');
-      db.prepare('INSERT INTO password_resets (token_hash, agent_id, expires_at) VALUES (?, ?, ?)').run(
-        createHash('sha256').update(token).digest('hex'),
-        agent.id,
-        Date.now() + RESET_LIFETIME_MS,
-      );
+      const token = issueResetToken(ctx, agent.id);
       const link = `${ctx.options.publicUrl}/restablecer-clave?token=${token}`;
       sendMail(ctx, {
         kind: 'recuperacion-clave',
@@ -161,19 +156,14 @@ export function registerEstateAgentRoutes(
         throw error;
       }
       // Earlier pictures stay on disk: signed inventories keep referring to them.
-      db.prepare(
-        `UPDATE agents SET sign_name = ?, sign_last_name = ?, sign_document_type = ?, sign_identification_number = ?,
-           sign_face_file = ?, sign_signature_file = ?, sign_updated_at = ? WHERE id = ?`,
-      ).run(
-        body.name,
-        body.lastName,
-        body.documentType,
-        body.identificationNumber,
-        face,
-        signature,
-        new Date().toISOString(),
-        agent.id,
-      );
+      setSigningData(ctx, agent.id, {
+        name: body.name,
+        lastName: body.lastName,
+        documentType: body.documentType,
+        identificationNumber: body.identificationNumber,
+        faceFile: face,
+        signatureFile: signature,
+      });
       return { message: 'successful operation' };
     },
   );
@@ -188,10 +178,7 @@ export function registerEstateAgentRoutes(
     async (request) => {
       const { companyId } = request.query as { companyId: string };
       if (companyId !== request.companyId) throw notFound('No encontramos la empresa indicada');
-      const rows = db
-        .prepare('SELECT * FROM agents WHERE company_id = ? ORDER BY employee_name COLLATE NOCASE')
-        .all(companyId) as AgentRow[];
-      return rows.map((a) => ({
+      return companyAgents(ctx, companyId).map((a) => ({
         estateAgentId: a.id,
         employeeName: a.employee_name,
         email: a.email,
@@ -244,28 +231,21 @@ export function registerEstateAgentRoutes(
       if (target.id !== request.agent.id && !request.agent.is_admin) {
         throw forbidden('Solo puedes actualizar tus propios datos o ser administrador de la empresa');
       }
-      const taken = db
-        .prepare('SELECT id FROM agents WHERE email = ? COLLATE NOCASE AND id <> ?')
-        .get(body.email.trim(), target.id);
-      if (taken) throw badRequest('El correo electrónico ya está registrado por otro asesor');
-      const known = db.prepare('SELECT 1 FROM document_types WHERE value = ?').get(body.documentType);
-      if (!known) throw badRequest(`El tipo de documento «${body.documentType}» no existe`);
+      if (emailTakenByOther(ctx, body.email, target.id))
+        throw badRequest('El correo electrónico ya está registrado por otro asesor');
+      if (!documentTypeExists(ctx, body.documentType))
+        throw badRequest(`El tipo de documento «${body.documentType}» no existe`);
       const phone = body.phone?.trim() ? body.phone.trim() : null;
-      db.prepare(
-        'UPDATE agents SET employee_name = ?, identification_number = ?, phone = ?, document_type = ?, email = ? WHERE id = ?',
-      ).run(
-        body.employeeName.trim(),
-        body.identificationNumber.trim(),
+      setAccountData(ctx, target.id, {
+        employeeName: body.employeeName.trim(),
+        identificationNumber: body.identificationNumber.trim(),
         phone,
-        body.documentType,
-        body.email.trim(),
-        target.id,
-      );
+        documentType: body.documentType,
+        email: body.email.trim(),
+      });
       return { message: 'successful operation' };
     },
   );
 
-  app.get('/api/EstateAgent/GetDocumentTypes', async () =>
-    db.prepare('SELECT value, label FROM document_types ORDER BY position').all(),
-  );
+  app.get('/api/EstateAgent/GetDocumentTypes', async () => documentTypes(ctx));
 }
