@@ -15,12 +15,14 @@ import { faultsPlugin } from './plugins/faults.ts';
 import { identityPlugin } from './plugins/identity.ts';
 import { securityHeadersPlugin } from './plugins/securityHeaders.ts';
 import { registerDevRoutes } from './routes/dev.ts';
-import { registerDiagnosticRoutes } from './routes/diagnostics.ts';
+import { environmentRoutes } from './routes/environments.ts';
 import { registerEstateAgentRoutes } from './routes/estateAgent.ts';
 import { registerFunctionRoutes } from './routes/functions.ts';
 import { registerInventoryRoutes } from './routes/inventory.ts';
+import { itemRoutes } from './routes/items.ts';
 import { MAX_PHOTOS_PER_REQUEST, registerMediaRoutes } from './routes/media.ts';
 import { registerPageRoutes } from './routes/pages.ts';
+import { promoterScoreRoutes } from './routes/promoterScore.ts';
 import { registerPropertyRoutes } from './routes/property.ts';
 import type { Ctx } from './services/context.ts';
 import { FileStore } from './services/files.ts';
@@ -133,14 +135,18 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   await app.register(securityHeadersPlugin);
   await app.register(errorsPlugin, { maxPhotoMb: options.maxPhotoMb });
 
-  registerEstateAgentRoutes(app, ctx, await authLimits(app, options.authLimits));
-  registerPropertyRoutes(app, ctx);
-  registerInventoryRoutes(app, ctx);
-  registerDiagnosticRoutes(app, ctx);
-  registerMediaRoutes(app, ctx);
-  registerFunctionRoutes(app, ctx);
-  registerPageRoutes(app, ctx);
-  if (options.dev) registerDevRoutes(app, ctx, reseed);
+  // One plugin per resource or service, each in its own scope under the hooks above.
+  const guard = await authLimits(app, options.authLimits);
+  await app.register(async (scope) => registerEstateAgentRoutes(scope, ctx, guard));
+  await app.register(async (scope) => registerPropertyRoutes(scope, ctx));
+  await app.register(async (scope) => registerInventoryRoutes(scope, ctx));
+  await app.register(environmentRoutes, { ctx });
+  await app.register(itemRoutes, { ctx });
+  await app.register(promoterScoreRoutes, { ctx });
+  await app.register(async (scope) => registerMediaRoutes(scope, ctx));
+  await app.register(async (scope) => registerFunctionRoutes(scope, ctx));
+  await app.register(async (scope) => registerPageRoutes(scope, ctx));
+  if (options.dev) await app.register(async (scope) => registerDevRoutes(scope, ctx, reseed));
 
   app.addHook('onClose', async () => {
     db.close();
