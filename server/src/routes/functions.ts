@@ -2,22 +2,15 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../lib/errors.ts';
 import type { Ctx } from '../services/context.ts';
-import { absoluteUrl, nowIso } from '../services/context.ts';
+import { absoluteUrl } from '../services/context.ts';
 import { findTown, isSupportedCountry } from '../services/gazetteer.ts';
+import { keepLogEntries, newsMessages } from '../services/messages.ts';
 
 export const MAX_LOG_ENTRIES = 1000;
 
 export function registerFunctionRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
-
   app.get('/functions/getMessages', async () => {
-    const rows = db.prepare('SELECT * FROM messages ORDER BY date DESC, id DESC').all() as Array<{
-      title: string;
-      body: string;
-      date: string;
-      banner: string | null;
-      link_external: string | null;
-    }>;
+    const rows = newsMessages(ctx);
     return {
       messages: rows.map((m) => ({
         title: m.title,
@@ -37,14 +30,7 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: Ctx) {
       throw badRequest('El registro debe ser un objeto JSON');
     }
     const entries = Array.isArray(body) ? body : [body];
-    const insert = db.prepare('INSERT INTO log_entries (received_at, entry) VALUES (?, ?)');
-    db.transaction(() => {
-      for (const entry of entries.slice(0, 100))
-        insert.run(nowIso(), JSON.stringify(entry).slice(0, 64 * 1024));
-      db.prepare('DELETE FROM log_entries WHERE id <= (SELECT MAX(id) FROM log_entries) - ?').run(
-        MAX_LOG_ENTRIES,
-      );
-    })();
+    keepLogEntries(ctx, entries.slice(0, 100), MAX_LOG_ENTRIES);
     return { message: 'successful operation' };
   });
 

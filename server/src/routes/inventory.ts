@@ -20,6 +20,7 @@ import {
   buildInventory,
   enableInventory,
   recordSigning,
+  setRentalPrice,
   signaturesDetail,
   type SignerInput,
 } from '../services/inventories.ts';
@@ -30,9 +31,9 @@ import {
   detailedInventory,
   findInventory,
   getAgent,
+  propertyById,
   liveInventory,
   liveProperty,
-  touchInventory,
 } from '../services/store.ts';
 import { requireAdmin } from './property.ts';
 
@@ -62,8 +63,6 @@ const ownerSchema = { ...signerSchema, type: ['object', 'null'] } as const;
 const SIGN_BODY_LIMIT = 40 * 1024 * 1024;
 
 export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
-
   app.post(
     '/api/Inventory/BuildInventory3/:propertyId/:estateAgentId/:inventoryType',
     {
@@ -127,12 +126,12 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
       assertResponsibleForInventory(ctx, request.agent, inv.id);
       const body = request.body as { rentalPrice?: unknown; approval_Code?: string | null };
       const price = numberOrNull(body.rentalPrice, 'rentalPrice', 0, 1e13);
-      db.prepare('UPDATE inventories SET rental_price = ?, approval_code = ? WHERE id = ?').run(
+      setRentalPrice(
+        ctx,
+        inv.id,
         body.rentalPrice === undefined ? inv.rental_price : price,
         body.approval_Code === undefined ? inv.approval_code : (body.approval_Code ?? '').trim(),
-        inv.id,
       );
-      touchInventory(ctx, inv.id);
       return { message: 'successful operation' };
     },
   );
@@ -150,10 +149,7 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
         typeof header === 'string' && /^\d+$/.test(header) ? getAgent(ctx, Number(header)) : undefined;
       if (!inv || inv.deleted_at || (caller && caller.company_id !== inv.company_id))
         throw notFound('No encontramos el inventario solicitado');
-      const property = db.prepare('SELECT * FROM properties WHERE id = ?').get(inv.property_id) as {
-        deleted_at: string | null;
-        code: string;
-      };
+      const property = propertyById(ctx, inv.property_id)!;
       if (property.deleted_at) throw notFound('No encontramos el inventario solicitado');
       if (!inv.completed_at)
         throw notFound('El PDF del inventario estará disponible cuando se registren todas las firmas');

@@ -6,10 +6,11 @@ import { badRequest, notFound } from '../lib/errors.ts';
 import { detectImage } from '../lib/images.ts';
 import { idParam } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
-import { mediaUrl, nowIso } from '../services/context.ts';
+import { mediaUrl } from '../services/context.ts';
 import { FileStore } from '../services/files.ts';
 import { assertResponsibleForInventory, inventoryOfEnvironment } from '../services/access.ts';
 import { itemLookup } from '../services/lookups.ts';
+import { keepPhotos } from '../services/photos.ts';
 import { photosOf, touchInventory } from '../services/store.ts';
 
 interface ReceivedFile {
@@ -55,8 +56,6 @@ function isTruncatedForm(error: unknown): boolean {
 }
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
-
   app.post(
     '/media/Photo/UploadImages/:itemDiagnosticId',
     { schema: { params: idParam('itemDiagnosticId') } },
@@ -116,39 +115,11 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx) {
           inventoryOfEnvironment(ctx, item.environment_diagnostic_id),
         );
 
-        const known = new Set(photosOf(ctx, item.id).map((p) => p.sha256));
-        const stored: string[] = [];
-        try {
-          db.transaction(() => {
-            const batch = (
-              db.prepare('SELECT COALESCE(MAX(batch), 0) + 1 AS n FROM photos').get() as { n: number }
-            ).n;
-            files.forEach((f, i) => {
-              // The same picture sent again for this item (a replay after a lost reply) is kept once.
-              if (known.has(f.hash)) return;
-              known.add(f.hash);
-              const name = ctx.files.adopt('photos', f.incoming, kinds[i].ext);
-              stored.push(name);
-              db.prepare(
-                `INSERT INTO photos (item_diagnostic_id, batch, position, file_name, sha256, size, mime, original_name, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              ).run(
-                item.id,
-                batch,
-                i,
-                name,
-                f.hash,
-                f.size,
-                kinds[i].mime,
-                f.fileName.slice(0, 200) || null,
-                nowIso(),
-              );
-            });
-          })();
-        } catch (error) {
-          for (const name of stored) ctx.files.remove('photos', name);
-          throw error;
-        }
+        const stored = keepPhotos(
+          ctx,
+          item.id,
+          files.map((f, i) => ({ ...f, kind: kinds[i] })),
+        );
         if (stored.length) touchInventory(ctx, inventoryOfEnvironment(ctx, item.environment_diagnostic_id));
         return {
           message: 'successful operation',

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError, badRequest } from '../lib/errors.ts';
 import { hashPassword } from '../lib/passwords.ts';
@@ -6,12 +6,15 @@ import { text, uuid } from '../lib/schemas.ts';
 import { escapeHtml, isUuid, scriptJson } from '../lib/text.ts';
 import type { Ctx } from '../services/context.ts';
 import { mediaUrl, nowIso, pdfUrlOf } from '../services/context.ts';
+import { findResetToken, useResetToken } from '../services/agents.ts';
 import { signOnPage } from '../services/inventories.ts';
 import { findSigningLink, markSigningLinkUsed } from '../services/signingLinks.ts';
 import { fillLegalText, formatDate, formatDateTime } from '../services/legal.ts';
 import type { InventoryRow, PropertyRow, SignatureRow } from '../services/rows.ts';
 import { COUNTRY_NAMES, INVENTORY_TITLES, RATING_WORDS } from '../services/rows.ts';
 import {
+  propertyById,
+  signaturesOf,
   findInventory,
   getAgent,
   getCompany,
@@ -88,14 +91,10 @@ function loadInventory(ctx: Ctx, inventoryId: unknown): InventoryView | null {
   if (!isUuid(inventoryId)) return null;
   const inv = findInventory(ctx, inventoryId);
   if (!inv || inv.deleted_at) return null;
-  const property = ctx.db
-    .prepare('SELECT * FROM properties WHERE id = ?')
-    .get(inv.property_id) as PropertyRow;
+  const property = propertyById(ctx, inv.property_id)!;
   if (property.deleted_at) return null;
   const company = getCompany(ctx, inv.company_id)!;
-  const signatures = ctx.db
-    .prepare('SELECT * FROM signatures WHERE inventory_id = ?')
-    .all(inv.id) as SignatureRow[];
+  const signatures = signaturesOf(ctx, inv.id);
   return { inv, property, company, signatures };
 }
 
@@ -184,8 +183,6 @@ const SIGN_SCRIPT = `
 })();`;
 
 export function registerPageRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
-
   app.get('/', { config: { public: true } }, async (_request, reply) => {
     const nonce = newNonce();
     return sendPage(
@@ -422,11 +419,7 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
   });
 })();`;
 
-  const resetRow = (token: string) =>
-    db
-      .prepare('SELECT * FROM password_resets WHERE token_hash = ?')
-      .get(createHash('sha256').update(token).digest('hex')) as
-      { token_hash: string; agent_id: number; expires_at: number; used_at: string | null } | undefined;
+  const resetRow = (token: string) => findResetToken(ctx, token);
 
   app.get('/restablecer-clave', { config: { public: true } }, async (request, reply) => {
     const { token } = request.query as { token?: string };
@@ -477,20 +470,7 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
       if (!row || row.used_at || row.expires_at < Date.now())
         throw new HttpError(404, 'El enlace no es válido o ya venció');
       const hash = await hashPassword(b.password);
-      const used = db.transaction(() => {
-        const changed = db
-          .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-          .run(nowIso(), row.token_hash).changes;
-        if (changed) {
-          db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, row.agent_id);
-          // One link used voids the others the agent asked for.
-          db.prepare('UPDATE password_resets SET used_at = ? WHERE agent_id = ? AND used_at IS NULL').run(
-            nowIso(),
-            row.agent_id,
-          );
-        }
-        return changed > 0;
-      })();
+      const used = useResetToken(ctx, row, hash);
       if (!used) throw new HttpError(404, 'El enlace no es válido o ya venció');
       return { message: 'Tu contraseña fue actualizada. Ya puedes ingresar en la app.' };
     },

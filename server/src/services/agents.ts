@@ -82,3 +82,31 @@ export function setAccountData(ctx: Ctx, agentId: number, d: AccountData): void 
     )
     .run(d.employeeName, d.identificationNumber, d.phone, d.documentType, d.email, agentId);
 }
+
+export interface ResetTokenRow {
+  token_hash: string;
+  agent_id: number;
+  expires_at: number;
+  used_at: string | null;
+}
+
+export const findResetToken = (ctx: Ctx, token: string) =>
+  ctx.db
+    .prepare('SELECT * FROM password_resets WHERE token_hash = ?')
+    .get(createHash('sha256').update(token).digest('hex')) as ResetTokenRow | undefined;
+
+/** Sets the new password once per link; using one link voids the others the agent asked for. */
+export function useResetToken(ctx: Ctx, row: ResetTokenRow, passwordHash: string): boolean {
+  return ctx.db.transaction(() => {
+    const changed = ctx.db
+      .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+      .run(nowIso(), row.token_hash).changes;
+    if (changed) {
+      setPasswordHash(ctx, row.agent_id, passwordHash);
+      ctx.db
+        .prepare('UPDATE password_resets SET used_at = ? WHERE agent_id = ? AND used_at IS NULL')
+        .run(nowIso(), row.agent_id);
+    }
+    return changed > 0;
+  })();
+}

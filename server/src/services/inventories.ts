@@ -8,7 +8,7 @@ import { issueSigningLink, voidSigningLinks } from './signingLinks.ts';
 import { ensurePdf } from './pdf.ts';
 import type { AgentRow, InventoryRow, PropertyRow, SignatureRow, SignerRole, SignMode } from './rows.ts';
 import { INVENTORY_TITLES, OWNER_SIGNATURE_ALLOWED } from './rows.ts';
-import { findInventory, getCompany, nextSeq, propertyEnvironments } from './store.ts';
+import { findInventory, getCompany, nextSeq, propertyEnvironments, touchInventory } from './store.ts';
 
 /** Creates an inventory of the property with one environment diagnostic per environment the property has. */
 export function buildInventory(
@@ -381,4 +381,16 @@ export function signaturesDetail(ctx: Ctx, inv: InventoryRow) {
   };
   if (owner) detail.ownerSignature = signatureView(owner, owner.signed_at);
   return detail;
+}
+
+export function setRentalPrice(
+  ctx: Ctx,
+  inventoryId: string,
+  price: number | null,
+  approvalCode: string | null,
+): void {
+  ctx.db
+    .prepare('UPDATE inventories SET rental_price = ?, approval_code = ? WHERE id = ?')
+    .run(price, approvalCode, inventoryId);
+  touchInventory(ctx, inventoryId);
 }

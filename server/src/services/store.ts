@@ -11,6 +11,7 @@ import type {
   PhotoRow,
   PropertyEnvironmentRow,
   PropertyRow,
+  SignatureRow,
 } from './rows.ts';
 
 // ---------------------------------------------------------------- lookups (always within one company)
@@ -36,6 +37,12 @@ export function findProperty(ctx: Ctx, companyId: string, id: string): PropertyR
     .get(id, companyId) as PropertyRow | undefined;
   return row;
 }
+
+export const propertyById = (ctx: Ctx, id: string) =>
+  ctx.db.prepare('SELECT * FROM properties WHERE id = ?').get(id) as PropertyRow | undefined;
+
+export const signaturesOf = (ctx: Ctx, inventoryId: string) =>
+  ctx.db.prepare('SELECT * FROM signatures WHERE inventory_id = ?').all(inventoryId) as SignatureRow[];
 
 export function liveProperty(ctx: Ctx, companyId: string, id: string): PropertyRow {
   const row = findProperty(ctx, companyId, id);
