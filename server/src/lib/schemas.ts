@@ -22,11 +22,17 @@ export const looseNumber = (minimum: number, maximum: number) =>
   }) as const;
 export const base64Image = { type: ['string', 'null'], maxLength: 12 * 1024 * 1024 } as const;
 
-export const idParam = (name: string, schema: object = uuid) => ({
-  type: 'object',
-  required: [name],
-  properties: { [name]: schema },
-});
+/** A path with one identifier, typed by name so the handler reads `request.params[name]` as text. */
+export const idParam = <N extends string>(name: N) =>
+  ({
+    type: 'object',
+    required: [name],
+    properties: { [name]: uuid },
+  }) as unknown as {
+    readonly type: 'object';
+    readonly required: readonly [N];
+    readonly properties: { readonly [K in N]: typeof uuid };
+  };
 
 /**
  * Reads a value checked by `looseNumber`: a number, or its text ("", "85.5"); "" and absent give

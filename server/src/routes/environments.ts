@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { optionalText, text, uuid } from '../lib/schemas.ts';
@@ -6,7 +7,6 @@ import type { Ctx } from '../services/context.ts';
 import {
   createItems,
   environmentTypes,
-  type IdList,
   insertEnvironment,
   orderEnvironments,
   propertyOfEnvironment,
@@ -27,14 +27,31 @@ import {
 
 export const IGNORED_REMOVED = 'El elemento ya había sido eliminado: no se aplicó ningún cambio';
 
-export const idListSchema = (key: string) => ({
-  type: 'array',
-  maxItems: 500,
-  items: { anyOf: [uuid, { type: 'object', required: [key], properties: { [key]: uuid } }] },
-});
+/** A removal list: bare ids, or records carrying the id under `key`. */
+export const idListSchema = <K extends string>(key: K) =>
+  ({
+    type: 'array',
+    maxItems: 500,
+    items: { anyOf: [uuid, { type: 'object', required: [key], properties: { [key]: uuid } }] },
+  }) as unknown as {
+    readonly type: 'array';
+    readonly maxItems: 500;
+    readonly items: {
+      readonly anyOf: readonly [
+        typeof uuid,
+        {
+          readonly type: 'object';
+          readonly required: readonly [K];
+          readonly properties: { readonly [P in K]: typeof uuid };
+        },
+      ];
+    };
+  };
 
 /** The environments of an inventory (`/EnvironmentDiagnostic`, `/Environment`) and their types. */
-export async function environmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+export async function environmentRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  // The schemas type the handlers: a body is what its schema says, without casts restating it.
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   app.get('/api/EnvironmentType', async () => environmentTypes(ctx));
 
   app.post(
@@ -71,22 +88,11 @@ export async function environmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ct
               },
             },
           },
-        },
+        } as const,
       },
     },
     async (request) => {
-      const b = request.body as {
-        environmentName: string;
-        environmentTypeId?: string | null;
-        propertyId: string;
-        inventoryId: string;
-        level: number;
-        environmentDiagnosticId: string;
-        environmentId: string;
-        order?: number;
-        description?: string | null;
-        itemDiagnostics?: Array<{ itemDiagnosticId: string; itemId: string }>;
-      };
+      const b = request.body;
       const company = request.companyId;
       const existing = environmentLookup(ctx, company, b.environmentDiagnosticId);
       if (existing.state === 'removed') return { message: IGNORED_REMOVED };
@@ -141,15 +147,11 @@ export async function environmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ct
             environmentName: text(80, 1),
             description: optionalText(1000),
           },
-        },
+        } as const,
       },
     },
     async (request) => {
-      const b = request.body as {
-        environmentDiagnosticId: string;
-        environmentName?: string;
-        description?: string | null;
-      };
+      const b = request.body;
       const found = environmentLookup(ctx, request.companyId, b.environmentDiagnosticId);
       if (found.state === 'removed') return { message: IGNORED_REMOVED };
       if (found.state === 'unknown') throw notFound('No encontramos el ambiente solicitado');
@@ -168,7 +170,7 @@ export async function environmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ct
     async (request) => {
       removeMany(
         ctx,
-        request.body as IdList<'environmentDiagnosticId'>,
+        request.body,
         'environmentDiagnosticId',
         'environment',
         request.agent,
@@ -196,11 +198,11 @@ export async function environmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ct
               order: { type: 'integer', minimum: 0 },
             },
           },
-        },
+        } as const,
       },
     },
     async (request) => {
-      const entries = request.body as Array<{ environmentDiagnosticId: string; order: number }>;
+      const entries = request.body;
       const missing: string[] = [];
       const live: Array<{ env: EnvironmentDiagnosticRow; order: number }> = [];
       for (const e of entries) {

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound } from '../lib/errors.ts';
 import { hashPassword, needsRehash, verifyNobody, verifyPassword } from '../lib/passwords.ts';
@@ -23,10 +24,11 @@ import { agentOfCompany, agentRecord } from '../services/store.ts';
 export const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
 
 export function registerEstateAgentRoutes(
-  app: FastifyInstance,
+  root: FastifyInstance,
   ctx: Ctx,
   guard: (name: string, plainText?: boolean) => AuthGuard,
 ) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   // The login screen shows the reply body as it comes: its refusals are plain text.
   const loginGuard = guard('login', true);
   const recoveryGuard = guard('recovery');
@@ -41,10 +43,10 @@ export function registerEstateAgentRoutes(
           required: ['email', 'password'],
           properties: { email: text(254, 1), password: text(200, 1) },
         },
-      },
+      } as const,
     },
     async (request, reply) => {
-      const body = request.body as { email: string; password: string };
+      const body = request.body;
       await loginGuard.check(request, body.email);
       const agent = agentByEmail(ctx, body.email);
       const valid = agent
@@ -69,10 +71,10 @@ export function registerEstateAgentRoutes(
           required: ['correoElectronico', 'confirmaCorreoElectronico'],
           properties: { correoElectronico: email, confirmaCorreoElectronico: email },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const body = request.body as { correoElectronico: string; confirmaCorreoElectronico: string };
+      const body = request.body;
       await recoveryGuard.check(request, body.correoElectronico);
       if (
         body.correoElectronico.trim().toLowerCase() !== body.confirmaCorreoElectronico.trim().toLowerCase()
@@ -128,18 +130,10 @@ export function registerEstateAgentRoutes(
             signatureBlob: base64Image,
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const body = request.body as {
-        estateAgentId: number;
-        name: string;
-        lastName: string;
-        documentType: string;
-        identificationNumber: string;
-        imageBlob: string | null;
-        signatureBlob: string | null;
-      };
+      const body = request.body;
       // Each agent's own signing data; an administrator may set any of the company's.
       const agent = agentOfCompany(ctx, request.companyId, body.estateAgentId);
       if (agent.id !== request.agent.id && !request.agent.is_admin) {
@@ -173,10 +167,10 @@ export function registerEstateAgentRoutes(
     {
       schema: {
         querystring: { type: 'object', required: ['companyId'], properties: { companyId: text(64, 1) } },
-      },
+      } as const,
     },
     async (request) => {
-      const { companyId } = request.query as { companyId: string };
+      const { companyId } = request.query;
       if (companyId !== request.companyId) throw notFound('No encontramos la empresa indicada');
       return companyAgents(ctx, companyId).map((a) => ({
         estateAgentId: a.id,
@@ -192,10 +186,10 @@ export function registerEstateAgentRoutes(
     {
       schema: {
         params: { type: 'object', required: ['estateAgentId'], properties: { estateAgentId: agentId } },
-      },
+      } as const,
     },
     async (request) => {
-      const { estateAgentId } = request.params as { estateAgentId: number };
+      const { estateAgentId } = request.params;
       return agentRecord(ctx, agentOfCompany(ctx, request.companyId, estateAgentId));
     },
   );
@@ -216,17 +210,10 @@ export function registerEstateAgentRoutes(
             email,
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const body = request.body as {
-        estateAgentId: number;
-        employeeName: string;
-        identificationNumber: string;
-        phone?: string | null;
-        documentType: string;
-        email: string;
-      };
+      const body = request.body;
       const target = agentOfCompany(ctx, request.companyId, body.estateAgentId);
       if (target.id !== request.agent.id && !request.agent.is_admin) {
         throw forbidden('Solo puedes actualizar tus propios datos o ser administrador de la empresa');

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { forbidden, notFound } from '../lib/errors.ts';
 import { assertResponsible, assertResponsibleForInventory } from '../services/access.ts';
@@ -62,7 +63,8 @@ const ownerSchema = { ...signerSchema, type: ['object', 'null'] } as const;
 
 const SIGN_BODY_LIMIT = 40 * 1024 * 1024;
 
-export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
+export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   app.post(
     '/api/Inventory/BuildInventory3/:propertyId/:estateAgentId/:inventoryType',
     {
@@ -76,10 +78,10 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
             inventoryType: { type: 'integer', enum: [0, 1, 2, 3] },
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const p = request.params as { propertyId: string; estateAgentId: number; inventoryType: number };
+      const p = request.params;
       const property = liveProperty(ctx, request.companyId, p.propertyId);
       const agent = agentOfCompany(ctx, request.companyId, p.estateAgentId);
       assertResponsible(request.agent, property);
@@ -102,9 +104,9 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/api/Inventory/GetDetailedInventory/:inventoryId',
-    { schema: { params: idParam('inventoryId') } },
+    { schema: { params: idParam('inventoryId') } as const },
     async (request) => {
-      const { inventoryId } = request.params as { inventoryId: string };
+      const { inventoryId } = request.params;
       return detailedInventory(ctx, liveInventory(ctx, request.companyId, inventoryId));
     },
   );
@@ -118,13 +120,13 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
           type: 'object',
           properties: { rentalPrice: looseNumber(0, 1e13), approval_Code: optionalText(60) },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const { inventoryId } = request.params as { inventoryId: string };
+      const { inventoryId } = request.params;
       const inv = liveInventory(ctx, request.companyId, inventoryId);
       assertResponsibleForInventory(ctx, request.agent, inv.id);
-      const body = request.body as { rentalPrice?: unknown; approval_Code?: string | null };
+      const body = request.body;
       const price = numberOrNull(body.rentalPrice, 'rentalPrice', 0, 1e13);
       setRentalPrice(
         ctx,
@@ -140,9 +142,9 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
   // only key. A request that does carry an identity of another company is still refused.
   app.get(
     '/api/Inventory/GetInventoryPdf/:inventoryId',
-    { config: { public: true }, schema: { params: idParam('inventoryId') } },
+    { config: { public: true }, schema: { params: idParam('inventoryId') } as const },
     async (request, reply) => {
-      const { inventoryId } = request.params as { inventoryId: string };
+      const { inventoryId } = request.params;
       const inv = findInventory(ctx, inventoryId);
       const header = request.headers['x-agent-id'];
       const caller =
@@ -182,13 +184,13 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
             required: [stakeholderField],
             properties: { [stakeholderField]: signerSchema, ownerSignature: ownerSchema },
           },
-        },
+        } as const,
       },
       async (request) => {
-        const { inventoryId } = request.params as { inventoryId: string };
+        const { inventoryId } = request.params;
         const inv = liveInventory(ctx, request.companyId, inventoryId);
         assertResponsibleForInventory(ctx, request.agent, inv.id);
-        const body = request.body as Record<string, SignerInput | null | undefined>;
+        const body = request.body;
         const result = await recordSigning(ctx, inv, request.agent, {
           mode,
           stakeholder: body[stakeholderField] as SignerInput,
@@ -210,15 +212,10 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
           required: ['companyId', 'estateAgentId', 'propertyId', 'inventoryId'],
           properties: { companyId, estateAgentId: agentId, propertyId: uuid, inventoryId: uuid },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const body = request.body as {
-        companyId: string | number;
-        estateAgentId: number;
-        propertyId: string;
-        inventoryId: string;
-      };
+      const body = request.body;
       requireAdmin(request, 'habilitar un inventario firmado');
       if (String(body.companyId) !== request.companyId) throw notFound('No encontramos la empresa indicada');
       agentOfCompany(ctx, request.companyId, body.estateAgentId);
@@ -232,9 +229,9 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/api/Inventory/GetInventorySignatures/:inventoryId',
-    { schema: { params: idParam('inventoryId') } },
+    { schema: { params: idParam('inventoryId') } as const },
     async (request) => {
-      const { inventoryId } = request.params as { inventoryId: string };
+      const { inventoryId } = request.params;
       return signaturesDetail(ctx, liveInventory(ctx, request.companyId, inventoryId));
     },
   );

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { companyId, optionalText, text, uuid } from '../lib/schemas.ts';
@@ -6,13 +7,11 @@ import { assertResponsibleForInventory, inventoryOfEnvironment } from '../servic
 import type { Ctx } from '../services/context.ts';
 import {
   createItems,
-  type IdList,
   itemTypeName,
   itemTypes,
   materialById,
   materials,
   mostUsedMaterials,
-  type NewItem,
   orderItems,
   popularMaterials,
   removeItem,
@@ -26,7 +25,8 @@ import { findItemDiagnostic, itemRecord } from '../services/store.ts';
 import { IGNORED_REMOVED, idListSchema } from './environments.ts';
 
 /** The items of an environment (`/ItemDiagnostic`) and the catalogues of item types and materials. */
-export async function itemRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   app.post(
     '/api/ItemDiagnostic/CreateMultipleItemsDiagnostic',
     {
@@ -40,10 +40,10 @@ export async function itemRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
             properties: { environmentDiagnosticId: uuid, itemDiagnosticId: uuid, itemId: text(64, 1) },
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const { result, missingEnvironments } = createItems(ctx, request.agent, request.body as NewItem[]);
+      const { result, missingEnvironments } = createItems(ctx, request.agent, request.body);
       if (missingEnvironments.size) {
         throw notFound(
           'No encontramos el ambiente de algunos ítems; se registrarán cuando el ambiente exista',
@@ -55,11 +55,11 @@ export async function itemRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
 
   app.post(
     '/api/ItemDiagnostic/RemoveMultipleItemDiagnostic',
-    { schema: { body: idListSchema('itemDiagnosticId') } },
+    { schema: { body: idListSchema('itemDiagnosticId') } as const },
     async (request) => {
       removeMany(
         ctx,
-        request.body as IdList<'itemDiagnosticId'>,
+        request.body,
         'itemDiagnosticId',
         'item',
         request.agent,
@@ -88,18 +88,10 @@ export async function itemRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
             toRepair: { type: 'boolean' },
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const b = request.body as {
-        itemDiagnosticId: string;
-        materialId?: string | null;
-        materialName?: string | null;
-        rating?: number;
-        amount?: number;
-        description?: string | null;
-        toRepair?: boolean;
-      };
+      const b = request.body;
       let material: { id: string; name: string } | null | undefined;
       if (b.materialId !== undefined) {
         if (!b.materialId || b.materialId === EMPTY_IDENTIFIER) material = null;
@@ -139,10 +131,10 @@ export async function itemRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
             properties: { itemDiagnosticId: uuid, order: { type: 'integer', minimum: 0 } },
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const entries = request.body as Array<{ itemDiagnosticId: string; order: number }>;
+      const entries = request.body;
       const missing: string[] = [];
       const live: Array<{ item: ItemDiagnosticRow; inventoryId: string; order: number }> = [];
       for (const e of entries) {
@@ -173,10 +165,10 @@ export async function itemRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
           required: ['companyId', 'environmentDiagnosticId'],
           properties: { companyId, environmentDiagnosticId: uuid, environmentId: uuid },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const b = request.body as { companyId: string | number; environmentDiagnosticId: string };
+      const b = request.body;
       if (String(b.companyId) !== request.companyId) throw notFound('No encontramos la empresa indicada');
       const found = environmentLookup(ctx, request.companyId, b.environmentDiagnosticId);
       if (found.state !== 'live') {
@@ -197,9 +189,9 @@ export async function itemRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
 
   app.get(
     '/api/Material/GetListPopularMaterials/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: text(64, 1) } } } },
+    { schema: { params: { type: 'object', required: ['id'], properties: { id: text(64, 1) } } } as const },
     async (request) => {
-      const { id } = request.params as { id: string };
+      const { id } = request.params;
       const item = findItemDiagnostic(ctx, id);
       // The device may ask for an item it created offline and has not synchronised yet: the item type is
       // then unknown here and the materials used most often across the catalogue are offered instead.

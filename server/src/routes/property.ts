@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, forbidden, notFound } from '../lib/errors.ts';
 import {
@@ -48,7 +49,8 @@ export function requireAdmin(request: FastifyRequest, what: string) {
   if (!request.agent.is_admin) throw forbidden(`Solo un administrador de la empresa puede ${what}`);
 }
 
-export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
+export function registerPropertyRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   app.get('/api/PropertyType', async () => propertyTypes(ctx));
 
   app.post(
@@ -97,31 +99,10 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
             },
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const body = request.body as {
-        address: string;
-        neighborhood?: string | null;
-        detail?: string | null;
-        levels: number;
-        city: string;
-        country: string;
-        propertyTypeId: number;
-        code?: string | null;
-        lotArea?: unknown;
-        builtArea?: unknown;
-        latitude?: unknown;
-        longitude?: unknown;
-        companyId: string | number;
-        estateAgentInCompanyId: number;
-        environments?: Array<{
-          environmentName: string;
-          environmentTypeId?: string | null;
-          level: number;
-          order?: number;
-        }>;
-      };
+      const body = request.body;
       if (String(body.companyId) !== request.companyId) throw notFound('No encontramos la empresa indicada');
       agentOfCompany(ctx, request.companyId, body.estateAgentInCompanyId, 'el asesor responsable');
       if (!propertyTypeExists(ctx, body.propertyTypeId))
@@ -165,9 +146,9 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/api/Property/GetPropertyById/:propertyId',
-    { schema: { params: idParam('propertyId') } },
+    { schema: { params: idParam('propertyId') } as const },
     async (request) => {
-      const { propertyId } = request.params as { propertyId: string };
+      const { propertyId } = request.params;
       return propertyRecord(ctx, liveProperty(ctx, request.companyId, propertyId));
     },
   );
@@ -185,10 +166,10 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
             offset: { type: 'integer', minimum: 0, maximum: MAX_OFFSET },
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const p = request.params as { companyId: string; limit: number; offset: number };
+      const p = request.params;
       if (p.companyId !== request.companyId) throw notFound('No encontramos la empresa indicada');
       return pageOfProperties(ctx, request.companyId, p.limit, p.offset).map((r) => propertySummary(ctx, r));
     },
@@ -196,11 +177,11 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/api/Property/Search',
-    { schema: { body: { type: 'object', required: ['search'], properties: { search: text(200) } } } },
+    {
+      schema: { body: { type: 'object', required: ['search'], properties: { search: text(200) } } } as const,
+    },
     async (request) => {
-      const terms = fold((request.body as { search: string }).search)
-        .split(/\s+/)
-        .filter(Boolean);
+      const terms = fold(request.body.search).split(/\s+/).filter(Boolean);
       if (terms.length === 0) return [];
       const rows = companyProperties(ctx, request.companyId);
       const found: PropertyRow[] = [];
@@ -222,10 +203,10 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
           required: ['propertyId', 'estateAgentId'],
           properties: { propertyId: uuid, estateAgentId: agentId },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const p = request.params as { propertyId: string; estateAgentId: number };
+      const p = request.params;
       requireAdmin(request, 'cambiar el responsable de un inmueble');
       const property = liveProperty(ctx, request.companyId, p.propertyId);
       agentOfCompany(ctx, request.companyId, p.estateAgentId);
@@ -256,13 +237,13 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
             lotArea: looseNumber(...BOUNDS.area),
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const { propertyId } = request.params as { propertyId: string };
+      const { propertyId } = request.params;
       requireAdmin(request, 'editar un inmueble');
       const property = liveProperty(ctx, request.companyId, propertyId);
-      const b = request.body as Record<string, unknown>;
+      const b = request.body;
       const has = (k: string) => b[k] !== undefined;
       if (has('address') && !String(b.address ?? '').trim())
         throw badRequest('La dirección del inmueble no puede quedar vacía');
@@ -304,12 +285,16 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.delete('/api/Property/:propertyId', { schema: { params: idParam('propertyId') } }, async (request) => {
-    const { propertyId } = request.params as { propertyId: string };
-    requireAdmin(request, 'eliminar un inmueble');
-    const property = findProperty(ctx, request.companyId, propertyId);
-    if (!property) throw notFound('No encontramos el inmueble solicitado');
-    markPropertyDeleted(ctx, property.id);
-    return { message: 'successful operation' };
-  });
+  app.delete(
+    '/api/Property/:propertyId',
+    { schema: { params: idParam('propertyId') } as const },
+    async (request) => {
+      const { propertyId } = request.params;
+      requireAdmin(request, 'eliminar un inmueble');
+      const property = findProperty(ctx, request.companyId, propertyId);
+      if (!property) throw notFound('No encontramos el inmueble solicitado');
+      markPropertyDeleted(ctx, property.id);
+      return { message: 'successful operation' };
+    },
+  );
 }
