@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { NO_FAULTS } from '../config.ts';
 import { isUuid } from '../lib/text.ts';
@@ -6,7 +7,8 @@ import { companyList, devStats, newestLogEntries } from '../services/devStats.ts
 import { listOutbox } from '../services/outbox.ts';
 
 /** Routes for browser journeys and manual checks; registered only when ZANORU_DEV is on. */
-export function registerDevRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => Promise<void>) {
+export function registerDevRoutes(root: FastifyInstance, ctx: Ctx, reseed: () => Promise<void>) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   const config = { public: true, dev: true };
 
   app.get('/dev/outbox', { config }, async (request) => {
@@ -41,11 +43,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => 
             drop: { type: 'number', minimum: 0, maximum: 1 },
           },
         },
-      },
+      } as const,
     },
     async (request) => {
       // The body replaces the whole setting: a key left out is switched off.
-      const b = (request.body ?? {}) as Partial<typeof NO_FAULTS>;
+      const b = request.body ?? {};
       Object.assign(ctx.faults, NO_FAULTS, b);
       return ctx.faults;
     },

@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../lib/errors.ts';
 import type { Ctx } from '../services/context.ts';
@@ -8,7 +9,8 @@ import { keepLogEntries, newsMessages } from '../services/messages.ts';
 
 export const MAX_LOG_ENTRIES = 1000;
 
-export function registerFunctionRoutes(app: FastifyInstance, ctx: Ctx) {
+export function registerFunctionRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   app.get('/functions/getMessages', async () => {
     const rows = newsMessages(ctx);
     return {
@@ -57,10 +59,10 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: Ctx) {
             },
           },
         },
-      },
+      } as const,
     },
     async (request, reply) => {
-      const { key } = request.query as { key?: string };
+      const { key } = request.query;
       if (!key) {
         return reply.code(403).send({
           error: {
@@ -81,9 +83,7 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: Ctx) {
           message: 'La clave de la API no es válida',
         });
       }
-      const address = (
-        request.body as { address: { regionCode?: string; locality?: string; addressLines?: string[] } }
-      ).address;
+      const address = request.body.address;
       const region = (address.regionCode ?? '').toUpperCase();
       if (!isSupportedCountry(region)) {
         return reply.code(400).send({

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { detectImage } from '../lib/images.ts';
@@ -55,12 +56,13 @@ function isTruncatedForm(error: unknown): boolean {
   return /Unexpected end of (multipart|form)|Malformed part header|Part terminated early/i.test(message);
 }
 
-export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx) {
+export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   app.post(
     '/media/Photo/UploadImages/:itemDiagnosticId',
-    { schema: { params: idParam('itemDiagnosticId') } },
+    { schema: { params: idParam('itemDiagnosticId') } as const },
     async (request) => {
-      const { itemDiagnosticId } = request.params as { itemDiagnosticId: string };
+      const { itemDiagnosticId } = request.params;
       if (!request.isMultipart())
         throw badRequest('Las fotos deben enviarse como formulario multipart/form-data');
       const files: ReceivedFile[] = [];
@@ -144,10 +146,10 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx) {
           required: ['name'],
           properties: { name: { type: 'string', maxLength: 64 } },
         },
-      },
+      } as const,
     },
     async (request, reply) => {
-      const { name } = request.params as { name: string };
+      const { name } = request.params;
       if (!FileStore.isValidName(name) || name.endsWith('.pdf'))
         throw notFound('No encontramos el archivo solicitado');
       const kind = ctx.files.exists('photos', name)

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError, badRequest } from '../lib/errors.ts';
 import { hashPassword } from '../lib/passwords.ts';
@@ -182,7 +183,8 @@ const SIGN_SCRIPT = `
   size();
 })();`;
 
-export function registerPageRoutes(app: FastifyInstance, ctx: Ctx) {
+export function registerPageRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   app.get('/', { config: { public: true } }, async (_request, reply) => {
     const nonce = newNonce();
     return sendPage(
@@ -355,18 +357,10 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
             acceptDataPolicy: { type: 'boolean' },
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const b = request.body as {
-        token: string;
-        inventoryId?: string;
-        role?: 'stakeholder' | 'owner';
-        signaturePhoto: string;
-        facePhoto?: string | null;
-        acceptTerms: boolean;
-        acceptDataPolicy: boolean;
-      };
+      const b = request.body;
       const link = findSigningLink(ctx, b.token);
       if (
         !link ||
@@ -461,10 +455,10 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
             confirmPassword: text(200, 1),
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const b = request.body as { token: string; password: string; confirmPassword: string };
+      const b = request.body;
       if (b.password !== b.confirmPassword) throw badRequest('Las contraseñas no coinciden');
       const row = resetRow(b.token);
       if (!row || row.used_at || row.expires_at < Date.now())
