@@ -48,7 +48,8 @@ module.exports = tseslint.config(
     ignores: [
       'www/**',
       'dist/**',
-      'server/**',
+      'server/node_modules/**',
+      'server/data/**',
       'node_modules/**',
       '.angular/**',
       'out-tsc/**',
@@ -80,6 +81,15 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/**/*.spec.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    // The stand-in runs in Node; its tests read replies of any shape.
+    files: ['server/**/*.ts'],
+    languageOptions: { globals: nodeGlobals },
+  },
+  {
+    files: ['server/test/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {

@@ -90,6 +90,10 @@ export async function signIn(
   const agent = await reply.json();
   return {
     agent,
-    headers: { 'x-agent-id': String(agent.estateAgentId), 'x-company-id': String(agent.companyId) },
+    headers: {
+      'x-agent-id': String(agent.estateAgentId),
+      'x-company-id': String(agent.companyId),
+      authorization: `Bearer ${agent.sessionToken}`,
+    },
   };
 }

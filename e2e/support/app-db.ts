@@ -29,6 +29,22 @@ export const DEMO_AGENT: AgentFields = {
 };
 
 /**
+ * The headers the app's identity step puts on a request of this agent: the two identity headers
+ * and, for an agent record the stand-in's login answered, its session token.
+ */
+export function identityHeaders(agent: {
+  estateAgentId: number;
+  companyId: string;
+  sessionToken?: string;
+}): Record<string, string> {
+  return {
+    'x-agent-id': String(agent.estateAgentId),
+    'x-company-id': String(agent.companyId),
+    ...(agent.sessionToken ? { authorization: `Bearer ${agent.sessionToken}` } : {}),
+  };
+}
+
+/**
  * Runs `work` in the page on the app's database once the app has created it (it does so at
  * start-up), so that what a journey writes lands in the schema the app declared rather than in
  * one the journey would have to copy. The database is never opened before it is listed: opening

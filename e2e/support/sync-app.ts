@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { readTable } from './app-db';
+import { identityHeaders, readTable } from './app-db';
 import { readAppState } from './state';
 
 /**
@@ -470,8 +470,12 @@ export async function queueInventoryWrites(page: Page, plan: WritePlan): Promise
 
 // ---------------------------------------------------------------------------------- the stand-in
 
-export function identity(agent: { estateAgentId: number; companyId: string }): Record<string, string> {
-  return { 'x-agent-id': String(agent.estateAgentId), 'x-company-id': String(agent.companyId) };
+export function identity(agent: {
+  estateAgentId: number;
+  companyId: string;
+  sessionToken?: string;
+}): Record<string, string> {
+  return identityHeaders(agent);
 }
 
 export async function setFaults(

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type AuthLimits, DEFAULT_AUTH_LIMITS } from './plugins/authLimits.ts';
 
 /** Folder of this package (server/), whatever the working directory is. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +33,8 @@ export interface ServerOptions {
   /** Base address under which this server is reached by browsers (photos, PDF, signing links). */
   publicUrl: string;
   logLevel: string;
+  /** Sign-in and recovery attempts allowed per address and per client. */
+  authLimits: AuthLimits;
 }
 
 /** Key the address validation accepts unless ZANORU_ADDRESS_KEY says otherwise; the app's development build uses the same value. */
@@ -74,7 +77,9 @@ export function listenSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Lis
 function filesBeside(dbPath: string): string {
   const named = path.join(path.dirname(dbPath), `${path.basename(dbPath, path.extname(dbPath))}-files`);
   const legacy = path.join(path.dirname(dbPath), 'files');
-  return !fs.existsSync(named) && fs.existsSync(dbPath) && fs.existsSync(path.join(legacy, 'photos')) ? legacy : named;
+  return !fs.existsSync(named) && fs.existsSync(dbPath) && fs.existsSync(path.join(legacy, 'photos'))
+    ? legacy
+    : named;
 }
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
@@ -89,8 +94,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     : dbPath === ':memory:'
       ? path.join(SERVER_ROOT, 'data', 'memory-files')
       : filesBeside(dbPath);
-  const browserHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  const maxPhotoMb = Number(env.ZANORU_MAX_PHOTO_MB ?? 15);
+  const browserHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const maxPhotoMb = Number(env.ZANORU_MAX_PHOTO_MB ?? 10);
   return {
     dbPath,
     dataDir,
@@ -99,12 +105,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     addressKey: env.ZANORU_ADDRESS_KEY || DEFAULT_ADDRESS_KEY,
     dev: flag(env.ZANORU_DEV),
     faults: parseFaults(env.ZANORU_FAULTS),
-    maxPhotoMb: Number.isFinite(maxPhotoMb) && maxPhotoMb > 0 ? maxPhotoMb : 15,
+    maxPhotoMb: Number.isFinite(maxPhotoMb) && maxPhotoMb > 0 ? maxPhotoMb : 10,
     corsOrigins: (env.ZANORU_CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
     publicUrl: (env.ZANORU_PUBLIC_URL || `http://${browserHost}:${port}`).replace(/\/+$/, ''),
     logLevel: env.ZANORU_LOG_LEVEL || 'warn',
+    authLimits: DEFAULT_AUTH_LIMITS,
   };
 }

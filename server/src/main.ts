@@ -15,14 +15,19 @@ try {
 
 // PORT=0 takes any free port: the addresses handed out then name the port actually taken.
 const bound = (app.server.address() as AddressInfo).port;
-if (port === 0 && !process.env.ZANORU_PUBLIC_URL) app.ctx.options.publicUrl = options.publicUrl.replace(/:0$/, `:${bound}`);
+if (port === 0 && !process.env.ZANORU_PUBLIC_URL)
+  app.ctx.options.publicUrl = options.publicUrl.replace(/:0$/, `:${bound}`);
 const shownHost = host.includes(':') ? `[${host}]` : host;
 console.log(`Servidor de apoyo listo en http://${shownHost}:${bound}`);
 console.log(`  Base de datos: ${options.dbPath}`);
 const publicUrl = app.ctx.options.publicUrl;
-console.log(`  Direcciones para la app: API ${publicUrl}/api · fotos ${publicUrl}/media · funciones ${publicUrl}/functions · firma remota ${publicUrl}/firma-remota/`);
-if (options.dev) console.log(`  Rutas de desarrollo activas: ${publicUrl}/dev/outbox, /dev/stats, /dev/faults, /dev/reset`);
-if (options.faults.error || options.faults.delay || options.faults.drop) console.log(`  Inyección de fallos: ${JSON.stringify(options.faults)}`);
+console.log(
+  `  Direcciones para la app: API ${publicUrl}/api · fotos ${publicUrl}/media · funciones ${publicUrl}/functions · firma remota ${publicUrl}/firma-remota/`,
+);
+if (options.dev)
+  console.log(`  Rutas de desarrollo activas: ${publicUrl}/dev/outbox, /dev/stats, /dev/faults, /dev/reset`);
+if (options.faults.error || options.faults.delay || options.faults.drop)
+  console.log(`  Inyección de fallos: ${JSON.stringify(options.faults)}`);
 
 const stop = async (signal: string) => {
   console.log(`Cerrando el servidor (${signal})...`);

@@ -10,14 +10,26 @@ export const ADDRESS_KEY = 'TestKey-0123456789_abcdefghijklmnopqrstu';
 
 export interface Session {
   headers: Record<string, string>;
-  agent: { estateAgentId: number; companyId: string; employeeName: string; isAdmin: boolean; email: string };
+  agent: {
+    estateAgentId: number;
+    companyId: string;
+    employeeName: string;
+    isAdmin: boolean;
+    email: string;
+    sessionToken: string;
+  };
 }
 
 export interface Harness {
   app: ZanoruServer;
   login(who: keyof typeof DEMO_AGENTS): Promise<Session>;
   /** JSON request with identity headers; returns status and parsed body. */
-  call(session: Session | null, method: string, url: string, body?: unknown): Promise<{ status: number; body: any; headers: Record<string, unknown>; raw: Buffer }>;
+  call(
+    session: Session | null,
+    method: string,
+    url: string,
+    body?: unknown,
+  ): Promise<{ status: number; body: any; headers: Record<string, unknown>; raw: Buffer }>;
   close(): Promise<void>;
 }
 
@@ -36,7 +48,10 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     const res = await app.inject({
       method: method as 'GET',
       url,
-      headers: { ...(session?.headers ?? {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+      headers: {
+        ...(session?.headers ?? {}),
+        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      },
       payload: body === undefined ? undefined : JSON.stringify(body),
     });
     let parsed: unknown = res.body;
@@ -44,11 +59,18 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     return { status: res.statusCode, body: parsed, headers: res.headers, raw: res.rawPayload };
   };
   const login: Harness['login'] = async (who) => {
-    const res = await call(null, 'POST', '/api/EstateAgent/auth', { email: DEMO_AGENTS[who], password: PASSWORD });
+    const res = await call(null, 'POST', '/api/EstateAgent/auth', {
+      email: DEMO_AGENTS[who],
+      password: PASSWORD,
+    });
     assert.equal(res.status, 200, `login of ${who}: ${JSON.stringify(res.body)}`);
     return {
       agent: res.body,
-      headers: { 'x-agent-id': String(res.body.estateAgentId), 'x-company-id': String(res.body.companyId) },
+      headers: {
+        'x-agent-id': String(res.body.estateAgentId),
+        'x-company-id': String(res.body.companyId),
+        authorization: `Bearer ${res.body.sessionToken}`,
+      },
     };
   };
   return { app, call, login, close: () => app.close() };
@@ -56,7 +78,11 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
 
 /** A small valid PNG whose content (and so hash) depends on the seed. */
 export function testPng(seed: number, size = 24): Buffer {
-  return encodePng(size, size, (x, y) => [(x * 7 + seed * 31) % 256, (y * 11 + seed * 17) % 256, (seed * 53) % 256]);
+  return encodePng(size, size, (x, y) => [
+    (x * 7 + seed * 31) % 256,
+    (y * 11 + seed * 17) % 256,
+    (seed * 53) % 256,
+  ]);
 }
 
 export interface UploadPart {
@@ -67,7 +93,10 @@ export interface UploadPart {
 }
 
 /** Builds a multipart body the way the app's photo upload does: "files" parts, then "filesNames". */
-export function multipartBody(files: Buffer[], options: { fieldName?: string; namesField?: string | null } = {}) {
+export function multipartBody(
+  files: Buffer[],
+  options: { fieldName?: string; namesField?: string | null } = {},
+) {
   const boundary = `----zanoru${randomUUID()}`;
   const chunks: Buffer[] = [];
   const names = files.map((_, i) => `${randomUUID()}-${i}.jpeg`);
@@ -80,15 +109,26 @@ export function multipartBody(files: Buffer[], options: { fieldName?: string; na
       Buffer.from('\r\n'),
     );
   });
-  const namesValue = options.namesField === undefined ? names.map((n) => `${n},`).join('') : options.namesField;
+  const namesValue =
+    options.namesField === undefined ? names.map((n) => `${n},`).join('') : options.namesField;
   if (namesValue !== null) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="filesNames"\r\n\r\n${namesValue}\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="filesNames"\r\n\r\n${namesValue}\r\n`,
+      ),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-export async function upload(h: Harness, session: Session, itemDiagnosticId: string, files: Buffer[], options: Parameters<typeof multipartBody>[1] = {}) {
+export async function upload(
+  h: Harness,
+  session: Session,
+  itemDiagnosticId: string,
+  files: Buffer[],
+  options: Parameters<typeof multipartBody>[1] = {},
+) {
   const { payload, contentType } = multipartBody(files, options);
   const res = await h.app.inject({
     method: 'POST',
@@ -100,15 +140,24 @@ export async function upload(h: Harness, session: Session, itemDiagnosticId: str
 }
 
 /** Text of every page of a PDF, read with a real PDF library. */
-export async function readPdf(data: Buffer): Promise<{ pages: number; text: string; pageTexts: string[]; images: number }> {
+export async function readPdf(
+  data: Buffer,
+): Promise<{ pages: number; text: string; pageTexts: string[]; images: number }> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(data), useSystemFonts: false, disableFontFace: true, verbosity: 0 }).promise;
+  const doc = await pdfjs.getDocument({
+    data: new Uint8Array(data),
+    useSystemFonts: false,
+    disableFontFace: true,
+    verbosity: 0,
+  }).promise;
   const pageTexts: string[] = [];
   let images = 0;
   for (let i = 1; i <= doc.numPages; i++) {
     const page = await doc.getPage(i);
     const operators = await page.getOperatorList();
-    images += operators.fnArray.filter((fn) => fn === pdfjs.OPS.paintImageXObject || fn === pdfjs.OPS.paintInlineImageXObject).length;
+    images += operators.fnArray.filter(
+      (fn) => fn === pdfjs.OPS.paintImageXObject || fn === pdfjs.OPS.paintInlineImageXObject,
+    ).length;
     const content = await page.getTextContent();
     // Runs of blanks and line ends count as one blank, so a phrase wrapped over two lines still matches.
     pageTexts.push(
@@ -125,7 +174,10 @@ export async function readPdf(data: Buffer): Promise<{ pages: number; text: stri
 
 /** Property with a known layout, created through the API for the tests that need fixed environments. */
 export async function createProperty(h: Harness, session: Session, overrides: Record<string, unknown> = {}) {
-  const types = (await h.call(session, 'GET', '/api/EnvironmentType')).body as Array<{ environmentTypeId: string; environmentTypeName: string }>;
+  const types = (await h.call(session, 'GET', '/api/EnvironmentType')).body as Array<{
+    environmentTypeId: string;
+    environmentTypeName: string;
+  }>;
   const type = (name: string) => types.find((t) => t.environmentTypeName === name)!.environmentTypeId;
   const res = await h.call(session, 'POST', '/api/Property', {
     address: 'Carrera 43A # 1-50',

@@ -22,11 +22,16 @@ describe('properties', () => {
       const p = (await h.call(agent, 'GET', `/api/Property/GetPropertyById/${summary.propertyId}`)).body;
       assert.ok(p.environments.length > 0);
       assert.ok(p.environments.every((e: { level: number }) => e.level >= 1 && e.level <= p.levels));
-      for (let level = 1; level <= p.levels; level++) assert.ok(p.environments.some((e: { level: number }) => e.level === level), `level ${level} of ${p.propertyId}`);
+      for (let level = 1; level <= p.levels; level++)
+        assert.ok(
+          p.environments.some((e: { level: number }) => e.level === level),
+          `level ${level} of ${p.propertyId}`,
+        );
       if (p.inventories.length) withInventories++;
       for (const inv of p.inventories) {
         assert.ok(inv.creationDate >= p.creationDate);
-        const detail = (await h.call(agent, 'GET', `/api/Inventory/GetDetailedInventory/${inv.inventoryId}`)).body;
+        const detail = (await h.call(agent, 'GET', `/api/Inventory/GetDetailedInventory/${inv.inventoryId}`))
+          .body;
         assert.ok(detail.environmentDiagnosticDetailed.every((e: { level: number }) => e.level <= p.levels));
       }
       const dates = p.inventories.map((i: { creationDate: string }) => i.creationDate);
@@ -39,10 +44,21 @@ describe('properties', () => {
         `SELECT inventory_type AS type, SUM(sign_mode IS NOT NULL AND completed_at IS NOT NULL) AS signed, SUM(sign_mode IS NULL) AS unsigned,
            SUM(sign_mode IS NOT NULL AND completed_at IS NULL) AS pending FROM inventories WHERE company_id = ? GROUP BY inventory_type ORDER BY inventory_type`,
       )
-      .all(agent.agent.companyId) as Array<{ type: number; signed: number; unsigned: number; pending: number }>;
-    assert.deepEqual(kinds.map((k) => k.type), [0, 1, 2, 3]);
+      .all(agent.agent.companyId) as Array<{
+      type: number;
+      signed: number;
+      unsigned: number;
+      pending: number;
+    }>;
+    assert.deepEqual(
+      kinds.map((k) => k.type),
+      [0, 1, 2, 3],
+    );
     for (const k of kinds) assert.ok(k.signed > 0 && k.unsigned > 0, `kind ${k.type}: ${JSON.stringify(k)}`);
-    assert.ok(kinds.some((k) => k.pending > 0), 'a remote signature still pending');
+    assert.ok(
+      kinds.some((k) => k.pending > 0),
+      'a remote signature still pending',
+    );
   });
 
   it('creates a property with its environments, numbered per level, and reads it back', async () => {
@@ -58,7 +74,11 @@ describe('properties', () => {
     assert.equal(p.longitude, -75.57);
     assert.deepEqual(p.inventories, []);
     assert.deepEqual(
-      p.environments.map((e: { environmentName: string; level: number; order: number }) => [e.environmentName, e.level, e.order]),
+      p.environments.map((e: { environmentName: string; level: number; order: number }) => [
+        e.environmentName,
+        e.level,
+        e.order,
+      ]),
       [
         ['Sala', 1, 0],
         ['Cocina', 1, 1],
@@ -67,10 +87,20 @@ describe('properties', () => {
         ['Baño', 2, 2],
       ],
     );
-    const first = (await h.call(agent, 'GET', `/api/Property/GetLastProperties/${agent.agent.companyId}/1/0`)).body[0];
+    const first = (await h.call(agent, 'GET', `/api/Property/GetLastProperties/${agent.agent.companyId}/1/0`))
+      .body[0];
     assert.equal(first.propertyId, created.propertyId, 'newest first');
     assert.deepEqual(
-      ['address', 'city', 'code', 'creationDate', 'detail', 'isRented', 'propertyId', 'propertyTypeName'].filter((k) => !(k in first)),
+      [
+        'address',
+        'city',
+        'code',
+        'creationDate',
+        'detail',
+        'isRented',
+        'propertyId',
+        'propertyTypeName',
+      ].filter((k) => !(k in first)),
       [],
     );
   });
@@ -98,7 +128,11 @@ describe('properties', () => {
       ['no address', { address: undefined }, /«address»/],
       ['levels as text', { levels: 'dos' }, /«levels» debe ser un número entero/],
       ['too many levels', { levels: 9 }, /menor o igual a 7/],
-      ['environment above the last level', { environments: [{ environmentName: 'Terraza', level: 2, order: 0 }] }, /nivel 2/],
+      [
+        'environment above the last level',
+        { environments: [{ environmentName: 'Terraza', level: 2, order: 0 }] },
+        /nivel 2/,
+      ],
       ['unknown property type', { propertyTypeId: 99 }, /tipo de propiedad/],
       ['environment without a name', { environments: [{ level: 1, order: 0 }] }, /environmentName/],
     ];
@@ -109,7 +143,8 @@ describe('properties', () => {
     }
     const wrongCompany = await h.call(agent, 'POST', '/api/Property', { ...base, companyId: 'otra' });
     assert.equal(wrongCompany.status, 404);
-    const afterCount = (h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM properties').get() as { n: number }).n;
+    const afterCount = (h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM properties').get() as { n: number })
+      .n;
     assert.equal(afterCount, before);
   });
 
@@ -117,15 +152,22 @@ describe('properties', () => {
     const company = agent.agent.companyId;
     const pages = [];
     for (let offset = 0; ; offset += 30) {
-      const page = (await h.call(agent, 'GET', `/api/Property/GetLastProperties/${company}/30/${offset}`)).body;
+      const page = (await h.call(agent, 'GET', `/api/Property/GetLastProperties/${company}/30/${offset}`))
+        .body;
       pages.push(...page);
       if (page.length < 30) break;
     }
     const all = (await h.call(agent, 'GET', `/api/Property/GetLastProperties/${company}/100/0`)).body;
-    assert.deepEqual(pages.map((p) => p.propertyId), all.map((p: { propertyId: string }) => p.propertyId));
+    assert.deepEqual(
+      pages.map((p) => p.propertyId),
+      all.map((p: { propertyId: string }) => p.propertyId),
+    );
     const dates = all.map((p: { creationDate: string }) => p.creationDate);
     assert.deepEqual(dates, [...dates].sort().reverse());
-    assert.equal((await h.call(agent, 'GET', `/api/Property/GetLastProperties/${company}/500/0`)).status, 400);
+    assert.equal(
+      (await h.call(agent, 'GET', `/api/Property/GetLastProperties/${company}/500/0`)).status,
+      400,
+    );
   });
 
   it('searches ignoring accents and case over address, detail, neighbourhood, city and code', async () => {
@@ -138,11 +180,22 @@ describe('properties', () => {
       levels: 1,
       environments: [{ environmentName: 'Sala', level: 1, order: 0 }],
     });
-    const cases = ['narino', 'AVENIDA NARIÑO', 'ñandu apto 707', 'penalisa', 'bogota', 'busqueda-77', 'nariño 12-34'];
+    const cases = [
+      'narino',
+      'AVENIDA NARIÑO',
+      'ñandu apto 707',
+      'penalisa',
+      'bogota',
+      'busqueda-77',
+      'nariño 12-34',
+    ];
     for (const search of cases) {
       const res = await h.call(agent, 'POST', '/api/Property/Search', { search });
       assert.equal(res.status, 200);
-      assert.ok(res.body.some((r: { propertyId: string }) => r.propertyId === p.propertyId), search);
+      assert.ok(
+        res.body.some((r: { propertyId: string }) => r.propertyId === p.propertyId),
+        search,
+      );
     }
     const none = await h.call(agent, 'POST', '/api/Property/Search', { search: 'narino medellin' });
     assert.ok(!none.body.some((r: { propertyId: string }) => r.propertyId === p.propertyId));
@@ -189,7 +242,11 @@ describe('properties', () => {
     const read = (await h.call(admin, 'GET', `/api/Property/GetPropertyById/${p.propertyId}`)).body;
     assert.equal(read.estateAgentId, newcomer.agent.estateAgentId);
     assert.equal(read.estateAgentName, 'Valentina Ríos');
-    assert.equal((await h.call(admin, 'PUT', `/api/Property/UpdateAgentResponsibleProperty/${p.propertyId}/4`, {})).status, 404);
+    assert.equal(
+      (await h.call(admin, 'PUT', `/api/Property/UpdateAgentResponsibleProperty/${p.propertyId}/4`, {}))
+        .status,
+      404,
+    );
   });
 
   it('deletes a property; deleting it again succeeds and it is gone from reads', async () => {
@@ -202,7 +259,10 @@ describe('properties', () => {
     }
     assert.equal((await h.call(admin, 'GET', `/api/Property/GetPropertyById/${p.propertyId}`)).status, 404);
     assert.deepEqual((await h.call(admin, 'POST', '/api/Property/Search', { search: 'BORRAR-1' })).body, []);
-    assert.equal((await h.call(admin, 'DELETE', '/api/Property/2b7e5f43-1c2d-4e5f-8a9b-0c1d2e3f4a5b')).status, 404);
+    assert.equal(
+      (await h.call(admin, 'DELETE', '/api/Property/2b7e5f43-1c2d-4e5f-8a9b-0c1d2e3f4a5b')).status,
+      404,
+    );
   });
 
   it('lists property types', async () => {

@@ -24,17 +24,29 @@ describe('cloud functions, address validation and the outside-service plumbing',
     assert.equal(res.status, 200);
     const { messages } = res.body;
     assert.equal(messages.length, 3);
-    for (const m of messages) for (const field of ['title', 'body', 'date']) assert.equal(typeof m[field], 'string', field);
+    for (const m of messages)
+      for (const field of ['title', 'body', 'date']) assert.equal(typeof m[field], 'string', field);
     assert.ok(messages.some((m: { banner?: string; linkExternal?: string }) => m.banner && m.linkExternal));
     assert.ok(messages.some((m: object) => !('banner' in m) && !('linkExternal' in m)));
     const withBanner = messages.find((m: { banner?: string }) => m.banner);
-    assert.equal((await h.app.inject({ method: 'GET', url: new URL(withBanner.banner).pathname })).statusCode, 200);
-    assert.equal((await h.app.inject({ method: 'GET', url: new URL(withBanner.linkExternal).pathname })).statusCode, 200);
+    assert.equal(
+      (await h.app.inject({ method: 'GET', url: new URL(withBanner.banner).pathname })).statusCode,
+      200,
+    );
+    assert.equal(
+      (await h.app.inject({ method: 'GET', url: new URL(withBanner.linkExternal).pathname })).statusCode,
+      200,
+    );
     assert.equal((await h.call(null, 'GET', '/functions/getMessages')).status, 401);
   });
 
   it('keeps the error entries posted to the log collector, bounded to the newest ones', async () => {
-    const entry = (n: number) => ({ level: 'error', timestamp: new Date().toISOString(), message: `Fallo ${n}`, additional: [{ status: 500 }] });
+    const entry = (n: number) => ({
+      level: 'error',
+      timestamp: new Date().toISOString(),
+      message: `Fallo ${n}`,
+      additional: [{ status: 500 }],
+    });
     // The collector posts without identity (it bypasses the request pipeline).
     const one = await h.call(null, 'POST', '/functions/loggs', entry(0));
     assert.equal(one.status, 200);
@@ -42,7 +54,12 @@ describe('cloud functions, address validation and the outside-service plumbing',
     assert.equal((await h.call(null, 'POST', '/functions/loggs', first)).status, 200);
     assert.deepEqual((await h.call(null, 'GET', '/dev/logs')).body.entries[0].entry, first);
     for (let batch = 0; batch < 11; batch++) {
-      const res = await h.call(null, 'POST', '/functions/loggs', Array.from({ length: 100 }, (_, i) => entry(1 + batch * 100 + i)));
+      const res = await h.call(
+        null,
+        'POST',
+        '/functions/loggs',
+        Array.from({ length: 100 }, (_, i) => entry(1 + batch * 100 + i)),
+      );
       assert.equal(res.status, 200);
     }
     const stats = (await h.call(null, 'GET', '/dev/stats')).body;
@@ -53,8 +70,10 @@ describe('cloud functions, address validation and the outside-service plumbing',
   });
 
   describe('address validation', () => {
-    const url = (key: string | null) => `/address-validation/v1:validateAddress${key === null ? '' : `?key=${encodeURIComponent(key)}`}`;
-    const validate = (address: Record<string, unknown>, key: string | null = ADDRESS_KEY) => h.call(null, 'POST', url(key), { address });
+    const url = (key: string | null) =>
+      `/address-validation/v1:validateAddress${key === null ? '' : `?key=${encodeURIComponent(key)}`}`;
+    const validate = (address: Record<string, unknown>, key: string | null = ADDRESS_KEY) =>
+      h.call(null, 'POST', url(key), { address });
 
     it('places an address of a known town near the town, the same line always at the same spot', async () => {
       const cases: Array<[string, string, number, number]> = [
@@ -69,17 +88,24 @@ describe('cloud functions, address validation and the outside-service plumbing',
         assert.equal(res.status, 200, locality);
         assert.equal(res.body.result.address.postalAddress.addressLines[0], 'Calle 10 # 43-21', locality);
         const { latitude, longitude } = res.body.result.geocode.location;
-        assert.ok(Math.abs(latitude - lat) < 0.2 && Math.abs(longitude - lng) < 0.2, `${locality}: ${latitude}, ${longitude}`);
+        assert.ok(
+          Math.abs(latitude - lat) < 0.2 && Math.abs(longitude - lng) < 0.2,
+          `${locality}: ${latitude}, ${longitude}`,
+        );
       }
       const place = async (line: string) =>
-        (await validate({ regionCode: 'CO', locality: 'Cali, Valle del Cauca', addressLines: [line] })).body.result.geocode.location;
+        (await validate({ regionCode: 'CO', locality: 'Cali, Valle del Cauca', addressLines: [line] })).body
+          .result.geocode.location;
       assert.deepEqual(await place('Carrera 5 # 10-20'), await place('Carrera 5 # 10-20'));
       assert.notDeepEqual(await place('Carrera 5 # 10-20'), await place('Carrera 80 # 2-15'));
     });
 
     it('answers an address it cannot place with a result without address line or coordinates', async () => {
       const cases: Array<[string, Record<string, unknown>]> = [
-        ['unknown town', { regionCode: 'CO', locality: 'Ciudad Inventada, Narnia', addressLines: ['Calle 1 # 2-3'] }],
+        [
+          'unknown town',
+          { regionCode: 'CO', locality: 'Ciudad Inventada, Narnia', addressLines: ['Calle 1 # 2-3'] },
+        ],
         ['empty line', { regionCode: 'CO', locality: 'Medellín, Antioquia', addressLines: ['   '] }],
         ['no line', { regionCode: 'CO', locality: 'Medellín, Antioquia' }],
       ];
@@ -93,8 +119,12 @@ describe('cloud functions, address validation and the outside-service plumbing',
     });
 
     it('places every town of the app’s town list', () => {
-      const towns = JSON.parse(fs.readFileSync(path.join(SERVER_ROOT, '..', 'src', 'assets', 'data', 'towns.json'), 'utf8')) as Record<string, Array<{ name: string }>>;
-      const unplaced = Object.entries(towns).flatMap(([country, list]) => list.filter((t) => !findTown(country, t.name)).map((t) => `${country} ${t.name}`));
+      const towns = JSON.parse(
+        fs.readFileSync(path.join(SERVER_ROOT, '..', 'src', 'assets', 'data', 'towns.json'), 'utf8'),
+      ) as Record<string, Array<{ name: string }>>;
+      const unplaced = Object.entries(towns).flatMap(([country, list]) =>
+        list.filter((t) => !findTown(country, t.name)).map((t) => `${country} ${t.name}`),
+      );
       assert.deepEqual(unplaced, []);
     });
 
@@ -106,7 +136,10 @@ describe('cloud functions, address validation and the outside-service plumbing',
     });
 
     it('accepts by default the key of the app’s development build', () => {
-      const appSettings = fs.readFileSync(path.join(SERVER_ROOT, '..', 'src', 'environments', 'environment.ts'), 'utf8');
+      const appSettings = fs.readFileSync(
+        path.join(SERVER_ROOT, '..', 'src', 'environments', 'environment.ts'),
+        'utf8',
+      );
       const key = /\bkey:\s*'([^']+)'/.exec(appSettings)?.[1];
       assert.equal(key, DEFAULT_ADDRESS_KEY);
       assert.equal(optionsFromEnv({}).addressKey, DEFAULT_ADDRESS_KEY);
@@ -116,15 +149,26 @@ describe('cloud functions, address validation and the outside-service plumbing',
 
   it('lets the app’s origins send its headers', async () => {
     const requested = 'x-agent-id,x-company-id,x-inventory-id,multiplatform-support,content-type';
-    for (const origin of ['http://localhost:4300', 'http://127.0.0.1:8100', 'capacitor://localhost', 'https://localhost']) {
+    for (const origin of [
+      'http://localhost:4300',
+      'http://127.0.0.1:8100',
+      'capacitor://localhost',
+      'https://localhost',
+    ]) {
       const res = await h.app.inject({
         method: 'OPTIONS',
         url: '/api/ItemDiagnostic',
-        headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': requested },
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': requested,
+        },
       });
       assert.equal(res.statusCode, 204, origin);
       assert.equal(res.headers['access-control-allow-origin'], origin);
-      const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/);
+      const allowed = String(res.headers['access-control-allow-headers'])
+        .toLowerCase()
+        .split(/\s*,\s*/);
       for (const header of requested.split(',')) assert.ok(allowed.includes(header), `${origin}: ${header}`);
     }
     const foreign = await h.app.inject({
@@ -136,7 +180,14 @@ describe('cloud functions, address validation and the outside-service plumbing',
   });
 
   it('serves the product web site pages the app links to', async () => {
-    for (const page of ['/sitio/tutoriales', '/sitio/centro-de-ayuda', '/sitio/terminos-de-uso', '/sitio/politica-de-datos', '/sitio/atencion-al-cliente', '/sitio/noticias/empaded-page-login/']) {
+    for (const page of [
+      '/sitio/tutoriales',
+      '/sitio/centro-de-ayuda',
+      '/sitio/terminos-de-uso',
+      '/sitio/politica-de-datos',
+      '/sitio/atencion-al-cliente',
+      '/sitio/noticias/empaded-page-login/',
+    ]) {
       assert.equal((await h.app.inject({ method: 'GET', url: page })).statusCode, 200, page);
     }
     assert.equal((await h.app.inject({ method: 'GET', url: '/sitio/no-existe' })).statusCode, 404);
@@ -147,7 +198,8 @@ describe('development routes and fault injection', () => {
   it('are absent unless the development setting is on', async () => {
     const h = await startServer({ dev: false });
     try {
-      for (const url of ['/dev/outbox', '/dev/faults', '/dev/stats']) assert.equal((await h.call(null, 'GET', url)).status, 404, url);
+      for (const url of ['/dev/outbox', '/dev/faults', '/dev/stats'])
+        assert.equal((await h.call(null, 'GET', url)).status, 404, url);
       assert.equal((await h.call(null, 'POST', '/dev/reset', {})).status, 404);
     } finally {
       await h.close();
@@ -157,12 +209,25 @@ describe('development routes and fault injection', () => {
   it('keeps each database’s files in a folder named after it, and an older database its own', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanoru-config-'));
     try {
-      assert.equal(optionsFromEnv({ ZANORU_DB: path.join(dir, 'a.sqlite') }).dataDir, path.join(dir, 'a-files'));
-      assert.equal(optionsFromEnv({ ZANORU_DB: path.join(dir, 'b.sqlite') }).dataDir, path.join(dir, 'b-files'));
+      assert.equal(
+        optionsFromEnv({ ZANORU_DB: path.join(dir, 'a.sqlite') }).dataDir,
+        path.join(dir, 'a-files'),
+      );
+      assert.equal(
+        optionsFromEnv({ ZANORU_DB: path.join(dir, 'b.sqlite') }).dataDir,
+        path.join(dir, 'b-files'),
+      );
       fs.writeFileSync(path.join(dir, 'old.sqlite'), '');
       fs.mkdirSync(path.join(dir, 'files', 'photos'), { recursive: true });
-      assert.equal(optionsFromEnv({ ZANORU_DB: path.join(dir, 'old.sqlite') }).dataDir, path.join(dir, 'files'));
-      assert.equal(optionsFromEnv({ ZANORU_DB: path.join(dir, 'a.sqlite'), ZANORU_DATA_DIR: path.join(dir, 'x') }).dataDir, path.join(dir, 'x'));
+      assert.equal(
+        optionsFromEnv({ ZANORU_DB: path.join(dir, 'old.sqlite') }).dataDir,
+        path.join(dir, 'files'),
+      );
+      assert.equal(
+        optionsFromEnv({ ZANORU_DB: path.join(dir, 'a.sqlite'), ZANORU_DATA_DIR: path.join(dir, 'x') })
+          .dataDir,
+        path.join(dir, 'x'),
+      );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -186,14 +251,19 @@ describe('development routes and fault injection', () => {
       await h.app.listen({ host: '127.0.0.1', port: 0 });
       const base = `http://127.0.0.1:${(h.app.server.address() as AddressInfo).port}`;
       const faults = (body: object) =>
-        fetch(`${base}/dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+        fetch(`${base}/dev/faults`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((r) => r.json());
       const score = (comment: string) =>
         fetch(`${base}/api/PromoterScore/CreatePromoter`, {
           method: 'POST',
           headers: { ...agent.headers, 'content-type': 'application/json' },
           body: JSON.stringify({ score: 5, comment }),
         });
-      const scores = () => (h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM promoter_scores').get() as { n: number }).n;
+      const scores = () =>
+        (h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM promoter_scores').get() as { n: number }).n;
 
       assert.deepEqual(await faults({ error: 1 }), { error: 1, delay: 0, drop: 0 });
       const failed = await score('falla');

@@ -22,9 +22,22 @@ export function openDatabase(dbPath: string): DB {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Deletion marks of a database made when they were shared by all companies become per company.
+  const tombstoneKey = db
+    .prepare("SELECT COUNT(*) AS n FROM pragma_table_info('tombstones') WHERE pk > 0")
+    .get() as { n: number } | undefined;
+  if (tombstoneKey && tombstoneKey.n === 2) {
+    db.exec('ALTER TABLE tombstones RENAME TO tombstones_shared');
+    db.exec(SCHEMA);
+    db.exec(
+      'INSERT OR IGNORE INTO tombstones SELECT kind, id, company_id FROM tombstones_shared; DROP TABLE tombstones_shared;',
+    );
+  }
   db.exec(SCHEMA);
-  const version = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
-  if (!version) db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
+  const version = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
+    { value: string } | undefined;
+  if (!version)
+    db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
   return db;
 }
 
@@ -37,10 +50,14 @@ export function wipeDatabase(db: DB): void {
   try {
     db.transaction(() => {
       for (const table of TABLES_IN_DELETE_ORDER) db.prepare(`DELETE FROM ${table}`).run();
-      db.prepare("DELETE FROM sqlite_sequence WHERE name IN ('agents','photos','messages','promoter_scores','outbox','log_entries')").run();
+      db.prepare(
+        "DELETE FROM sqlite_sequence WHERE name IN ('agents','photos','messages','promoter_scores','outbox','log_entries')",
+      ).run();
     })();
   } finally {
     db.pragma('foreign_keys = ON');
   }
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_version', ?)").run(
+    String(SCHEMA_VERSION),
+  );
 }

@@ -16,7 +16,11 @@ export function mulberry32(seed: number): Random {
 }
 
 const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [clamp(a[0] + (b[0] - a[0]) * t), clamp(a[1] + (b[1] - a[1]) * t), clamp(a[2] + (b[2] - a[2]) * t)];
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  clamp(a[0] + (b[0] - a[0]) * t),
+  clamp(a[1] + (b[1] - a[1]) * t),
+  clamp(a[2] + (b[2] - a[2]) * t),
+];
 
 /** A "room photo": a wall, a floor and a few objects, different for every seed. */
 export function roomPhoto(random: Random): Buffer {
@@ -36,13 +40,23 @@ export function roomPhoto(random: Random): Buffer {
   const window = { x: 20 + random() * 120, y: 15 + random() * 20, s: 40 + random() * 30 };
   return encodePng(w, h, (x, y) => {
     for (const b of boxes) if (x >= b.x && x < b.x + b.bw && y >= b.y && y < b.y + b.bh) return b.color;
-    if (y < horizon && x >= window.x && x < window.x + window.s && y >= window.y && y < window.y + window.s * 0.8) {
-      const frame = x - window.x < 3 || window.x + window.s - x < 3 || y - window.y < 3 || Math.abs(x - window.x - window.s / 2) < 1.5;
+    if (
+      y < horizon &&
+      x >= window.x &&
+      x < window.x + window.s &&
+      y >= window.y &&
+      y < window.y + window.s * 0.8
+    ) {
+      const frame =
+        x - window.x < 3 ||
+        window.x + window.s - x < 3 ||
+        y - window.y < 3 ||
+        Math.abs(x - window.x - window.s / 2) < 1.5;
       return frame ? [250, 250, 250] : mix([150, 200, 240], [230, 240, 255], (y - window.y) / window.s);
     }
     if (y < horizon) return mix(wall, [255, 255, 255], (y / horizon) * 0.25);
     const board = Math.floor((x + (y - horizon) * 0.6) / 24) % 2 === 0 ? 0 : 0.08;
-    return mix(floor, [0, 0, 0], (y - horizon) / (h - horizon) * 0.3 + board);
+    return mix(floor, [0, 0, 0], ((y - horizon) / (h - horizon)) * 0.3 + board);
   });
 }
 
@@ -78,7 +92,7 @@ export function facePicture(random: Random): Buffer {
     const hy = (y - 58) / 42;
     if (!inFace && hx * hx + hy * hy <= 1 && y < 80) return hair;
     if (inFace) {
-      const eye = (Math.hypot(x - 46, y - 72) < 4 || Math.hypot(x - 74, y - 72) < 4);
+      const eye = Math.hypot(x - 46, y - 72) < 4 || Math.hypot(x - 74, y - 72) < 4;
       const mouth = y > 100 && y < 104 && Math.abs(x - 60) < 14;
       if (eye) return [40, 40, 50];
       if (mouth) return [160, 60, 60];

@@ -34,6 +34,15 @@ CREATE TABLE IF NOT EXISTS agents (
   sign_updated_at TEXT
 );
 
+-- Signed-in sessions: the hash of each bearer token, never the token itself.
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  agent_id INTEGER NOT NULL REFERENCES agents(id),
+  company_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS password_resets (
   token_hash TEXT PRIMARY KEY,
   agent_id INTEGER NOT NULL REFERENCES agents(id),
@@ -130,6 +139,15 @@ CREATE TABLE IF NOT EXISTS signatures (
   PRIMARY KEY (inventory_id, role)
 );
 
+-- One link per remote signer: the hash of its token, never the token itself.
+CREATE TABLE IF NOT EXISTS signing_links (
+  token_hash TEXT PRIMARY KEY,
+  inventory_id TEXT NOT NULL REFERENCES inventories(id),
+  role TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at TEXT
+);
+
 CREATE TABLE IF NOT EXISTS environment_diagnostics (
   id TEXT PRIMARY KEY,
   seq INTEGER NOT NULL,
@@ -164,11 +182,12 @@ CREATE TABLE IF NOT EXISTS item_diagnostics (
 CREATE INDEX IF NOT EXISTS item_diagnostics_environment ON item_diagnostics(environment_diagnostic_id);
 
 -- Identifiers deleted before their creation ever arrived: the creation, when it comes, is ignored.
+-- One company's deletion never hides another company's row.
 CREATE TABLE IF NOT EXISTS tombstones (
   kind TEXT NOT NULL,
   id TEXT NOT NULL,
   company_id TEXT NOT NULL,
-  PRIMARY KEY (kind, id)
+  PRIMARY KEY (kind, id, company_id)
 );
 
 CREATE TABLE IF NOT EXISTS photos (
@@ -183,6 +202,17 @@ CREATE TABLE IF NOT EXISTS photos (
   original_name TEXT,
   created_at TEXT NOT NULL,
   UNIQUE (item_diagnostic_id, sha256)
+);
+
+-- Keys of creations that have no device id (properties, inventories): a repeat gets the first result.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  company_id TEXT NOT NULL,
+  agent_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  result_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (company_id, agent_id, kind, key)
 );
 
 CREATE TABLE IF NOT EXISTS messages (
@@ -222,6 +252,7 @@ CREATE TABLE IF NOT EXISTS log_entries (
 
 export const TABLES_IN_DELETE_ORDER = [
   'log_entries',
+  'idempotency_keys',
   'outbox',
   'promoter_scores',
   'messages',
@@ -229,6 +260,7 @@ export const TABLES_IN_DELETE_ORDER = [
   'tombstones',
   'item_diagnostics',
   'environment_diagnostics',
+  'signing_links',
   'signatures',
   'inventories',
   'property_environments',
@@ -241,6 +273,7 @@ export const TABLES_IN_DELETE_ORDER = [
   'property_types',
   'document_types',
   'password_resets',
+  'sessions',
   'agents',
   'companies',
   'meta',

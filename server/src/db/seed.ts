@@ -14,7 +14,15 @@ import {
   STREET_KINDS,
   stableId,
 } from '../data/reference.ts';
-import { bannerPicture, facePicture, logoPicture, mulberry32, roomPhoto, signaturePicture, type Random } from './pictures.ts';
+import {
+  bannerPicture,
+  facePicture,
+  logoPicture,
+  mulberry32,
+  roomPhoto,
+  signaturePicture,
+  type Random,
+} from './pictures.ts';
 import { sendSigningLink } from '../services/inventories.ts';
 import type { SignerRole, SignMode } from '../services/rows.ts';
 
@@ -30,7 +38,15 @@ export const DEMO_AGENTS = {
 
 const DAY = 86_400_000;
 
-const NAMED_STREETS = ['Avenida Jiménez', 'Avenida Boyacá', 'Avenida Caracas', 'Avenida El Poblado', 'Calle de la Acequia', 'Avenida Colón', 'Carrera Séptima'];
+const NAMED_STREETS = [
+  'Avenida Jiménez',
+  'Avenida Boyacá',
+  'Avenida Caracas',
+  'Avenida El Poblado',
+  'Calle de la Acequia',
+  'Avenida Colón',
+  'Carrera Séptima',
+];
 
 // Hashing is the slow part of a seed; tests build many servers with the same password.
 const hashCache = new Map<string, Promise<string>>();
@@ -44,8 +60,32 @@ const envTypeId = (name: string) => stableId('environment-type', name);
 const itemTypeId = (name: string) => stableId('item-type', name);
 const materialId = (name: string) => stableId('material', name);
 
-const FIRST_NAMES = ['María Fernanda', 'Juan Camilo', 'Luisa Fernanda', 'Andrés Felipe', 'Paola Andrea', 'Santiago', 'Daniela', 'Camilo Ernesto', 'Natalia', 'Sebastián', 'Ana María', 'Felipe'];
-const LAST_NAMES = ['Gómez Restrepo', 'Rodríguez Pardo', 'Martínez Ospina', 'López Cárdenas', 'García Valencia', 'Hernández Muñoz', 'Castro Quintero', 'Vargas Rincón', 'Moreno Salazar', 'Jiménez Arango'];
+const FIRST_NAMES = [
+  'María Fernanda',
+  'Juan Camilo',
+  'Luisa Fernanda',
+  'Andrés Felipe',
+  'Paola Andrea',
+  'Santiago',
+  'Daniela',
+  'Camilo Ernesto',
+  'Natalia',
+  'Sebastián',
+  'Ana María',
+  'Felipe',
+];
+const LAST_NAMES = [
+  'Gómez Restrepo',
+  'Rodríguez Pardo',
+  'Martínez Ospina',
+  'López Cárdenas',
+  'García Valencia',
+  'Hernández Muñoz',
+  'Castro Quintero',
+  'Vargas Rincón',
+  'Moreno Salazar',
+  'Jiménez Arango',
+];
 const REMARKS = [
   'Presenta rayones leves por uso.',
   'Se entrega recién pintado.',
@@ -64,8 +104,21 @@ function environmentsFor(typeName: string, levels: number, random: Random): Temp
   switch (typeName) {
     case 'Casa':
       return [
-        [1, ['Hall de entrada', 'Sala', 'Comedor', 'Cocina', 'Baño social', 'Patio', ...maybe('Garaje', 0.7)]],
-        [2, ['Habitación principal', 'Baño', 'Habitación', ...maybe('Habitación', 0.6), 'Baño', ...maybe('Estudio', 0.5)]],
+        [
+          1,
+          ['Hall de entrada', 'Sala', 'Comedor', 'Cocina', 'Baño social', 'Patio', ...maybe('Garaje', 0.7)],
+        ],
+        [
+          2,
+          [
+            'Habitación principal',
+            'Baño',
+            'Habitación',
+            ...maybe('Habitación', 0.6),
+            'Baño',
+            ...maybe('Estudio', 0.5),
+          ],
+        ],
         [3, ['Terraza', 'Cuarto útil']],
       ].slice(0, levels) as Template;
     case 'Finca':
@@ -79,7 +132,9 @@ function environmentsFor(typeName: string, levels: number, random: Random): Temp
     case 'Local comercial':
       return [[1, ['Fachada', 'Oficina', 'Baño', ...maybe('Cuarto útil', 0.6)]]];
     case 'Oficina':
-      return [[1, ['Hall de entrada', 'Oficina', ...maybe('Oficina', 0.6), 'Sala de estar', 'Baño', 'Cocina']]];
+      return [
+        [1, ['Hall de entrada', 'Oficina', ...maybe('Oficina', 0.6), 'Sala de estar', 'Baño', 'Cocina']],
+      ];
     case 'Bodega':
       return [[1, ['Fachada', 'Oficina', 'Baño', 'Cuarto útil']]];
     default:
@@ -127,7 +182,12 @@ function pickWeighted(random: Random, weights: Array<[string, number]>): string 
 }
 
 const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)];
-const ascii = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z]+/g, '');
+const ascii = (s: string) =>
+  s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z]+/g, '');
 
 interface PlannedInventory {
   type: number;
@@ -185,7 +245,10 @@ const FEATURED: Record<number, { agent: keyof typeof DEMO_AGENTS; inventories: P
       { type: 2, mode: null, items: 'none', photos: 0 },
     ],
   },
-  8: { agent: 'newcomer', inventories: [{ type: 0, mode: 'remote', remoteDone: true, items: 'full', photos: 3 }] },
+  8: {
+    agent: 'newcomer',
+    inventories: [{ type: 0, mode: 'remote', remoteDone: true, items: 'full', photos: 3 }],
+  },
   9: { agent: 'admin', inventories: [{ type: 0, mode: 'onsite', items: 'full', photos: 0 }] },
   10: {
     agent: 'agent',
@@ -215,9 +278,13 @@ const FEATURED: Record<number, { agent: keyof typeof DEMO_AGENTS; inventories: P
 export async function seedDatabase(ctx: Ctx): Promise<void> {
   const { db, files } = ctx;
   const random = mulberry32(20240611);
-  const agentHashes = await Promise.all(Object.values(DEMO_AGENTS).map((email) => cachedHash(email, ctx.options.demoPassword)));
+  const agentHashes = await Promise.all(
+    Object.values(DEMO_AGENTS).map((email) => cachedHash(email, ctx.options.demoPassword)),
+  );
 
-  const signaturePool = Array.from({ length: 8 }, () => files.save('signatures', signaturePicture(random), 'png'));
+  const signaturePool = Array.from({ length: 8 }, () =>
+    files.save('signatures', signaturePicture(random), 'png'),
+  );
   const facePool = Array.from({ length: 8 }, () => files.save('signatures', facePicture(random), 'png'));
   const demoLogo = files.save('public', logoPicture([31, 111, 139]), 'png');
   const otherLogo = files.save('public', logoPicture([148, 72, 40]), 'png');
@@ -231,20 +298,40 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
   // Photos are written before the transaction (files), and referenced from it.
   const photoFile = () => {
     const data = roomPhoto(random);
-    return { name: files.save('photos', data, 'png'), sha: createHash('sha256').update(data).digest('hex'), size: data.length };
+    return {
+      name: files.save('photos', data, 'png'),
+      sha: createHash('sha256').update(data).digest('hex'),
+      size: data.length,
+    };
   };
 
   db.transaction(() => {
     const ins = (sql: string) => db.prepare(sql);
-    DOCUMENT_TYPES.forEach((d, i) => ins('INSERT INTO document_types (value, label, position) VALUES (?, ?, ?)').run(d.value, d.label, i));
-    for (const t of PROPERTY_TYPES) ins('INSERT INTO property_types (id, name) VALUES (?, ?)').run(t.id, t.name);
-    ENVIRONMENT_TYPES.forEach((n, i) => ins('INSERT INTO environment_types (id, name, position) VALUES (?, ?, ?)').run(envTypeId(n), n, i));
+    DOCUMENT_TYPES.forEach((d, i) =>
+      ins('INSERT INTO document_types (value, label, position) VALUES (?, ?, ?)').run(d.value, d.label, i),
+    );
+    for (const t of PROPERTY_TYPES)
+      ins('INSERT INTO property_types (id, name) VALUES (?, ?)').run(t.id, t.name);
+    ENVIRONMENT_TYPES.forEach((n, i) =>
+      ins('INSERT INTO environment_types (id, name, position) VALUES (?, ?, ?)').run(envTypeId(n), n, i),
+    );
     for (const n of ITEM_TYPES) ins('INSERT INTO item_types (id, name) VALUES (?, ?)').run(itemTypeId(n), n);
     for (const n of MATERIALS) ins('INSERT INTO materials (id, name) VALUES (?, ?)').run(materialId(n), n);
     for (const [item, mats] of Object.entries(POPULAR_MATERIALS))
-      mats.forEach((m, i) => ins('INSERT INTO popular_materials (item_type_id, material_id, rank) VALUES (?, ?, ?)').run(itemTypeId(item), materialId(m), i));
+      mats.forEach((m, i) =>
+        ins('INSERT INTO popular_materials (item_type_id, material_id, rank) VALUES (?, ?, ?)').run(
+          itemTypeId(item),
+          materialId(m),
+          i,
+        ),
+      );
 
-    ins('INSERT INTO companies (id, name, logo_file, legal_text) VALUES (?, ?, ?, ?)').run(demoCompany, DEMO_COMPANY_NAME, demoLogo, LEGAL_TEXT_TEMPLATE);
+    ins('INSERT INTO companies (id, name, logo_file, legal_text) VALUES (?, ?, ?, ?)').run(
+      demoCompany,
+      DEMO_COMPANY_NAME,
+      demoLogo,
+      LEGAL_TEXT_TEMPLATE,
+    );
     ins('INSERT INTO companies (id, name, logo_file, legal_text) VALUES (?, ?, ?, ?)').run(
       otherCompany,
       OTHER_COMPANY_NAME,
@@ -254,10 +341,22 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
     for (const company of [demoCompany, otherCompany])
       for (const [env, items] of Object.entries(DEFAULT_ITEMS))
         items.forEach((item, i) =>
-          ins('INSERT INTO default_items (company_id, environment_type_id, item_type_id, position) VALUES (?, ?, ?, ?)').run(company, envTypeId(env), itemTypeId(item), i),
+          ins(
+            'INSERT INTO default_items (company_id, environment_type_id, item_type_id, position) VALUES (?, ?, ?, ?)',
+          ).run(company, envTypeId(env), itemTypeId(item), i),
         );
 
-    const addAgent = (company: string, email: string, hash: string, name: string, doc: string, admin: boolean, phone: string | null, sign: boolean, n: number) => {
+    const addAgent = (
+      company: string,
+      email: string,
+      hash: string,
+      name: string,
+      doc: string,
+      admin: boolean,
+      phone: string | null,
+      sign: boolean,
+      n: number,
+    ) => {
       const r = ins(
         `INSERT INTO agents (company_id, email, password_hash, employee_name, identification_number, document_type, is_admin, phone,
            sign_name, sign_last_name, sign_document_type, sign_identification_number, sign_face_file, sign_signature_file, sign_updated_at)
@@ -270,8 +369,18 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
         doc,
         admin ? 1 : 0,
         phone,
-        sign ? name.split(' ').slice(0, Math.floor(name.split(' ').length / 2)).join(' ') : null,
-        sign ? name.split(' ').slice(Math.floor(name.split(' ').length / 2)).join(' ') : null,
+        sign
+          ? name
+              .split(' ')
+              .slice(0, Math.floor(name.split(' ').length / 2))
+              .join(' ')
+          : null,
+        sign
+          ? name
+              .split(' ')
+              .slice(Math.floor(name.split(' ').length / 2))
+              .join(' ')
+          : null,
         sign ? 'CC' : null,
         sign ? doc : null,
         sign ? facePool[n] : null,
@@ -281,10 +390,50 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
       return Number(r.lastInsertRowid);
     };
     const agents = {
-      admin: addAgent(demoCompany, DEMO_AGENTS.admin, agentHashes[0], 'Laura Restrepo Gómez', '1020304050', true, '+57 3104567890', true, 0),
-      agent: addAgent(demoCompany, DEMO_AGENTS.agent, agentHashes[1], 'Carlos Andrés Pérez Londoño', '79865432', false, '+57 3157894561', true, 1),
-      newcomer: addAgent(demoCompany, DEMO_AGENTS.newcomer, agentHashes[2], 'Valentina Ríos', '1098765432', false, null, true, 2),
-      other: addAgent(otherCompany, DEMO_AGENTS.other, agentHashes[3], 'Jorge Enrique Salazar Mejía', '16789012', true, '+57 3201112233', true, 3),
+      admin: addAgent(
+        demoCompany,
+        DEMO_AGENTS.admin,
+        agentHashes[0],
+        'Laura Restrepo Gómez',
+        '1020304050',
+        true,
+        '+57 3104567890',
+        true,
+        0,
+      ),
+      agent: addAgent(
+        demoCompany,
+        DEMO_AGENTS.agent,
+        agentHashes[1],
+        'Carlos Andrés Pérez Londoño',
+        '79865432',
+        false,
+        '+57 3157894561',
+        true,
+        1,
+      ),
+      newcomer: addAgent(
+        demoCompany,
+        DEMO_AGENTS.newcomer,
+        agentHashes[2],
+        'Valentina Ríos',
+        '1098765432',
+        false,
+        null,
+        true,
+        2,
+      ),
+      other: addAgent(
+        otherCompany,
+        DEMO_AGENTS.other,
+        agentHashes[3],
+        'Jorge Enrique Salazar Mejía',
+        '16789012',
+        true,
+        '+57 3201112233',
+        true,
+        3,
+      ),
     };
 
     let propertySeq = 0;
@@ -293,16 +442,33 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
     let itemSeq = 0;
     let batch = 0;
 
-    const createProperty = (company: string, index: number, total: number, agentId: number, cityIndex: number) => {
+    const createProperty = (
+      company: string,
+      index: number,
+      total: number,
+      agentId: number,
+      cityIndex: number,
+    ) => {
       const city = DEMO_CITIES[cityIndex % DEMO_CITIES.length];
       const typeName = pickWeighted(random, TYPE_WEIGHTS);
       const type = PROPERTY_TYPES.find((t) => t.name === typeName)!;
       const levels =
-        typeName === 'Casa' ? (random() < 0.5 ? 2 : 3) : typeName === 'Finca' || typeName === 'Casa campestre' ? 2 : typeName === 'Apartamento' && random() < 0.15 ? 2 : 1;
+        typeName === 'Casa'
+          ? random() < 0.5
+            ? 2
+            : 3
+          : typeName === 'Finca' || typeName === 'Casa campestre'
+            ? 2
+            : typeName === 'Apartamento' && random() < 0.15
+              ? 2
+              : 1;
       const street = `${pick(random, STREET_KINDS)} ${1 + Math.floor(random() * 140)}${random() < 0.2 ? pick(random, ['A', 'B', 'C', 'Sur']) : ''}`;
       const plate = `# ${1 + Math.floor(random() * 120)}-${10 + Math.floor(random() * 89)}`;
       // Every seventh property lies on a named avenue, so searches meet accents and capitals.
-      const address = index % 7 === 3 ? `${NAMED_STREETS[Math.floor(index / 7) % NAMED_STREETS.length]} ${plate}` : `${street} ${plate}`;
+      const address =
+        index % 7 === 3
+          ? `${NAMED_STREETS[Math.floor(index / 7) % NAMED_STREETS.length]} ${plate}`
+          : `${street} ${plate}`;
       const detail =
         typeName === 'Apartamento'
           ? random() < 0.4
@@ -320,8 +486,16 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
                     ? `Casa ${1 + Math.floor(random() * 60)}`
                     : '';
       const built =
-        typeName === 'Apartaestudio' ? 28 + Math.floor(random() * 15) : typeName === 'Casa' ? 110 + Math.floor(random() * 180) : typeName === 'Bodega' ? 300 + Math.floor(random() * 900) : 45 + Math.floor(random() * 110);
-      const lot = ['Casa', 'Finca', 'Casa campestre', 'Bodega'].includes(typeName) ? built + Math.floor(random() * (typeName === 'Finca' ? 20000 : 400)) : null;
+        typeName === 'Apartaestudio'
+          ? 28 + Math.floor(random() * 15)
+          : typeName === 'Casa'
+            ? 110 + Math.floor(random() * 180)
+            : typeName === 'Bodega'
+              ? 300 + Math.floor(random() * 900)
+              : 45 + Math.floor(random() * 110);
+      const lot = ['Casa', 'Finca', 'Casa campestre', 'Bodega'].includes(typeName)
+        ? built + Math.floor(random() * (typeName === 'Finca' ? 20000 : 400))
+        : null;
       const createdAt = now - (index * (540 / total) + random() * 3 + 0.5) * DAY;
       const id = randomUUID();
       ins(
@@ -350,14 +524,9 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
       for (const [level, names] of environmentsFor(typeName, levels, random)) {
         names.forEach((name, position) => {
           const envId = randomUUID();
-          ins('INSERT INTO property_environments (id, property_id, environment_type_id, name, level, position) VALUES (?, ?, ?, ?, ?, ?)').run(
-            envId,
-            id,
-            envTypeId(name),
-            name,
-            level,
-            position,
-          );
+          ins(
+            'INSERT INTO property_environments (id, property_id, environment_type_id, name, level, position) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(envId, id, envTypeId(name), name, level, position);
           environments.push({ id: envId, name, level, position });
         });
       }
@@ -376,7 +545,14 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
       };
     };
 
-    const insertSigner = (inventoryId: string, role: SignerRole, data: ReturnType<typeof person>, remote: boolean, signedAt: string | null, images: boolean) =>
+    const insertSigner = (
+      inventoryId: string,
+      role: SignerRole,
+      data: ReturnType<typeof person>,
+      remote: boolean,
+      signedAt: string | null,
+      images: boolean,
+    ) =>
       ins(
         `INSERT INTO signatures (inventory_id, role, customer_name, last_name, document_type, identification_number, email, face_file, signature_file, remote, signed_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -394,23 +570,65 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
         signedAt,
       );
 
-    const addInventory = (property: ReturnType<typeof createProperty>, agentId: number, plan: PlannedInventory, at: number, signAt: number) => {
+    const addInventory = (
+      property: ReturnType<typeof createProperty>,
+      agentId: number,
+      plan: PlannedInventory,
+      at: number,
+      signAt: number,
+    ) => {
       const id = randomUUID();
-      const legal = (db.prepare('SELECT legal_text FROM companies WHERE id = ?').get(property.company) as { legal_text: string }).legal_text;
+      const legal = (
+        db.prepare('SELECT legal_text FROM companies WHERE id = ?').get(property.company) as {
+          legal_text: string;
+        }
+      ).legal_text;
       const price = plan.type <= 1 ? Math.round((1_200_000 + random() * 4_000_000) / 50_000) * 50_000 : null;
       ins(
         `INSERT INTO inventories (id, seq, property_id, company_id, agent_id, inventory_type, created_at, rental_price, approval_code, legal_text)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, ++inventorySeq, property.id, property.company, agentId, plan.type, iso(at), price, random() < 0.6 ? `CTR-${2024 + Math.floor(random() * 2)}-${String(1 + Math.floor(random() * 900)).padStart(4, '0')}` : '', legal);
+      ).run(
+        id,
+        ++inventorySeq,
+        property.id,
+        property.company,
+        agentId,
+        plan.type,
+        iso(at),
+        price,
+        random() < 0.6
+          ? `CTR-${2024 + Math.floor(random() * 2)}-${String(1 + Math.floor(random() * 900)).padStart(4, '0')}`
+          : '',
+        legal,
+      );
 
       let photosLeft = plan.photos;
       property.environments.forEach((env, envIndex) => {
         const envDiag = randomUUID();
-        const remark = random() < 0.3 ? pick(random, ['Recién pintado', 'Buena iluminación natural', 'Con humedad en una pared', 'Piso con desgaste leve']) : '';
+        const remark =
+          random() < 0.3
+            ? pick(random, [
+                'Recién pintado',
+                'Buena iluminación natural',
+                'Con humedad en una pared',
+                'Piso con desgaste leve',
+              ])
+            : '';
         ins(
           `INSERT INTO environment_diagnostics (id, seq, inventory_id, company_id, environment_id, environment_type_id, name, level, position, description)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(envDiag, ++envSeq, id, property.company, env.id, envTypeId(env.name), env.name, env.level, env.position, plan.items === 'none' ? '' : remark);
+        ).run(
+          envDiag,
+          ++envSeq,
+          id,
+          property.company,
+          env.id,
+          envTypeId(env.name),
+          env.name,
+          env.level,
+          env.position,
+          plan.items === 'none' ? '' : remark,
+        );
         if (plan.items === 'none' || (plan.items === 'partial' && envIndex > 1)) return;
         const defaults = DEFAULT_ITEMS[env.name] ?? ['Piso', 'Pared'];
         defaults.forEach((itemName, position) => {
@@ -430,7 +648,13 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
             property.company,
             itemTypeId(itemName),
             itemName,
-            edited ? 1 + Math.floor(random() * (['Tomacorriente', 'Interruptor', 'Ventana', 'Lámpara'].includes(itemName) ? 4 : 1)) : 0,
+            edited
+              ? 1 +
+                  Math.floor(
+                    random() *
+                      (['Tomacorriente', 'Interruptor', 'Ventana', 'Lámpara'].includes(itemName) ? 4 : 1),
+                  )
+              : 0,
             rating,
             edited && rating <= 2 && random() < 0.6 ? 1 : 0,
             edited && random() < 0.35 ? pick(random, REMARKS) : null,
@@ -451,31 +675,80 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
 
       if (!plan.mode) return id;
       const issued = iso(signAt);
-      const agentRow = db.prepare('SELECT * FROM agents WHERE id = ?').get(agentId) as Record<string, string | null>;
+      const agentRow = db.prepare('SELECT * FROM agents WHERE id = ?').get(agentId) as Record<
+        string,
+        string | null
+      >;
       ins(
         `INSERT INTO signatures (inventory_id, role, customer_name, last_name, document_type, identification_number, email, face_file, signature_file, remote, signed_at)
          VALUES (?, 'agent', ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      ).run(id, agentRow.sign_name ?? '', agentRow.sign_last_name ?? agentRow.employee_name, agentRow.sign_document_type ?? 'CC', agentRow.sign_identification_number ?? '', agentRow.email, agentRow.sign_face_file, agentRow.sign_signature_file, issued);
+      ).run(
+        id,
+        agentRow.sign_name ?? '',
+        agentRow.sign_last_name ?? agentRow.employee_name,
+        agentRow.sign_document_type ?? 'CC',
+        agentRow.sign_identification_number ?? '',
+        agentRow.email,
+        agentRow.sign_face_file,
+        agentRow.sign_signature_file,
+        issued,
+      );
       const client = person();
       const owner = plan.owner ? person() : null;
       const stakeholderRemote = plan.mode === 'remote';
       const ownerRemote = plan.mode !== 'onsite';
       const remoteSignedAt = plan.remoteDone ? iso(signAt + 20 * 3_600_000) : null;
-      insertSigner(id, 'stakeholder', client, stakeholderRemote, stakeholderRemote ? remoteSignedAt : issued, stakeholderRemote ? Boolean(plan.remoteDone) : true);
-      if (owner) insertSigner(id, 'owner', owner, ownerRemote, ownerRemote ? remoteSignedAt : issued, ownerRemote ? Boolean(plan.remoteDone) : true);
+      insertSigner(
+        id,
+        'stakeholder',
+        client,
+        stakeholderRemote,
+        stakeholderRemote ? remoteSignedAt : issued,
+        stakeholderRemote ? Boolean(plan.remoteDone) : true,
+      );
+      if (owner)
+        insertSigner(
+          id,
+          'owner',
+          owner,
+          ownerRemote,
+          ownerRemote ? remoteSignedAt : issued,
+          ownerRemote ? Boolean(plan.remoteDone) : true,
+        );
       const pending = (stakeholderRemote && !plan.remoteDone) || (owner && ownerRemote && !plan.remoteDone);
       const completed = pending ? null : plan.mode === 'onsite' ? issued : remoteSignedAt;
-      ins('UPDATE inventories SET sign_mode = ?, issued_at = ?, completed_at = ?, pdf_stale = ? WHERE id = ?').run(plan.mode, issued, completed, completed ? 1 : 0, id);
-      if (pending) pendingLinks.push({ id, client: stakeholderRemote ? client : null, owner: owner && ownerRemote ? owner : null });
+      ins(
+        'UPDATE inventories SET sign_mode = ?, issued_at = ?, completed_at = ?, pdf_stale = ? WHERE id = ?',
+      ).run(plan.mode, issued, completed, completed ? 1 : 0, id);
+      if (pending)
+        pendingLinks.push({
+          id,
+          client: stakeholderRemote ? client : null,
+          owner: owner && ownerRemote ? owner : null,
+        });
       return id;
     };
-    const pendingLinks: Array<{ id: string; client: ReturnType<typeof person> | null; owner: ReturnType<typeof person> | null }> = [];
+    const pendingLinks: Array<{
+      id: string;
+      client: ReturnType<typeof person> | null;
+      owner: ReturnType<typeof person> | null;
+    }> = [];
 
-    const addChain = (property: ReturnType<typeof createProperty>, agentId: number, plans: PlannedInventory[]) => {
+    const addChain = (
+      property: ReturnType<typeof createProperty>,
+      agentId: number,
+      plans: PlannedInventory[],
+    ) => {
       const span = now - property.createdAt;
       plans.forEach((plan, i) => {
         const at = property.createdAt + span * ((i + 0.3) / (plans.length + 0.5));
-        addInventory(property, agentId, plan, at, at + Math.min(span / (plans.length + 1) / 2, 2 * DAY) * 0.8);
+        addInventory(
+          property,
+          agentId,
+          plan,
+          at,
+          at + Math.min(span / (plans.length + 1) / 2, 2 * DAY) * 0.8,
+        );
       });
     };
 
@@ -484,7 +757,13 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
     for (let i = 0; i < demoTotal; i++) {
       const featured = FEATURED[i];
       const agentKey = featured?.agent ?? (i % 10 < 6 ? 'agent' : i % 10 < 9 ? 'admin' : 'newcomer');
-      const property = createProperty(demoCompany, i, demoTotal, agents[agentKey], cityOrder[i % cityOrder.length]);
+      const property = createProperty(
+        demoCompany,
+        i,
+        demoTotal,
+        agents[agentKey],
+        cityOrder[i % cityOrder.length],
+      );
       const plans: PlannedInventory[] =
         featured?.inventories ??
         (i % 3 === 0
@@ -496,7 +775,11 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
     }
     for (let i = 0; i < 5; i++) {
       const property = createProperty(otherCompany, i, 5, agents.other, 2 + i * 4);
-      addChain(property, agents.other, i === 1 ? [{ type: 0, mode: 'onsite', items: 'full', photos: 1 }] : []);
+      addChain(
+        property,
+        agents.other,
+        i === 1 ? [{ type: 0, mode: 'onsite', items: 'full', photos: 1 }] : [],
+      );
     }
 
     ins('INSERT INTO messages (title, body, date, banner, link_external) VALUES (?, ?, ?, ?, ?)').run(
@@ -519,7 +802,9 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
     );
 
     for (const link of pendingLinks) {
-      const inv = db.prepare('SELECT * FROM inventories WHERE id = ?').get(link.id) as Parameters<typeof sendSigningLink>[1];
+      const inv = db.prepare('SELECT * FROM inventories WHERE id = ?').get(link.id) as Parameters<
+        typeof sendSigningLink
+      >[1];
       if (link.client) sendSigningLink(ctx, inv, 'stakeholder', link.client);
       if (link.owner) sendSigningLink(ctx, inv, 'owner', link.owner);
     }

@@ -1,3 +1,4 @@
+import { badRequest } from './errors.ts';
 import { UUID_PATTERN } from './text.ts';
 
 /** JSON-schema pieces shared by the routes. */
@@ -8,21 +9,40 @@ export const email = { type: 'string', format: 'email', maxLength: 254 } as cons
 /** Company identifiers travel as text; a number is accepted too. */
 export const companyId = { type: ['string', 'number'], minLength: 1, maxLength: 64 } as const;
 export const agentId = { type: 'integer', minimum: 1 } as const;
-export const looseNumber = { type: ['number', 'string', 'null'] } as const;
+/** A decimal number written as text, the way a form field holds it: "85.5", "-75.57", or "" for none. */
+const NUMBER_TEXT = '^\\s*(-?\\d{1,15}(\\.\\d{1,12})?)?\\s*$';
+/** A number, null, or a number written as text; never a flag or words ("12abc34" is refused, not read as 1234). */
+export const looseNumber = (minimum: number, maximum: number) =>
+  ({
+    anyOf: [
+      { type: 'number', minimum, maximum },
+      { type: 'null' },
+      { type: 'string', maxLength: 40, pattern: NUMBER_TEXT },
+    ],
+  }) as const;
 export const base64Image = { type: ['string', 'null'], maxLength: 12 * 1024 * 1024 } as const;
 
-export const idParam = (name: string, schema: object = uuid) => ({
-  type: 'object',
-  required: [name],
-  properties: { [name]: schema },
-});
+/** A path with one identifier, typed by name so the handler reads `request.params[name]` as text. */
+export const idParam = <N extends string>(name: N) =>
+  ({
+    type: 'object',
+    required: [name],
+    properties: { [name]: uuid },
+  }) as unknown as {
+    readonly type: 'object';
+    readonly required: readonly [N];
+    readonly properties: { readonly [K in N]: typeof uuid };
+  };
 
-/** Reads a number that may come as text ("", "85.5") or be absent; "" and absent give null. */
-export function numberOrNull(value: unknown): number | null {
+/**
+ * Reads a value checked by `looseNumber`: a number, or its text ("", "85.5"); "" and absent give
+ * null. A text outside the bounds is refused like a number outside them.
+ */
+export function numberOrNull(value: unknown, field: string, minimum: number, maximum: number): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const trimmed = String(value).trim();
-  if (!trimmed) return null;
-  const n = Number(trimmed.replace(/[^0-9.\-]/g, ''));
-  return Number.isFinite(n) ? n : null;
+  const n = typeof value === 'number' ? value : String(value).trim() ? Number(String(value).trim()) : null;
+  if (n === null) return null;
+  if (!Number.isFinite(n) || n < minimum || n > maximum)
+    throw badRequest(`El campo «${field}» debe estar entre ${minimum} y ${maximum}`);
+  return n;
 }

@@ -1,3 +1,6 @@
+import AjvModule from 'ajv';
+import formatsModule from 'ajv-formats';
+
 interface SchemaError {
   keyword: string;
   instancePath: string;
@@ -57,7 +60,10 @@ export function validationMessage(errors: SchemaError[], context = 'body'): stri
       text = `${capitalize(field)} debe ser ${typeName(p.type)}`;
       break;
     case 'minLength':
-      text = Number(p.limit) === 1 ? `${capitalize(field)} no puede estar vacío` : `${capitalize(field)} debe tener al menos ${p.limit} caracteres`;
+      text =
+        Number(p.limit) === 1
+          ? `${capitalize(field)} no puede estar vacío`
+          : `${capitalize(field)} debe tener al menos ${p.limit} caracteres`;
       break;
     case 'maxLength':
       text = `${capitalize(field)} admite como máximo ${p.limit} caracteres`;
@@ -100,3 +106,22 @@ export function validationMessage(errors: SchemaError[], context = 'body'): stri
 function capitalize(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
+
+const AJV_OPTIONS = {
+  allErrors: false,
+  removeAdditional: false,
+  allowUnionTypes: true,
+  strictNumbers: true,
+  useDefaults: true,
+} as const;
+/**
+ * Bodies are JSON: what they hold is taken as it is, so "12abc34", true or null where a number is
+ * expected is refused rather than turned into one. Path and query values are text by nature and
+ * are read as the type their schema names.
+ */
+// Both packages are CommonJS: their class and plugin sit under `default`.
+const bodyAjv = formatsModule.default(new AjvModule.default({ ...AJV_OPTIONS, coerceTypes: false }));
+const textAjv = formatsModule.default(new AjvModule.default({ ...AJV_OPTIONS, coerceTypes: 'array' }));
+
+export const validatorCompiler = ({ schema, httpPart }: { schema: object; httpPart?: string }) =>
+  (httpPart === 'body' ? bodyAjv : textAjv).compile(schema);

@@ -1,19 +1,37 @@
-import { createHash, randomBytes } from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound } from '../lib/errors.ts';
-import { verifyPassword } from '../lib/passwords.ts';
+import { hashPassword, needsRehash, verifyNobody, verifyPassword } from '../lib/passwords.ts';
+import type { AuthGuard } from '../plugins/authLimits.ts';
 import { agentId, base64Image, email, text } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { storeSignatureImage } from '../services/inventories.ts';
+import {
+  agentByEmail,
+  companyAgents,
+  documentTypeExists,
+  documentTypes,
+  emailTakenByOther,
+  issueResetToken,
+  setAccountData,
+  setPasswordHash,
+  setSigningData,
+} from '../services/agents.ts';
 import { sendMail } from '../services/outbox.ts';
-import type { AgentRow } from '../services/rows.ts';
+import { openSession } from '../services/sessions.ts';
 import { agentOfCompany, agentRecord } from '../services/store.ts';
 
 export const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
-const RESET_LIFETIME_MS = 60 * 60 * 1000;
 
-export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
+export function registerEstateAgentRoutes(
+  root: FastifyInstance,
+  ctx: Ctx,
+  guard: (name: string, plainText?: boolean) => AuthGuard,
+) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  // The login screen shows the reply body as it comes: its refusals are plain text.
+  const loginGuard = guard('login', true);
+  const recoveryGuard = guard('recovery');
 
   app.post(
     '/api/EstateAgent/auth',
@@ -25,16 +43,21 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
           required: ['email', 'password'],
           properties: { email: text(254, 1), password: text(200, 1) },
         },
-      },
+      } as const,
     },
     async (request, reply) => {
-      const body = request.body as { email: string; password: string };
-      const agent = db.prepare('SELECT * FROM agents WHERE email = ? COLLATE NOCASE').get(body.email.trim()) as AgentRow | undefined;
-      // The login screen shows the reply body as it comes, so the refusal is plain text.
-      if (!agent || !(await verifyPassword(body.password, agent.password_hash))) {
-        return reply.code(400).type('text/plain; charset=utf-8').send(WRONG_CREDENTIALS);
+      const body = request.body;
+      await loginGuard.check(request, body.email);
+      const agent = agentByEmail(ctx, body.email);
+      const valid = agent
+        ? await verifyPassword(body.password, agent.password_hash)
+        : await verifyNobody(body.password);
+      if (!agent || !valid) return reply.code(400).type('text/plain; charset=utf-8').send(WRONG_CREDENTIALS);
+      await loginGuard.refund(request, body.email);
+      if (needsRehash(agent.password_hash)) {
+        setPasswordHash(ctx, agent.id, await hashPassword(body.password));
       }
-      return agentRecord(ctx, agent);
+      return { ...agentRecord(ctx, agent), sessionToken: openSession(ctx, agent) };
     },
   );
 
@@ -48,21 +71,19 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
           required: ['correoElectronico', 'confirmaCorreoElectronico'],
           properties: { correoElectronico: email, confirmaCorreoElectronico: email },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const body = request.body as { correoElectronico: string; confirmaCorreoElectronico: string };
-      if (body.correoElectronico.trim().toLowerCase() !== body.confirmaCorreoElectronico.trim().toLowerCase()) {
+      const body = request.body;
+      await recoveryGuard.check(request, body.correoElectronico);
+      if (
+        body.correoElectronico.trim().toLowerCase() !== body.confirmaCorreoElectronico.trim().toLowerCase()
+      ) {
         throw badRequest('Los correos ingresados no coinciden');
       }
-      const agent = db.prepare('SELECT * FROM agents WHERE email = ? COLLATE NOCASE').get(body.correoElectronico.trim()) as AgentRow | undefined;
+      const agent = agentByEmail(ctx, body.correoElectronico);
       if (!agent) throw notFound('Este correo no esta registrado en nuestro sistema');
-      const token = randomBytes(32).toString('base64url');
-      db.prepare('INSERT INTO password_resets (token_hash, agent_id, expires_at) VALUES (?, ?, ?)').run(
-        createHash('sha256').update(token).digest('hex'),
-        agent.id,
-        Date.now() + RESET_LIFETIME_MS,
-      );
+      const token = issueResetToken(ctx, agent.id);
       const link = `${ctx.options.publicUrl}/restablecer-clave?token=${token}`;
       sendMail(ctx, {
         kind: 'recuperacion-clave',
@@ -90,7 +111,15 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
       schema: {
         body: {
           type: 'object',
-          required: ['estateAgentId', 'name', 'lastName', 'documentType', 'identificationNumber', 'imageBlob', 'signatureBlob'],
+          required: [
+            'estateAgentId',
+            'name',
+            'lastName',
+            'documentType',
+            'identificationNumber',
+            'imageBlob',
+            'signatureBlob',
+          ],
           properties: {
             estateAgentId: agentId,
             name: text(120),
@@ -101,20 +130,17 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
             signatureBlob: base64Image,
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const body = request.body as {
-        estateAgentId: number;
-        name: string;
-        lastName: string;
-        documentType: string;
-        identificationNumber: string;
-        imageBlob: string | null;
-        signatureBlob: string | null;
-      };
-      // A queued signing may be replayed under another agent of the same device, so any agent of the company is accepted.
+      const body = request.body;
+      // Each agent's own signing data; an administrator may set any of the company's.
       const agent = agentOfCompany(ctx, request.companyId, body.estateAgentId);
+      if (agent.id !== request.agent.id && !request.agent.is_admin) {
+        throw forbidden(
+          'Solo puedes actualizar tus propios datos de firma o ser administrador de la empresa',
+        );
+      }
       const face = storeSignatureImage(ctx, body.imageBlob, 'la foto del rostro del asesor', true)!;
       let signature: string;
       try {
@@ -124,10 +150,14 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
         throw error;
       }
       // Earlier pictures stay on disk: signed inventories keep referring to them.
-      db.prepare(
-        `UPDATE agents SET sign_name = ?, sign_last_name = ?, sign_document_type = ?, sign_identification_number = ?,
-           sign_face_file = ?, sign_signature_file = ?, sign_updated_at = ? WHERE id = ?`,
-      ).run(body.name, body.lastName, body.documentType, body.identificationNumber, face, signature, new Date().toISOString(), agent.id);
+      setSigningData(ctx, agent.id, {
+        name: body.name,
+        lastName: body.lastName,
+        documentType: body.documentType,
+        identificationNumber: body.identificationNumber,
+        faceFile: face,
+        signatureFile: signature,
+      });
       return { message: 'successful operation' };
     },
   );
@@ -137,21 +167,29 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       schema: {
         querystring: { type: 'object', required: ['companyId'], properties: { companyId: text(64, 1) } },
-      },
+      } as const,
     },
     async (request) => {
-      const { companyId } = request.query as { companyId: string };
+      const { companyId } = request.query;
       if (companyId !== request.companyId) throw notFound('No encontramos la empresa indicada');
-      const rows = db.prepare('SELECT * FROM agents WHERE company_id = ? ORDER BY employee_name COLLATE NOCASE').all(companyId) as AgentRow[];
-      return rows.map((a) => ({ estateAgentId: a.id, employeeName: a.employee_name, email: a.email, isAdmin: a.is_admin === 1 }));
+      return companyAgents(ctx, companyId).map((a) => ({
+        estateAgentId: a.id,
+        employeeName: a.employee_name,
+        email: a.email,
+        isAdmin: a.is_admin === 1,
+      }));
     },
   );
 
   app.get(
     '/api/EstateAgent/GetEstateAgentInfo/:estateAgentId',
-    { schema: { params: { type: 'object', required: ['estateAgentId'], properties: { estateAgentId: agentId } } } },
+    {
+      schema: {
+        params: { type: 'object', required: ['estateAgentId'], properties: { estateAgentId: agentId } },
+      } as const,
+    },
     async (request) => {
-      const { estateAgentId } = request.params as { estateAgentId: number };
+      const { estateAgentId } = request.params;
       return agentRecord(ctx, agentOfCompany(ctx, request.companyId, estateAgentId));
     },
   );
@@ -172,40 +210,29 @@ export function registerEstateAgentRoutes(app: FastifyInstance, ctx: Ctx) {
             email,
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const body = request.body as {
-        estateAgentId: number;
-        employeeName: string;
-        identificationNumber: string;
-        phone?: string | null;
-        documentType: string;
-        email: string;
-      };
+      const body = request.body;
       const target = agentOfCompany(ctx, request.companyId, body.estateAgentId);
       if (target.id !== request.agent.id && !request.agent.is_admin) {
         throw forbidden('Solo puedes actualizar tus propios datos o ser administrador de la empresa');
       }
-      const taken = db.prepare('SELECT id FROM agents WHERE email = ? COLLATE NOCASE AND id <> ?').get(body.email.trim(), target.id);
-      if (taken) throw badRequest('El correo electrónico ya está registrado por otro asesor');
-      const known = db.prepare('SELECT 1 FROM document_types WHERE value = ?').get(body.documentType);
-      if (!known) throw badRequest(`El tipo de documento «${body.documentType}» no existe`);
+      if (emailTakenByOther(ctx, body.email, target.id))
+        throw badRequest('El correo electrónico ya está registrado por otro asesor');
+      if (!documentTypeExists(ctx, body.documentType))
+        throw badRequest(`El tipo de documento «${body.documentType}» no existe`);
       const phone = body.phone?.trim() ? body.phone.trim() : null;
-      db.prepare('UPDATE agents SET employee_name = ?, identification_number = ?, phone = ?, document_type = ?, email = ? WHERE id = ?').run(
-        body.employeeName.trim(),
-        body.identificationNumber.trim(),
+      setAccountData(ctx, target.id, {
+        employeeName: body.employeeName.trim(),
+        identificationNumber: body.identificationNumber.trim(),
         phone,
-        body.documentType,
-        body.email.trim(),
-        target.id,
-      );
+        documentType: body.documentType,
+        email: body.email.trim(),
+      });
       return { message: 'successful operation' };
     },
   );
 
-  app.get('/api/EstateAgent/GetDocumentTypes', async () =>
-    db.prepare('SELECT value, label FROM document_types ORDER BY position').all(),
-  );
-
+  app.get('/api/EstateAgent/GetDocumentTypes', async () => documentTypes(ctx));
 }

@@ -1,23 +1,18 @@
 import { createHash, randomUUID } from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../lib/errors.ts';
 import type { Ctx } from '../services/context.ts';
-import { absoluteUrl, nowIso } from '../services/context.ts';
+import { absoluteUrl } from '../services/context.ts';
 import { findTown, isSupportedCountry } from '../services/gazetteer.ts';
+import { keepLogEntries, newsMessages } from '../services/messages.ts';
 
 export const MAX_LOG_ENTRIES = 1000;
 
-export function registerFunctionRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
-
+export function registerFunctionRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   app.get('/functions/getMessages', async () => {
-    const rows = db.prepare('SELECT * FROM messages ORDER BY date DESC, id DESC').all() as Array<{
-      title: string;
-      body: string;
-      date: string;
-      banner: string | null;
-      link_external: string | null;
-    }>;
+    const rows = newsMessages(ctx);
     return {
       messages: rows.map((m) => ({
         title: m.title,
@@ -37,11 +32,7 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: Ctx) {
       throw badRequest('El registro debe ser un objeto JSON');
     }
     const entries = Array.isArray(body) ? body : [body];
-    const insert = db.prepare('INSERT INTO log_entries (received_at, entry) VALUES (?, ?)');
-    db.transaction(() => {
-      for (const entry of entries.slice(0, 100)) insert.run(nowIso(), JSON.stringify(entry).slice(0, 64 * 1024));
-      db.prepare('DELETE FROM log_entries WHERE id <= (SELECT MAX(id) FROM log_entries) - ?').run(MAX_LOG_ENTRIES);
-    })();
+    keepLogEntries(ctx, entries.slice(0, 100), MAX_LOG_ENTRIES);
     return { message: 'successful operation' };
   });
 
@@ -68,42 +59,66 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: Ctx) {
             },
           },
         },
-      },
+      } as const,
     },
     async (request, reply) => {
-      const { key } = request.query as { key?: string };
+      const { key } = request.query;
       if (!key) {
         return reply.code(403).send({
-          error: { code: 403, message: 'The request is missing a valid API key.', status: 'PERMISSION_DENIED' },
+          error: {
+            code: 403,
+            message: 'The request is missing a valid API key.',
+            status: 'PERMISSION_DENIED',
+          },
           message: 'Falta la clave de la API (parámetro key)',
         });
       }
       if (key !== ctx.options.addressKey) {
         return reply.code(400).send({
-          error: { code: 400, message: 'API key not valid. Please pass a valid API key.', status: 'INVALID_ARGUMENT' },
+          error: {
+            code: 400,
+            message: 'API key not valid. Please pass a valid API key.',
+            status: 'INVALID_ARGUMENT',
+          },
           message: 'La clave de la API no es válida',
         });
       }
-      const address = (request.body as { address: { regionCode?: string; locality?: string; addressLines?: string[] } }).address;
+      const address = request.body.address;
       const region = (address.regionCode ?? '').toUpperCase();
       if (!isSupportedCountry(region)) {
         return reply.code(400).send({
-          error: { code: 400, message: `Unsupported region code: ${region || '(empty)'}`, status: 'INVALID_ARGUMENT' },
+          error: {
+            code: 400,
+            message: `Unsupported region code: ${region || '(empty)'}`,
+            status: 'INVALID_ARGUMENT',
+          },
           message: 'El país de la dirección no está admitido',
         });
       }
-      const line = (address.addressLines ?? []).map((l) => l.trim()).filter(Boolean).join(', ');
+      const line = (address.addressLines ?? [])
+        .map((l) => l.trim())
+        .filter(Boolean)
+        .join(', ');
       const town = line && address.locality ? findTown(region, address.locality) : null;
       const responseId = randomUUID();
       if (!town) {
         // What the real service answers for an address it cannot place: a verdict, no postal address, no geocode.
         return {
           result: {
-            verdict: { inputGranularity: 'OTHER', validationGranularity: 'OTHER', geocodeGranularity: 'OTHER', hasUnconfirmedComponents: true },
+            verdict: {
+              inputGranularity: 'OTHER',
+              validationGranularity: 'OTHER',
+              geocodeGranularity: 'OTHER',
+              hasUnconfirmedComponents: true,
+            },
             address: {
               formattedAddress: '',
               addressComponents: [
-                { componentName: { text: address.locality ?? '' }, componentType: 'locality', confirmationLevel: 'UNCONFIRMED_AND_SUSPICIOUS' },
+                {
+                  componentName: { text: address.locality ?? '' },
+                  componentType: 'locality',
+                  confirmationLevel: 'UNCONFIRMED_AND_SUSPICIOUS',
+                },
               ],
               unconfirmedComponentTypes: ['locality', 'route'],
             },
@@ -136,9 +151,21 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: Ctx) {
             },
             addressComponents: [
               { componentName: { text: line }, componentType: 'route', confirmationLevel: 'CONFIRMED' },
-              { componentName: { text: town.name, languageCode: 'es' }, componentType: 'locality', confirmationLevel: 'CONFIRMED' },
-              { componentName: { text: town.state, languageCode: 'es' }, componentType: 'administrative_area_level_1', confirmationLevel: 'CONFIRMED' },
-              { componentName: { text: countryName, languageCode: 'es' }, componentType: 'country', confirmationLevel: 'CONFIRMED' },
+              {
+                componentName: { text: town.name, languageCode: 'es' },
+                componentType: 'locality',
+                confirmationLevel: 'CONFIRMED',
+              },
+              {
+                componentName: { text: town.state, languageCode: 'es' },
+                componentType: 'administrative_area_level_1',
+                confirmationLevel: 'CONFIRMED',
+              },
+              {
+                componentName: { text: countryName, languageCode: 'es' },
+                componentType: 'country',
+                confirmationLevel: 'CONFIRMED',
+              },
             ],
           },
           geocode: {

@@ -1,12 +1,41 @@
 import fs from 'node:fs';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound } from '../lib/errors.ts';
-import { agentId, base64Image, companyId, email, idParam, looseNumber, numberOrNull, optionalText, text, uuid } from '../lib/schemas.ts';
+import { forbidden, notFound } from '../lib/errors.ts';
+import { assertResponsible, assertResponsibleForInventory } from '../services/access.ts';
+import {
+  agentId,
+  base64Image,
+  companyId,
+  email,
+  idParam,
+  looseNumber,
+  numberOrNull,
+  optionalText,
+  text,
+  uuid,
+} from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
-import { buildInventory, enableInventory, recordSigning, signaturesDetail, type SignerInput } from '../services/inventories.ts';
+import { createOnce, idempotencyKey } from '../services/idempotency.ts';
+import {
+  buildInventory,
+  enableInventory,
+  recordSigning,
+  setRentalPrice,
+  signaturesDetail,
+  type SignerInput,
+} from '../services/inventories.ts';
 import { ensurePdf } from '../services/pdf.ts';
 import type { InventoryRow, SignMode } from '../services/rows.ts';
-import { agentOfCompany, detailedInventory, findInventory, getAgent, liveInventory, liveProperty, touchInventory } from '../services/store.ts';
+import {
+  agentOfCompany,
+  detailedInventory,
+  findInventory,
+  getAgent,
+  propertyById,
+  liveInventory,
+  liveProperty,
+} from '../services/store.ts';
 import { requireAdmin } from './property.ts';
 
 const companySchema = {
@@ -34,9 +63,8 @@ const ownerSchema = { ...signerSchema, type: ['object', 'null'] } as const;
 
 const SIGN_BODY_LIMIT = 40 * 1024 * 1024;
 
-export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
-
+export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   app.post(
     '/api/Inventory/BuildInventory3/:propertyId/:estateAgentId/:inventoryType',
     {
@@ -44,43 +72,68 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
         params: {
           type: 'object',
           required: ['propertyId', 'estateAgentId', 'inventoryType'],
-          properties: { propertyId: uuid, estateAgentId: agentId, inventoryType: { type: 'integer', enum: [0, 1, 2, 3] } },
+          properties: {
+            propertyId: uuid,
+            estateAgentId: agentId,
+            inventoryType: { type: 'integer', enum: [0, 1, 2, 3] },
+          },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const p = request.params as { propertyId: string; estateAgentId: number; inventoryType: number };
+      const p = request.params;
       const property = liveProperty(ctx, request.companyId, p.propertyId);
       const agent = agentOfCompany(ctx, request.companyId, p.estateAgentId);
-      return detailedInventory(ctx, buildInventory(ctx, property, agent, p.inventoryType));
+      assertResponsible(request.agent, property);
+      if (agent.id !== request.agent.id && !request.agent.is_admin)
+        throw forbidden('Solo un administrador puede crear un inventario a nombre de otro asesor');
+      const scope = {
+        companyId: request.companyId,
+        agentId: request.agent.id,
+        kind: `inventory:${property.id}:${p.inventoryType}`,
+      };
+      const { id } = createOnce(
+        ctx,
+        idempotencyKey(request.headers['idempotency-key']),
+        scope,
+        () => buildInventory(ctx, property, agent, p.inventoryType).id,
+      );
+      return detailedInventory(ctx, findInventory(ctx, id)!);
     },
   );
 
-  app.get('/api/Inventory/GetDetailedInventory/:inventoryId', { schema: { params: idParam('inventoryId') } }, async (request) => {
-    const { inventoryId } = request.params as { inventoryId: string };
-    return detailedInventory(ctx, liveInventory(ctx, request.companyId, inventoryId));
-  });
+  app.get(
+    '/api/Inventory/GetDetailedInventory/:inventoryId',
+    { schema: { params: idParam('inventoryId') } as const },
+    async (request) => {
+      const { inventoryId } = request.params;
+      return detailedInventory(ctx, liveInventory(ctx, request.companyId, inventoryId));
+    },
+  );
 
   app.put(
     '/api/Inventory/Put_RentalPrice_Approval_Code_Inventory/:inventoryId',
     {
       schema: {
         params: idParam('inventoryId'),
-        body: { type: 'object', properties: { rentalPrice: looseNumber, approval_Code: optionalText(60) } },
-      },
+        body: {
+          type: 'object',
+          properties: { rentalPrice: looseNumber(0, 1e13), approval_Code: optionalText(60) },
+        },
+      } as const,
     },
     async (request) => {
-      const { inventoryId } = request.params as { inventoryId: string };
+      const { inventoryId } = request.params;
       const inv = liveInventory(ctx, request.companyId, inventoryId);
-      const body = request.body as { rentalPrice?: unknown; approval_Code?: string | null };
-      const price = numberOrNull(body.rentalPrice);
-      if (price !== null && price < 0) throw badRequest('El canon no puede ser negativo');
-      db.prepare('UPDATE inventories SET rental_price = ?, approval_code = ? WHERE id = ?').run(
+      assertResponsibleForInventory(ctx, request.agent, inv.id);
+      const body = request.body;
+      const price = numberOrNull(body.rentalPrice, 'rentalPrice', 0, 1e13);
+      setRentalPrice(
+        ctx,
+        inv.id,
         body.rentalPrice === undefined ? inv.rental_price : price,
         body.approval_Code === undefined ? inv.approval_code : (body.approval_Code ?? '').trim(),
-        inv.id,
       );
-      touchInventory(ctx, inv.id);
       return { message: 'successful operation' };
     },
   );
@@ -89,18 +142,22 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
   // only key. A request that does carry an identity of another company is still refused.
   app.get(
     '/api/Inventory/GetInventoryPdf/:inventoryId',
-    { config: { public: true }, schema: { params: idParam('inventoryId') } },
+    { config: { public: true }, schema: { params: idParam('inventoryId') } as const },
     async (request, reply) => {
-      const { inventoryId } = request.params as { inventoryId: string };
+      const { inventoryId } = request.params;
       const inv = findInventory(ctx, inventoryId);
       const header = request.headers['x-agent-id'];
-      const caller = typeof header === 'string' && /^\d+$/.test(header) ? getAgent(ctx, Number(header)) : undefined;
-      if (!inv || inv.deleted_at || (caller && caller.company_id !== inv.company_id)) throw notFound('No encontramos el inventario solicitado');
-      const property = db.prepare('SELECT * FROM properties WHERE id = ?').get(inv.property_id) as { deleted_at: string | null; code: string };
+      const caller =
+        typeof header === 'string' && /^\d+$/.test(header) ? getAgent(ctx, Number(header)) : undefined;
+      if (!inv || inv.deleted_at || (caller && caller.company_id !== inv.company_id))
+        throw notFound('No encontramos el inventario solicitado');
+      const property = propertyById(ctx, inv.property_id)!;
       if (property.deleted_at) throw notFound('No encontramos el inventario solicitado');
-      if (!inv.completed_at) throw notFound('El PDF del inventario estará disponible cuando se registren todas las firmas');
+      if (!inv.completed_at)
+        throw notFound('El PDF del inventario estará disponible cuando se registren todas las firmas');
       const file = await ensurePdf(ctx, inv);
-      if (!file) throw notFound('El PDF del inventario estará disponible cuando se registren todas las firmas');
+      if (!file)
+        throw notFound('El PDF del inventario estará disponible cuando se registren todas las firmas');
       const name = `inventario-${(property.code || inv.id).replace(/[^A-Za-z0-9_-]+/g, '-')}.pdf`;
       const disposition = (request.query as { download?: string }).download ? 'attachment' : 'inline';
       return reply
@@ -111,7 +168,11 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  const signRoute = (path: string, mode: SignMode, stakeholderField: 'stakeHolderSignature' | 'stakeHolderSignatureHybrid') =>
+  const signRoute = (
+    path: string,
+    mode: SignMode,
+    stakeholderField: 'stakeHolderSignature' | 'stakeHolderSignatureHybrid',
+  ) =>
     app.put(
       path,
       {
@@ -123,12 +184,13 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
             required: [stakeholderField],
             properties: { [stakeholderField]: signerSchema, ownerSignature: ownerSchema },
           },
-        },
+        } as const,
       },
       async (request) => {
-        const { inventoryId } = request.params as { inventoryId: string };
+        const { inventoryId } = request.params;
         const inv = liveInventory(ctx, request.companyId, inventoryId);
-        const body = request.body as Record<string, SignerInput | null | undefined>;
+        assertResponsibleForInventory(ctx, request.agent, inv.id);
+        const body = request.body;
         const result = await recordSigning(ctx, inv, request.agent, {
           mode,
           stakeholder: body[stakeholderField] as SignerInput,
@@ -150,22 +212,27 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: Ctx) {
           required: ['companyId', 'estateAgentId', 'propertyId', 'inventoryId'],
           properties: { companyId, estateAgentId: agentId, propertyId: uuid, inventoryId: uuid },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const body = request.body as { companyId: string | number; estateAgentId: number; propertyId: string; inventoryId: string };
+      const body = request.body;
       requireAdmin(request, 'habilitar un inventario firmado');
       if (String(body.companyId) !== request.companyId) throw notFound('No encontramos la empresa indicada');
       agentOfCompany(ctx, request.companyId, body.estateAgentId);
       const inv: InventoryRow = liveInventory(ctx, request.companyId, body.inventoryId);
-      if (inv.property_id !== body.propertyId) throw notFound('El inventario no pertenece al inmueble indicado');
+      if (inv.property_id !== body.propertyId)
+        throw notFound('El inventario no pertenece al inmueble indicado');
       enableInventory(ctx, inv);
       return { message: 'successful operation' };
     },
   );
 
-  app.get('/api/Inventory/GetInventorySignatures/:inventoryId', { schema: { params: idParam('inventoryId') } }, async (request) => {
-    const { inventoryId } = request.params as { inventoryId: string };
-    return signaturesDetail(ctx, liveInventory(ctx, request.companyId, inventoryId));
-  });
+  app.get(
+    '/api/Inventory/GetInventorySignatures/:inventoryId',
+    { schema: { params: idParam('inventoryId') } as const },
+    async (request) => {
+      const { inventoryId } = request.params;
+      return signaturesDetail(ctx, liveInventory(ctx, request.companyId, inventoryId));
+    },
+  );
 }

@@ -1,98 +1,162 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../lib/errors.ts';
-import { detectImage, sha256 } from '../lib/images.ts';
+import { detectImage } from '../lib/images.ts';
 import { idParam } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
-import { mediaUrl, nowIso } from '../services/context.ts';
+import { mediaUrl } from '../services/context.ts';
 import { FileStore } from '../services/files.ts';
+import { assertResponsibleForInventory, inventoryOfEnvironment } from '../services/access.ts';
 import { itemLookup } from '../services/lookups.ts';
+import { keepPhotos } from '../services/photos.ts';
 import { photosOf, touchInventory } from '../services/store.ts';
 
 interface ReceivedFile {
-  data: Buffer;
+  /** Where the upload was streamed to, until it is kept under its own name or dropped. */
+  incoming: string;
+  size: number;
+  hash: string;
+  head: Buffer;
   fileName: string;
 }
 
-export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
+/** Photos the app sends in one request at most (it sends them in groups of this size). */
+export const MAX_PHOTOS_PER_REQUEST = 4;
 
-  app.post('/media/Photo/UploadImages/:itemDiagnosticId', { schema: { params: idParam('itemDiagnosticId') } }, async (request) => {
-    const { itemDiagnosticId } = request.params as { itemDiagnosticId: string };
-    if (!request.isMultipart()) throw badRequest('Las fotos deben enviarse como formulario multipart/form-data');
-    const files: ReceivedFile[] = [];
-    let declaredNames: string[] | null = null;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'files') {
-          await part.toBuffer();
-          continue;
-        }
-        // Throws when the file is over the size limit; the error handler answers 413.
-        files.push({ data: await part.toBuffer(), fileName: part.filename ?? '' });
-      } else if (part.fieldname === 'filesNames') {
-        declaredNames = String(part.value ?? '')
-          .split(',')
-          .map((n) => n.trim())
-          .filter(Boolean);
-      }
-    }
-    if (files.length === 0) throw badRequest('No se recibió ninguna foto en el campo «files»');
-    if (declaredNames && declaredNames.length !== files.length) {
-      throw badRequest(`El campo «filesNames» nombra ${declaredNames.length} foto(s) pero se recibieron ${files.length}`);
-    }
-    const kinds = files.map((f, i) => {
-      const kind = detectImage(f.data);
-      if (!kind) throw badRequest(`La foto ${f.fileName || i + 1} no es una imagen JPEG o PNG válida`);
-      return kind;
-    });
-
-    const found = itemLookup(ctx, request.companyId, itemDiagnosticId);
-    if (found.state === 'removed') return { message: 'El ítem ya había sido eliminado: las fotos no se guardaron', imagesUrl: [] };
-    if (found.state === 'unknown') throw notFound('No encontramos el ítem de estas fotos; se enviarán de nuevo cuando exista');
-    const item = found.row;
-
-    const hashes = files.map((f) => sha256(f.data));
-    const known = new Set(photosOf(ctx, item.id).map((p) => p.sha256));
-    const stored: string[] = [];
-    try {
-      db.transaction(() => {
-        const batch = (db.prepare('SELECT COALESCE(MAX(batch), 0) + 1 AS n FROM photos').get() as { n: number }).n;
-        files.forEach((f, i) => {
-          // The same picture sent again for this item (a replay after a lost reply) is kept once.
-          if (known.has(hashes[i])) return;
-          known.add(hashes[i]);
-          const name = ctx.files.save('photos', f.data, kinds[i].ext);
-          stored.push(name);
-          db.prepare(
-            `INSERT INTO photos (item_diagnostic_id, batch, position, file_name, sha256, size, mime, original_name, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(item.id, batch, i, name, hashes[i], f.data.length, kinds[i].mime, f.fileName.slice(0, 200) || null, nowIso());
-        });
-      })();
-    } catch (error) {
-      for (const name of stored) ctx.files.remove('photos', name);
-      throw error;
-    }
-    if (stored.length) {
-      const env = db.prepare('SELECT inventory_id FROM environment_diagnostics WHERE id = ?').get(item.environment_diagnostic_id) as { inventory_id: string };
-      touchInventory(ctx, env.inventory_id);
-    }
-    return {
-      message: 'successful operation',
-      stored: stored.length,
-      imagesUrl: photosOf(ctx, item.id).map((p) => mediaUrl(ctx, p.file_name)),
-    };
+/** Streams one file part to disk, hashing it on the way; only its first bytes stay in memory. */
+async function receive(
+  ctx: Ctx,
+  file: NodeJS.ReadableStream & { truncated?: boolean },
+  fileName: string,
+): Promise<ReceivedFile> {
+  const incoming = ctx.files.incomingPath('photos');
+  const hash = createHash('sha256');
+  let head = Buffer.alloc(0);
+  let size = 0;
+  file.on('data', (chunk: Buffer) => {
+    hash.update(chunk);
+    size += chunk.length;
+    if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
   });
+  try {
+    await pipeline(file, fs.createWriteStream(incoming));
+  } catch (error) {
+    fs.rmSync(incoming, { force: true });
+    throw error;
+  }
+  return { incoming, size, hash: hash.digest('hex'), head, fileName };
+}
+
+/** A multipart body cut short (the connection dropped mid-upload) is the sender's fault, not ours. */
+function isTruncatedForm(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : '';
+  return /Unexpected end of (multipart|form)|Malformed part header|Part terminated early/i.test(message);
+}
+
+export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  app.post(
+    '/media/Photo/UploadImages/:itemDiagnosticId',
+    { schema: { params: idParam('itemDiagnosticId') } as const },
+    async (request) => {
+      const { itemDiagnosticId } = request.params;
+      if (!request.isMultipart())
+        throw badRequest('Las fotos deben enviarse como formulario multipart/form-data');
+      const files: ReceivedFile[] = [];
+      const dropAll = () => {
+        for (const f of files) fs.rmSync(f.incoming, { force: true });
+      };
+      let declaredNames: string[] | null = null;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'files') {
+              part.file.resume();
+              continue;
+            }
+            // Throws when the file is over the size limit or one too many; the error handler answers 413.
+            files.push(await receive(ctx, part.file, part.filename ?? ''));
+          } else if (part.fieldname === 'filesNames') {
+            declaredNames = String(part.value ?? '')
+              .split(',')
+              .map((n) => n.trim())
+              .filter(Boolean);
+          }
+        }
+      } catch (error) {
+        dropAll();
+        if (isTruncatedForm(error))
+          throw badRequest('El formulario de las fotos llegó incompleto; se enviará de nuevo');
+        throw error;
+      }
+      try {
+        if (files.length === 0) throw badRequest('No se recibió ninguna foto en el campo «files»');
+        if (declaredNames && declaredNames.length !== files.length) {
+          throw badRequest(
+            `El campo «filesNames» nombra ${declaredNames.length} foto(s) pero se recibieron ${files.length}`,
+          );
+        }
+        const kinds = files.map((f, i) => {
+          const kind = detectImage(f.head);
+          if (!kind) throw badRequest(`La foto ${f.fileName || i + 1} no es una imagen JPEG o PNG válida`);
+          return kind;
+        });
+
+        const found = itemLookup(ctx, request.companyId, itemDiagnosticId);
+        if (found.state === 'removed')
+          return { message: 'El ítem ya había sido eliminado: las fotos no se guardaron', imagesUrl: [] };
+        if (found.state === 'unknown')
+          throw notFound('No encontramos el ítem de estas fotos; se enviarán de nuevo cuando exista');
+        const item = found.row;
+        assertResponsibleForInventory(
+          ctx,
+          request.agent,
+          inventoryOfEnvironment(ctx, item.environment_diagnostic_id),
+        );
+
+        const stored = keepPhotos(
+          ctx,
+          item.id,
+          files.map((f, i) => ({ ...f, kind: kinds[i] })),
+        );
+        if (stored.length) touchInventory(ctx, inventoryOfEnvironment(ctx, item.environment_diagnostic_id));
+        return {
+          message: 'successful operation',
+          stored: stored.length,
+          imagesUrl: photosOf(ctx, item.id).map((p) => mediaUrl(ctx, p.file_name)),
+        };
+      } finally {
+        // Whatever was not kept (repeats, refusals) leaves no trace on disk.
+        dropAll();
+      }
+    },
+  );
 
   // Photos and the company pictures are shown by <img> tags, which carry no identity; their names are random UUIDs.
   app.get(
     '/media/files/:name',
-    { config: { public: true }, schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 64 } } } } },
+    {
+      config: { public: true },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['name'],
+          properties: { name: { type: 'string', maxLength: 64 } },
+        },
+      } as const,
+    },
     async (request, reply) => {
-      const { name } = request.params as { name: string };
-      if (!FileStore.isValidName(name) || name.endsWith('.pdf')) throw notFound('No encontramos el archivo solicitado');
-      const kind = ctx.files.exists('photos', name) ? 'photos' : ctx.files.exists('public', name) ? 'public' : null;
+      const { name } = request.params;
+      if (!FileStore.isValidName(name) || name.endsWith('.pdf'))
+        throw notFound('No encontramos el archivo solicitado');
+      const kind = ctx.files.exists('photos', name)
+        ? 'photos'
+        : ctx.files.exists('public', name)
+          ? 'public'
+          : null;
       if (!kind) throw notFound('No encontramos el archivo solicitado');
       return reply
         .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')

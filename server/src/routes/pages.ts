@@ -1,4 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError, badRequest } from '../lib/errors.ts';
 import { hashPassword } from '../lib/passwords.ts';
@@ -6,11 +7,22 @@ import { text, uuid } from '../lib/schemas.ts';
 import { escapeHtml, isUuid, scriptJson } from '../lib/text.ts';
 import type { Ctx } from '../services/context.ts';
 import { mediaUrl, nowIso, pdfUrlOf } from '../services/context.ts';
+import { findResetToken, useResetToken } from '../services/agents.ts';
 import { signOnPage } from '../services/inventories.ts';
+import { findSigningLink, markSigningLinkUsed } from '../services/signingLinks.ts';
 import { fillLegalText, formatDate, formatDateTime } from '../services/legal.ts';
 import type { InventoryRow, PropertyRow, SignatureRow } from '../services/rows.ts';
 import { COUNTRY_NAMES, INVENTORY_TITLES, RATING_WORDS } from '../services/rows.ts';
-import { findInventory, getAgent, getCompany, liveEnvironments, liveItems, photosOf } from '../services/store.ts';
+import {
+  propertyById,
+  signaturesOf,
+  findInventory,
+  getAgent,
+  getCompany,
+  liveEnvironments,
+  liveItems,
+  photosOf,
+} from '../services/store.ts';
 
 const STYLE = `
 [hidden]{display:none!important}
@@ -35,7 +47,13 @@ button.secondary{background:#fff;color:var(--accent);border:1px solid var(--acce
 input[type=password],input[type=file]{width:100%;padding:12px;border:1px solid var(--line);border-radius:8px;font-size:1rem}
 `;
 
-function page(ctx: Ctx, title: string, body: string, nonce: string, company?: { name: string; logo_file: string | null }) {
+function page(
+  ctx: Ctx,
+  title: string,
+  body: string,
+  nonce: string,
+  company?: { name: string; logo_file: string | null },
+) {
   const brand = company
     ? `<header class="brand">${company.logo_file ? `<img alt="" src="${escapeHtml(mediaUrl(ctx, company.logo_file))}">` : ''}<strong>${escapeHtml(company.name)}</strong></header>`
     : `<header class="brand"><strong>Zanoru App</strong></header>`;
@@ -58,6 +76,9 @@ function sendPage(reply: FastifyReply, ctx: Ctx, html: string, nonce: string, st
     .send(html);
 }
 
+/** Shortest new password the reset page takes. */
+const MIN_PASSWORD = 8;
+
 const newNonce = () => randomBytes(16).toString('base64');
 
 interface InventoryView {
@@ -71,10 +92,10 @@ function loadInventory(ctx: Ctx, inventoryId: unknown): InventoryView | null {
   if (!isUuid(inventoryId)) return null;
   const inv = findInventory(ctx, inventoryId);
   if (!inv || inv.deleted_at) return null;
-  const property = ctx.db.prepare('SELECT * FROM properties WHERE id = ?').get(inv.property_id) as PropertyRow;
+  const property = propertyById(ctx, inv.property_id)!;
   if (property.deleted_at) return null;
   const company = getCompany(ctx, inv.company_id)!;
-  const signatures = ctx.db.prepare('SELECT * FROM signatures WHERE inventory_id = ?').all(inv.id) as SignatureRow[];
+  const signatures = signaturesOf(ctx, inv.id);
   return { inv, property, company, signatures };
 }
 
@@ -107,8 +128,8 @@ ${env.description ? `<p class="muted">${escapeHtml(env.description)}</p>` : ''}$
   return `${head}<div class="card"><h2>Ambientes</h2>${envHtml || '<p class="muted">Este inventario aún no tiene ambientes.</p>'}</div>`;
 }
 
-function legalHtml(ctx: Ctx, view: InventoryView): string {
-  const client = view.signatures.find((s) => s.role === 'stakeholder');
+/** The legal text as the signer of the link reads it: with that signer's own name and document. */
+function legalHtml(ctx: Ctx, view: InventoryView, client: SignatureRow): string {
   const agent = getAgent(ctx, view.inv.agent_id);
   const filled = fillLegalText(view.inv.legal_text, {
     address: view.property.address,
@@ -142,16 +163,14 @@ const SIGN_SCRIPT = `
   var face = document.getElementById('face'), faceData = null;
   face.addEventListener('change', function(){ var f = face.files && face.files[0]; if(!f){ faceData = null; return; }
     var reader = new FileReader(); reader.onload = function(){ faceData = String(reader.result).split(',')[1] || null; }; reader.readAsDataURL(f); });
-  function role(){ var r = document.querySelector('input[name=role]:checked'); return r ? r.value : null; }
-  function update(){ button.disabled = !(drawn && terms.checked && policy.checked && read.checked && role()); }
+  function update(){ button.disabled = !(drawn && terms.checked && policy.checked && read.checked); }
   [terms, policy, read].forEach(function(el){ el.addEventListener('change', update); });
-  Array.prototype.forEach.call(document.querySelectorAll('input[name=role]'), function(el){ el.addEventListener('change', update); });
   window.addEventListener('resize', size);
   button.addEventListener('click', function(){
     button.disabled = true; message.className = 'muted'; message.textContent = 'Enviando tu firma...';
     var png = canvas.toDataURL('image/png').split(',')[1];
     fetch(data.endpoint, { method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ inventoryId: data.inventoryId, role: role(), signaturePhoto: png, facePhoto: faceData, acceptTerms: true, acceptDataPolicy: true }) })
+      body: JSON.stringify({ token: data.token, signaturePhoto: png, facePhoto: faceData, acceptTerms: true, acceptDataPolicy: true }) })
       .then(function(r){ return r.json().then(function(b){ return { ok: r.ok, body: b }; }); })
       .then(function(res){
         if(!res.ok){ message.className = 'error'; message.textContent = res.body.message || 'No pudimos registrar tu firma, inténtalo de nuevo.'; update(); return; }
@@ -164,15 +183,19 @@ const SIGN_SCRIPT = `
   size();
 })();`;
 
-export function registerPageRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
-
+export function registerPageRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   app.get('/', { config: { public: true } }, async (_request, reply) => {
     const nonce = newNonce();
     return sendPage(
       reply,
       ctx,
-      page(ctx, 'Zanoru App', '<div class="card"><h1>Servidor de apoyo de Zanoru App</h1><p class="muted">Backend, servicio de fotos, funciones, firma remota y validación de direcciones para desarrollo local.</p></div>', nonce),
+      page(
+        ctx,
+        'Zanoru App',
+        '<div class="card"><h1>Servidor de apoyo de Zanoru App</h1><p class="muted">Backend, servicio de fotos, funciones, firma remota y validación de direcciones para desarrollo local.</p></div>',
+        nonce,
+      ),
       nonce,
     );
   });
@@ -180,31 +203,80 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx) {
   // Browsers ask for it on every page; there is none.
   app.get('/favicon.ico', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
 
-  const signPage = async (request: { query: unknown }, reply: FastifyReply) => {
-    const query = request.query as { inventoryId?: string; firmante?: string };
+  const notFoundPage = (reply: FastifyReply, title: string, text: string) => {
     const nonce = newNonce();
-    const view = loadInventory(ctx, query.inventoryId);
-    if (!view) {
-      return sendPage(reply, ctx, page(ctx, 'Firma remota', '<div class="card"><h1>No encontramos este inventario</h1><p class="muted">Revisa que el enlace esté completo o solicita uno nuevo a tu asesor.</p></div>', nonce), nonce, 404);
+    return sendPage(
+      reply,
+      ctx,
+      page(
+        ctx,
+        'Firma remota',
+        `<div class="card"><h1>${escapeHtml(title)}</h1><p class="muted">${escapeHtml(text)}</p></div>`,
+        nonce,
+      ),
+      nonce,
+      404,
+    );
+  };
+
+  const signPage = async (request: { query: unknown }, reply: FastifyReply) => {
+    const query = request.query as { inventoryId?: string; token?: string };
+    const nonce = newNonce();
+    if (query.token === undefined) {
+      // The inventory's address alone (the one the agent's app shares) names nobody: it shows the
+      // inventory and sends each signer to the link of their own e-mail.
+      const view = loadInventory(ctx, query.inventoryId);
+      if (!view)
+        return notFoundPage(
+          reply,
+          'No encontramos este inventario',
+          'Revisa que el enlace esté completo o solicita uno nuevo a tu asesor.',
+        );
+      const done = view.inv.completed_at;
+      const action = done
+        ? `<div class="card"><h2>El inventario ya está firmado</h2><p><a class="button" href="${escapeHtml(pdfUrlOf(ctx, view.inv.id))}">Descargar el inventario</a></p></div>`
+        : '<div class="card"><h2>Firma del inventario</h2><p class="muted">Para firmar, abre el enlace personal que te enviamos por correo electrónico: cada firmante recibe el suyo.</p></div>';
+      return sendPage(
+        reply,
+        ctx,
+        page(
+          ctx,
+          'Firma remota del inventario',
+          `${inventorySections(ctx, view)}${action}`,
+          nonce,
+          view.company,
+        ),
+        nonce,
+      );
     }
-    const pending = view.signatures.filter((s) => s.remote && !s.signed_at && s.role !== 'agent');
+    const link = findSigningLink(ctx, query.token);
+    const view =
+      link && (query.inventoryId === undefined || query.inventoryId === link.inventory_id)
+        ? loadInventory(ctx, link.inventory_id)
+        : null;
+    if (!link || !view)
+      return notFoundPage(
+        reply,
+        'El enlace de firma no es válido o ya venció',
+        'Solicita a tu asesor un nuevo enlace de firma.',
+      );
+    const signerRow = view.signatures.find((s) => s.role === link.role);
+    if (!signerRow)
+      return notFoundPage(
+        reply,
+        'El enlace de firma no es válido o ya venció',
+        'Solicita a tu asesor un nuevo enlace de firma.',
+      );
     let action: string;
     let scripts = '';
-    if (pending.length === 0) {
+    if (link.used_at || signerRow.signed_at) {
       const done = view.inv.completed_at;
-      action = `<div class="card"><h2>${done ? 'El inventario ya está firmado' : 'Este inventario no tiene firmas remotas pendientes'}</h2>
-${done ? `<p><a class="button" href="${escapeHtml(pdfUrlOf(ctx, view.inv.id))}">Descargar el inventario</a></p>` : '<p class="muted">Si esperabas firmar, comunícate con tu asesor.</p>'}</div>`;
+      action = `<div class="card"><h2>Ya firmaste este inventario</h2>
+${done ? `<p><a class="button" href="${escapeHtml(pdfUrlOf(ctx, view.inv.id))}">Descargar el inventario</a></p>` : '<p class="muted">El inventario se completará cuando firmen las demás personas.</p>'}</div>`;
     } else {
-      const preferred = query.firmante === 'propietario' ? 'owner' : query.firmante === 'cliente' ? 'stakeholder' : pending[0].role;
-      const choices = pending
-        .map(
-          (s) => `<label class="check"><input type="radio" name="role" value="${escapeHtml(s.role)}"${s.role === preferred || pending.length === 1 ? ' checked' : ''}>
-<span><strong>${escapeHtml(signerLabel(view.inv, s.role))}</strong>: ${escapeHtml(`${s.customer_name} ${s.last_name}`)} · ${escapeHtml(s.document_type)} ${escapeHtml(s.identification_number)}</span></label>`,
-        )
-        .join('');
       action = `<div class="card" id="sign-form"><h2>Firma</h2>
 <p class="muted">Revisa la información registrada del inmueble y finaliza el proceso ingresando tu firma.</p>
-${pending.length > 1 ? '<h3>¿Quién firma?</h3>' : ''}${choices}
+<p><strong>${escapeHtml(signerLabel(view.inv, signerRow.role))}</strong>: ${escapeHtml(`${signerRow.customer_name} ${signerRow.last_name}`)} · ${escapeHtml(signerRow.document_type)} ${escapeHtml(signerRow.identification_number)}</p>
 <label class="check"><input type="checkbox" id="terms"><span>Acepto términos y condiciones</span></label>
 <label class="check"><input type="checkbox" id="policy"><span>Acepto la política de tratamiento de datos personales</span></label>
 <label class="check"><input type="checkbox" id="read"><span>Acepto que he leído y entendido las condiciones y políticas de uso</span></label>
@@ -213,10 +285,10 @@ ${pending.length > 1 ? '<h3>¿Quién firma?</h3>' : ''}${choices}
 <h3>Foto del rostro (opcional)</h3><input type="file" id="face" accept="image/jpeg,image/png" capture="user">
 <p><button type="button" id="sign" class="full" disabled>Firmar</button></p></div>`;
       // After the status line and the download link, which the script fills in.
-      scripts = `<script id="sign-data" type="application/json">${scriptJson({ inventoryId: view.inv.id, endpoint: '/firma-remota/api/firmar' })}</script>
+      scripts = `<script id="sign-data" type="application/json">${scriptJson({ token: query.token, endpoint: '/firma-remota/api/firmar' })}</script>
 <script nonce="${nonce}">${SIGN_SCRIPT}</script>`;
     }
-    const body = `${inventorySections(ctx, view)}${legalHtml(ctx, view)}${action}
+    const body = `${inventorySections(ctx, view)}${legalHtml(ctx, view, signerRow)}${action}
 <p id="message" class="muted" role="status"></p><p><a id="pdf" class="button" hidden>Descargar el inventario firmado</a></p>${scripts}`;
     return sendPage(reply, ctx, page(ctx, 'Firma remota del inventario', body, nonce, view.company), nonce);
   };
@@ -226,12 +298,20 @@ ${pending.length > 1 ? '<h3>¿Quién firma?</h3>' : ''}${choices}
     const nonce = newNonce();
     const view = loadInventory(ctx, query.inventoryId);
     if (!view) {
-      return sendPage(reply, ctx, page(ctx, 'Vista previa', '<div class="card"><h1>No encontramos este inventario</h1></div>', nonce), nonce, 404);
+      return sendPage(
+        reply,
+        ctx,
+        page(ctx, 'Vista previa', '<div class="card"><h1>No encontramos este inventario</h1></div>', nonce),
+        nonce,
+        404,
+      );
     }
     const signers = view.signatures
       .filter((s) => s.role !== 'agent')
       .map(
-        (s) => `<p><strong>${escapeHtml(signerLabel(view.inv, s.role))}</strong>: ${escapeHtml(`${s.customer_name} ${s.last_name}`)} ·
+        (
+          s,
+        ) => `<p><strong>${escapeHtml(signerLabel(view.inv, s.role))}</strong>: ${escapeHtml(`${s.customer_name} ${s.last_name}`)} ·
 ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.signed_at))}</span>` : '<span class="chip warn">Pendiente de firma</span>'}</p>`,
       )
       .join('');
@@ -240,7 +320,18 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
       : signers
         ? `<div class="card"><h2>Firmas</h2>${signers}</div>`
         : '<div class="card"><span class="chip">Vista previa</span> <span class="muted">El inventario aún no ha sido firmado.</span></div>';
-    return sendPage(reply, ctx, page(ctx, 'Vista previa del inventario', `${inventorySections(ctx, view)}${status}`, nonce, view.company), nonce);
+    return sendPage(
+      reply,
+      ctx,
+      page(
+        ctx,
+        'Vista previa del inventario',
+        `${inventorySections(ctx, view)}${status}`,
+        nonce,
+        view.company,
+      ),
+      nonce,
+    );
   };
 
   app.get('/firma-remota', { config: { public: true } }, signPage);
@@ -254,8 +345,10 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
       schema: {
         body: {
           type: 'object',
-          required: ['inventoryId', 'role', 'signaturePhoto', 'acceptTerms', 'acceptDataPolicy'],
+          required: ['token', 'signaturePhoto', 'acceptTerms', 'acceptDataPolicy'],
           properties: {
+            token: text(100, 1),
+            // Older pages sent these; the link alone now says who signs.
             inventoryId: uuid,
             role: { type: 'string', enum: ['stakeholder', 'owner'] },
             signaturePhoto: { type: 'string', minLength: 1, maxLength: 8 * 1024 * 1024 },
@@ -264,15 +357,32 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
             acceptDataPolicy: { type: 'boolean' },
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const b = request.body as { inventoryId: string; role: 'stakeholder' | 'owner'; signaturePhoto: string; facePhoto?: string | null; acceptTerms: boolean; acceptDataPolicy: boolean };
-      if (!b.acceptTerms || !b.acceptDataPolicy) throw badRequest('Debes aceptar los términos y condiciones y la política de tratamiento de datos personales');
-      const view = loadInventory(ctx, b.inventoryId);
-      if (!view) throw new HttpError(404, 'No encontramos este inventario');
-      const result = await signOnPage(ctx, b.inventoryId, b.role, { signaturePhoto: b.signaturePhoto, facePhoto: b.facePhoto });
-      const inv = findInventory(ctx, b.inventoryId)!;
+      const b = request.body;
+      const link = findSigningLink(ctx, b.token);
+      if (
+        !link ||
+        (b.inventoryId !== undefined && b.inventoryId !== link.inventory_id) ||
+        !loadInventory(ctx, link.inventory_id)
+      ) {
+        throw new HttpError(404, 'El enlace de firma no es válido o ya venció');
+      }
+      if (b.role !== undefined && b.role !== link.role)
+        throw new HttpError(403, 'Este enlace de firma es de otro firmante');
+      if (!b.acceptTerms || !b.acceptDataPolicy)
+        throw badRequest(
+          'Debes aceptar los términos y condiciones y la política de tratamiento de datos personales',
+        );
+      const result = link.used_at
+        ? { alreadySigned: true, completed: Boolean(findInventory(ctx, link.inventory_id)?.completed_at) }
+        : await signOnPage(ctx, link.inventory_id, link.role, {
+            signaturePhoto: b.signaturePhoto,
+            facePhoto: b.facePhoto,
+          });
+      markSigningLinkUsed(ctx, link, nowIso());
+      const inv = findInventory(ctx, link.inventory_id)!;
       return {
         message: result.alreadySigned
           ? 'Ya habías firmado este inventario. No es necesario firmar de nuevo.'
@@ -292,7 +402,7 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
 (function(){
   var data = JSON.parse(document.getElementById('reset-data').textContent);
   var p1 = document.getElementById('p1'), p2 = document.getElementById('p2'), button = document.getElementById('save'), message = document.getElementById('message');
-  function update(){ button.disabled = !(p1.value.length >= 4 && p1.value === p2.value); }
+  function update(){ button.disabled = !(p1.value.length >= data.minLength && p1.value === p2.value); }
   p1.addEventListener('input', update); p2.addEventListener('input', update);
   button.addEventListener('click', function(){
     button.disabled = true;
@@ -303,23 +413,31 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
   });
 })();`;
 
-  const resetRow = (token: string) =>
-    db.prepare('SELECT * FROM password_resets WHERE token_hash = ?').get(createHash('sha256').update(token).digest('hex')) as
-      | { token_hash: string; agent_id: number; expires_at: number; used_at: string | null }
-      | undefined;
+  const resetRow = (token: string) => findResetToken(ctx, token);
 
   app.get('/restablecer-clave', { config: { public: true } }, async (request, reply) => {
     const { token } = request.query as { token?: string };
     const nonce = newNonce();
     const row = typeof token === 'string' && token.length < 200 ? resetRow(token) : undefined;
     if (!row || row.used_at || row.expires_at < Date.now()) {
-      return sendPage(reply, ctx, page(ctx, 'Recuperar contraseña', '<div class="card"><h1>El enlace no es válido o ya venció</h1><p class="muted">Solicita uno nuevo desde la app con «¿Olvidaste tu contraseña?».</p></div>', nonce), nonce, 404);
+      return sendPage(
+        reply,
+        ctx,
+        page(
+          ctx,
+          'Recuperar contraseña',
+          '<div class="card"><h1>El enlace no es válido o ya venció</h1><p class="muted">Solicita uno nuevo desde la app con «¿Olvidaste tu contraseña?».</p></div>',
+          nonce,
+        ),
+        nonce,
+        404,
+      );
     }
     const body = `<div class="card" id="form"><h1>Nueva contraseña</h1>
-<p><label>Contraseña (mínimo 4 caracteres)<input type="password" id="p1" autocomplete="new-password"></label></p>
+<p><label>Contraseña (mínimo ${MIN_PASSWORD} caracteres)<input type="password" id="p1" autocomplete="new-password"></label></p>
 <p><label>Confirmar contraseña<input type="password" id="p2" autocomplete="new-password"></label></p>
 <p><button type="button" id="save" class="full" disabled>Guardar contraseña</button></p></div><p id="message" role="status"></p>
-<script id="reset-data" type="application/json">${scriptJson({ token })}</script><script nonce="${nonce}">${RESET_SCRIPT}</script>`;
+<script id="reset-data" type="application/json">${scriptJson({ token, minLength: MIN_PASSWORD })}</script><script nonce="${nonce}">${RESET_SCRIPT}</script>`;
     return sendPage(reply, ctx, page(ctx, 'Recuperar contraseña', body, nonce), nonce);
   });
 
@@ -331,21 +449,22 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
         body: {
           type: 'object',
           required: ['token', 'password', 'confirmPassword'],
-          properties: { token: text(200, 1), password: text(200, 4), confirmPassword: text(200, 1) },
+          properties: {
+            token: text(200, 1),
+            password: text(200, MIN_PASSWORD),
+            confirmPassword: text(200, 1),
+          },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const b = request.body as { token: string; password: string; confirmPassword: string };
+      const b = request.body;
       if (b.password !== b.confirmPassword) throw badRequest('Las contraseñas no coinciden');
       const row = resetRow(b.token);
-      if (!row || row.used_at || row.expires_at < Date.now()) throw new HttpError(404, 'El enlace no es válido o ya venció');
+      if (!row || row.used_at || row.expires_at < Date.now())
+        throw new HttpError(404, 'El enlace no es válido o ya venció');
       const hash = await hashPassword(b.password);
-      const used = db.transaction(() => {
-        const changed = db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(nowIso(), row.token_hash).changes;
-        if (changed) db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, row.agent_id);
-        return changed > 0;
-      })();
+      const used = useResetToken(ctx, row, hash);
       if (!used) throw new HttpError(404, 'El enlace no es válido o ya venció');
       return { message: 'Tu contraseña fue actualizada. Ya puedes ingresar en la app.' };
     },
@@ -365,27 +484,85 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
   };
   // The product web site's pages the app links to (help, terms, data policy, ...): short local stand-ins.
   const SITE: Record<string, { title: string; body: string }> = {
-    tutoriales: { title: 'Tutoriales', body: 'Videos cortos para crear inmuebles, registrar inventarios con fotos y recolectar las firmas.' },
-    'centro-de-ayuda': { title: 'Centro de ayuda', body: 'Preguntas frecuentes sobre el uso de Zanoru App. Si no encuentras lo que buscas, escríbenos desde atención al cliente.' },
-    'centro-ayuda': { title: 'Centro de ayuda', body: 'Preguntas frecuentes sobre el uso de Zanoru App. Si no encuentras lo que buscas, escríbenos desde atención al cliente.' },
-    'terminos-de-uso': { title: 'Términos y condiciones', body: 'Condiciones de uso de Zanoru App para las inmobiliarias, sus asesores y sus clientes.' },
-    'politica-de-datos': { title: 'Política de tratamiento de datos personales', body: 'Cómo tratamos los datos personales, las fotos y las firmas registradas en los inventarios.' },
-    noticias: { title: 'Novedades de Zanoru App', body: 'Ingresa a la app para conocer las novedades de tu inmobiliaria.' },
-    'empaded-page-login': { title: 'Zanoru App', body: 'Ingresa a la app para conocer las novedades de tu inmobiliaria.' },
-    'atencion-al-cliente': { title: 'Atención al cliente', body: 'Cuéntanos en qué te podemos ayudar y te responderemos a tu correo registrado.' },
+    tutoriales: {
+      title: 'Tutoriales',
+      body: 'Videos cortos para crear inmuebles, registrar inventarios con fotos y recolectar las firmas.',
+    },
+    'centro-de-ayuda': {
+      title: 'Centro de ayuda',
+      body: 'Preguntas frecuentes sobre el uso de Zanoru App. Si no encuentras lo que buscas, escríbenos desde atención al cliente.',
+    },
+    'centro-ayuda': {
+      title: 'Centro de ayuda',
+      body: 'Preguntas frecuentes sobre el uso de Zanoru App. Si no encuentras lo que buscas, escríbenos desde atención al cliente.',
+    },
+    'terminos-de-uso': {
+      title: 'Términos y condiciones',
+      body: 'Condiciones de uso de Zanoru App para las inmobiliarias, sus asesores y sus clientes.',
+    },
+    'politica-de-datos': {
+      title: 'Política de tratamiento de datos personales',
+      body: 'Cómo tratamos los datos personales, las fotos y las firmas registradas en los inventarios.',
+    },
+    noticias: {
+      title: 'Novedades de Zanoru App',
+      body: 'Ingresa a la app para conocer las novedades de tu inmobiliaria.',
+    },
+    'empaded-page-login': {
+      title: 'Zanoru App',
+      body: 'Ingresa a la app para conocer las novedades de tu inmobiliaria.',
+    },
+    'atencion-al-cliente': {
+      title: 'Atención al cliente',
+      body: 'Cuéntanos en qué te podemos ayudar y te responderemos a tu correo registrado.',
+    },
   };
   app.get('/sitio/*', { config: { public: true } }, async (request, reply) => {
     const path = (request.params as { '*': string })['*'].split('/').filter(Boolean);
     const entry = SITE[path[path.length - 1] ?? ''] ?? SITE[path[0] ?? ''];
     const nonce = newNonce();
-    if (!entry) return sendPage(reply, ctx, page(ctx, 'Zanoru App', '<div class="card"><h1>No encontramos esta página</h1></div>', nonce), nonce, 404);
-    return sendPage(reply, ctx, page(ctx, entry.title, `<div class="card"><h1>${escapeHtml(entry.title)}</h1><p>${escapeHtml(entry.body)}</p></div>`, nonce), nonce);
+    if (!entry)
+      return sendPage(
+        reply,
+        ctx,
+        page(ctx, 'Zanoru App', '<div class="card"><h1>No encontramos esta página</h1></div>', nonce),
+        nonce,
+        404,
+      );
+    return sendPage(
+      reply,
+      ctx,
+      page(
+        ctx,
+        entry.title,
+        `<div class="card"><h1>${escapeHtml(entry.title)}</h1><p>${escapeHtml(entry.body)}</p></div>`,
+        nonce,
+      ),
+      nonce,
+    );
   });
 
   app.get('/novedades/:slug', { config: { public: true } }, async (request, reply) => {
     const news = NEWS[(request.params as { slug: string }).slug];
     const nonce = newNonce();
-    if (!news) return sendPage(reply, ctx, page(ctx, 'Novedades', '<div class="card"><h1>No encontramos esta novedad</h1></div>', nonce), nonce, 404);
-    return sendPage(reply, ctx, page(ctx, news.title, `<div class="card"><h1>${escapeHtml(news.title)}</h1><p>${escapeHtml(news.body)}</p></div>`, nonce), nonce);
+    if (!news)
+      return sendPage(
+        reply,
+        ctx,
+        page(ctx, 'Novedades', '<div class="card"><h1>No encontramos esta novedad</h1></div>', nonce),
+        nonce,
+        404,
+      );
+    return sendPage(
+      reply,
+      ctx,
+      page(
+        ctx,
+        news.title,
+        `<div class="card"><h1>${escapeHtml(news.title)}</h1><p>${escapeHtml(news.body)}</p></div>`,
+        nonce,
+      ),
+      nonce,
+    );
   });
 }

@@ -1,27 +1,57 @@
-import { randomUUID } from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, forbidden, notFound } from '../lib/errors.ts';
-import { agentId, companyId, idParam, looseNumber, numberOrNull, optionalText, text, uuid } from '../lib/schemas.ts';
+import {
+  agentId,
+  companyId,
+  idParam,
+  looseNumber,
+  numberOrNull,
+  optionalText,
+  text,
+  uuid,
+} from '../lib/schemas.ts';
 import { fold } from '../lib/text.ts';
 import type { Ctx } from '../services/context.ts';
-import { nowIso } from '../services/context.ts';
+import { createOnce, idempotencyKey } from '../services/idempotency.ts';
+import {
+  companyProperties,
+  environmentTypeExists,
+  insertProperty,
+  markPropertyDeleted,
+  type NewProperty,
+  pageOfProperties,
+  propertyTypeExists,
+  propertyTypes,
+  setResponsibleAgent,
+  updateProperty,
+} from '../services/properties.ts';
 import type { PropertyRow } from '../services/rows.ts';
-import { agentOfCompany, findProperty, liveProperty, nextSeq, propertyRecord, propertySummary } from '../services/store.ts';
+import {
+  agentOfCompany,
+  findProperty,
+  liveProperty,
+  propertyRecord,
+  propertySummary,
+} from '../services/store.ts';
 
 const SEARCH_LIMIT = 100;
+/** Plausible ranges: square metres, and degrees of the coordinates. */
+const BOUNDS = {
+  area: [0, 10_000_000],
+  latitude: [-90, 90],
+  longitude: [-180, 180],
+} as const satisfies Record<string, readonly [number, number]>;
+/** Deepest page offset answered: far beyond any company's properties, well inside SQLite's integers. */
+const MAX_OFFSET = 1_000_000;
 
 export function requireAdmin(request: FastifyRequest, what: string) {
   if (!request.agent.is_admin) throw forbidden(`Solo un administrador de la empresa puede ${what}`);
 }
 
-export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
-
-  const propertyTypeExists = (id: number) => Boolean(db.prepare('SELECT 1 FROM property_types WHERE id = ?').get(id));
-
-  app.get('/api/PropertyType', async () =>
-    db.prepare('SELECT id AS propertyTypeId, name AS typeName FROM property_types ORDER BY id').all(),
-  );
+export function registerPropertyRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  app.get('/api/PropertyType', async () => propertyTypes(ctx));
 
   app.post(
     '/api/Property',
@@ -29,7 +59,15 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
       schema: {
         body: {
           type: 'object',
-          required: ['address', 'city', 'country', 'levels', 'propertyTypeId', 'companyId', 'estateAgentInCompanyId'],
+          required: [
+            'address',
+            'city',
+            'country',
+            'levels',
+            'propertyTypeId',
+            'companyId',
+            'estateAgentInCompanyId',
+          ],
           properties: {
             address: text(200, 1),
             neighborhood: optionalText(120),
@@ -39,10 +77,10 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
             country: { type: 'string', pattern: '^[A-Za-z]{2}$' },
             propertyTypeId: { type: 'integer', minimum: 1 },
             code: optionalText(60),
-            lotArea: looseNumber,
-            builtArea: looseNumber,
-            latitude: looseNumber,
-            longitude: looseNumber,
+            lotArea: looseNumber(...BOUNDS.area),
+            builtArea: looseNumber(...BOUNDS.area),
+            latitude: looseNumber(...BOUNDS.latitude),
+            longitude: looseNumber(...BOUNDS.longitude),
             companyId,
             estateAgentInCompanyId: agentId,
             environments: {
@@ -61,80 +99,59 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
             },
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const body = request.body as {
-        address: string;
-        neighborhood?: string | null;
-        detail?: string | null;
-        levels: number;
-        city: string;
-        country: string;
-        propertyTypeId: number;
-        code?: string | null;
-        lotArea?: unknown;
-        builtArea?: unknown;
-        latitude?: unknown;
-        longitude?: unknown;
-        companyId: string | number;
-        estateAgentInCompanyId: number;
-        environments?: Array<{ environmentName: string; environmentTypeId?: string | null; level: number; order?: number }>;
-      };
+      const body = request.body;
       if (String(body.companyId) !== request.companyId) throw notFound('No encontramos la empresa indicada');
       agentOfCompany(ctx, request.companyId, body.estateAgentInCompanyId, 'el asesor responsable');
-      if (!propertyTypeExists(body.propertyTypeId)) throw badRequest('El tipo de propiedad indicado no existe');
+      if (!propertyTypeExists(ctx, body.propertyTypeId))
+        throw badRequest('El tipo de propiedad indicado no existe');
       const environments = body.environments ?? [];
       for (const env of environments) {
-        if (env.level > body.levels) throw badRequest(`El ambiente «${env.environmentName}» está en el nivel ${env.level}, pero el inmueble tiene ${body.levels} nivel(es)`);
-        if (env.environmentTypeId && !db.prepare('SELECT 1 FROM environment_types WHERE id = ?').get(env.environmentTypeId)) {
+        if (env.level > body.levels)
+          throw badRequest(
+            `El ambiente «${env.environmentName}» está en el nivel ${env.level}, pero el inmueble tiene ${body.levels} nivel(es)`,
+          );
+        if (env.environmentTypeId && !environmentTypeExists(ctx, env.environmentTypeId)) {
           throw badRequest(`El tipo de ambiente de «${env.environmentName}» no existe`);
         }
       }
-      const id = randomUUID();
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO properties (id, seq, company_id, agent_id, property_type_id, address, neighborhood, detail, city, country, levels, code,
-             lot_area, built_area, latitude, longitude, is_rented, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-        ).run(
-          id,
-          nextSeq(ctx, 'properties'),
-          request.companyId,
-          body.estateAgentInCompanyId,
-          body.propertyTypeId,
-          body.address.trim(),
-          (body.neighborhood ?? '').trim(),
-          (body.detail ?? '').trim(),
-          body.city.trim(),
-          body.country.toUpperCase(),
-          body.levels,
-          (body.code ?? '').trim(),
-          numberOrNull(body.lotArea),
-          numberOrNull(body.builtArea),
-          numberOrNull(body.latitude),
-          numberOrNull(body.longitude),
-          nowIso(),
-        );
-        // Positions are counted per level in the order the environments were sent.
-        const positions = new Map<number, number>();
-        const insert = db.prepare(
-          'INSERT INTO property_environments (id, property_id, environment_type_id, name, level, position) VALUES (?, ?, ?, ?, ?, ?)',
-        );
-        const ordered = environments.map((e, i) => ({ e, i })).sort((a, b) => a.e.level - b.e.level || a.i - b.i);
-        for (const { e } of ordered) {
-          const position = positions.get(e.level) ?? 0;
-          positions.set(e.level, position + 1);
-          insert.run(randomUUID(), id, e.environmentTypeId ?? null, e.environmentName.trim(), e.level, position);
-        }
-      })();
+      const fields: NewProperty = {
+        companyId: request.companyId,
+        agentId: body.estateAgentInCompanyId,
+        propertyTypeId: body.propertyTypeId,
+        address: body.address.trim(),
+        neighborhood: (body.neighborhood ?? '').trim(),
+        detail: (body.detail ?? '').trim(),
+        city: body.city.trim(),
+        country: body.country.toUpperCase(),
+        levels: body.levels,
+        code: (body.code ?? '').trim(),
+        lotArea: numberOrNull(body.lotArea, 'lotArea', ...BOUNDS.area),
+        builtArea: numberOrNull(body.builtArea, 'builtArea', ...BOUNDS.area),
+        latitude: numberOrNull(body.latitude, 'latitude', ...BOUNDS.latitude),
+        longitude: numberOrNull(body.longitude, 'longitude', ...BOUNDS.longitude),
+        environments,
+      };
+      const { id } = createOnce(
+        ctx,
+        idempotencyKey(request.headers['idempotency-key']),
+        { companyId: request.companyId, agentId: request.agent.id, kind: 'property' },
+        () => insertProperty(ctx, fields),
+      );
       return propertyRecord(ctx, liveProperty(ctx, request.companyId, id));
     },
   );
 
-  app.get('/api/Property/GetPropertyById/:propertyId', { schema: { params: idParam('propertyId') } }, async (request) => {
-    const { propertyId } = request.params as { propertyId: string };
-    return propertyRecord(ctx, liveProperty(ctx, request.companyId, propertyId));
-  });
+  app.get(
+    '/api/Property/GetPropertyById/:propertyId',
+    { schema: { params: idParam('propertyId') } as const },
+    async (request) => {
+      const { propertyId } = request.params;
+      return propertyRecord(ctx, liveProperty(ctx, request.companyId, propertyId));
+    },
+  );
 
   app.get(
     '/api/Property/GetLastProperties/:companyId/:limit/:offset',
@@ -146,32 +163,27 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
           properties: {
             companyId: text(64, 1),
             limit: { type: 'integer', minimum: 1, maximum: 100 },
-            offset: { type: 'integer', minimum: 0 },
+            offset: { type: 'integer', minimum: 0, maximum: MAX_OFFSET },
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const p = request.params as { companyId: string; limit: number; offset: number };
+      const p = request.params;
       if (p.companyId !== request.companyId) throw notFound('No encontramos la empresa indicada');
-      const rows = db
-        .prepare('SELECT * FROM properties WHERE company_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?')
-        .all(request.companyId, p.limit, p.offset) as PropertyRow[];
-      return rows.map((r) => propertySummary(ctx, r));
+      return pageOfProperties(ctx, request.companyId, p.limit, p.offset).map((r) => propertySummary(ctx, r));
     },
   );
 
   app.post(
     '/api/Property/Search',
-    { schema: { body: { type: 'object', required: ['search'], properties: { search: text(200) } } } },
+    {
+      schema: { body: { type: 'object', required: ['search'], properties: { search: text(200) } } } as const,
+    },
     async (request) => {
-      const terms = fold((request.body as { search: string }).search)
-        .split(/\s+/)
-        .filter(Boolean);
+      const terms = fold(request.body.search).split(/\s+/).filter(Boolean);
       if (terms.length === 0) return [];
-      const rows = db
-        .prepare('SELECT * FROM properties WHERE company_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, seq DESC')
-        .all(request.companyId) as PropertyRow[];
+      const rows = companyProperties(ctx, request.companyId);
       const found: PropertyRow[] = [];
       for (const row of rows) {
         const haystack = fold([row.address, row.detail, row.neighborhood, row.city, row.code].join(' '));
@@ -186,15 +198,19 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
     '/api/Property/UpdateAgentResponsibleProperty/:propertyId/:estateAgentId',
     {
       schema: {
-        params: { type: 'object', required: ['propertyId', 'estateAgentId'], properties: { propertyId: uuid, estateAgentId: agentId } },
-      },
+        params: {
+          type: 'object',
+          required: ['propertyId', 'estateAgentId'],
+          properties: { propertyId: uuid, estateAgentId: agentId },
+        },
+      } as const,
     },
     async (request) => {
-      const p = request.params as { propertyId: string; estateAgentId: number };
+      const p = request.params;
       requireAdmin(request, 'cambiar el responsable de un inmueble');
       const property = liveProperty(ctx, request.companyId, p.propertyId);
       agentOfCompany(ctx, request.companyId, p.estateAgentId);
-      db.prepare('UPDATE properties SET agent_id = ? WHERE id = ?').run(p.estateAgentId, property.id);
+      setResponsibleAgent(ctx, property.id, p.estateAgentId);
       return { message: 'successful operation' };
     },
   );
@@ -214,24 +230,30 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
             detail: optionalText(120),
             propertyTypeId: { type: ['integer', 'null'], minimum: 1 },
             code: optionalText(60),
-            latitude: looseNumber,
-            logitude: looseNumber,
-            longitude: looseNumber,
-            builtArea: looseNumber,
-            lotArea: looseNumber,
+            latitude: looseNumber(...BOUNDS.latitude),
+            logitude: looseNumber(...BOUNDS.longitude),
+            longitude: looseNumber(...BOUNDS.longitude),
+            builtArea: looseNumber(...BOUNDS.area),
+            lotArea: looseNumber(...BOUNDS.area),
           },
         },
-      },
+      } as const,
     },
     async (request) => {
-      const { propertyId } = request.params as { propertyId: string };
+      const { propertyId } = request.params;
       requireAdmin(request, 'editar un inmueble');
       const property = liveProperty(ctx, request.companyId, propertyId);
-      const b = request.body as Record<string, unknown>;
+      const b = request.body;
       const has = (k: string) => b[k] !== undefined;
-      if (has('address') && !String(b.address ?? '').trim()) throw badRequest('La dirección del inmueble no puede quedar vacía');
-      if (has('city') && !String(b.city ?? '').trim()) throw badRequest('La ciudad del inmueble no puede quedar vacía');
-      if (has('propertyTypeId') && b.propertyTypeId !== null && !propertyTypeExists(Number(b.propertyTypeId))) {
+      if (has('address') && !String(b.address ?? '').trim())
+        throw badRequest('La dirección del inmueble no puede quedar vacía');
+      if (has('city') && !String(b.city ?? '').trim())
+        throw badRequest('La ciudad del inmueble no puede quedar vacía');
+      if (
+        has('propertyTypeId') &&
+        b.propertyTypeId !== null &&
+        !propertyTypeExists(ctx, Number(b.propertyTypeId))
+      ) {
         throw badRequest('El tipo de propiedad indicado no existe');
       }
       const longitude = has('logitude') ? b.logitude : b.longitude;
@@ -241,40 +263,38 @@ export function registerPropertyRoutes(app: FastifyInstance, ctx: Ctx) {
         neighborhood: has('neighborhood') ? String(b.neighborhood ?? '').trim() : property.neighborhood,
         address: has('address') ? String(b.address).trim() : property.address,
         detail: has('detail') ? String(b.detail ?? '').trim() : property.detail,
-        propertyTypeId: has('propertyTypeId') && b.propertyTypeId !== null ? Number(b.propertyTypeId) : property.property_type_id,
+        propertyTypeId:
+          has('propertyTypeId') && b.propertyTypeId !== null
+            ? Number(b.propertyTypeId)
+            : property.property_type_id,
         code: has('code') ? String(b.code ?? '').trim() : property.code,
-        latitude: has('latitude') ? numberOrNull(b.latitude) : property.latitude,
-        longitude: has('logitude') || has('longitude') ? numberOrNull(longitude) : property.longitude,
-        builtArea: has('builtArea') ? numberOrNull(b.builtArea) : property.built_area,
-        lotArea: has('lotArea') ? numberOrNull(b.lotArea) : property.lot_area,
+        latitude: has('latitude')
+          ? numberOrNull(b.latitude, 'latitude', ...BOUNDS.latitude)
+          : property.latitude,
+        longitude:
+          has('logitude') || has('longitude')
+            ? numberOrNull(longitude, 'logitude', ...BOUNDS.longitude)
+            : property.longitude,
+        builtArea: has('builtArea')
+          ? numberOrNull(b.builtArea, 'builtArea', ...BOUNDS.area)
+          : property.built_area,
+        lotArea: has('lotArea') ? numberOrNull(b.lotArea, 'lotArea', ...BOUNDS.area) : property.lot_area,
       };
-      db.prepare(
-        `UPDATE properties SET country = ?, city = ?, neighborhood = ?, address = ?, detail = ?, property_type_id = ?, code = ?,
-           latitude = ?, longitude = ?, built_area = ?, lot_area = ? WHERE id = ?`,
-      ).run(
-        next.country,
-        next.city,
-        next.neighborhood,
-        next.address,
-        next.detail,
-        next.propertyTypeId,
-        next.code,
-        next.latitude,
-        next.longitude,
-        next.builtArea,
-        next.lotArea,
-        property.id,
-      );
+      updateProperty(ctx, property.id, next);
       return { message: 'successful operation' };
     },
   );
 
-  app.delete('/api/Property/:propertyId', { schema: { params: idParam('propertyId') } }, async (request) => {
-    const { propertyId } = request.params as { propertyId: string };
-    requireAdmin(request, 'eliminar un inmueble');
-    const property = findProperty(ctx, request.companyId, propertyId);
-    if (!property) throw notFound('No encontramos el inmueble solicitado');
-    if (!property.deleted_at) db.prepare('UPDATE properties SET deleted_at = ? WHERE id = ?').run(nowIso(), property.id);
-    return { message: 'successful operation' };
-  });
+  app.delete(
+    '/api/Property/:propertyId',
+    { schema: { params: idParam('propertyId') } as const },
+    async (request) => {
+      const { propertyId } = request.params;
+      requireAdmin(request, 'eliminar un inmueble');
+      const property = findProperty(ctx, request.companyId, propertyId);
+      if (!property) throw notFound('No encontramos el inmueble solicitado');
+      markPropertyDeleted(ctx, property.id);
+      return { message: 'successful operation' };
+    },
+  );
 }

@@ -25,9 +25,11 @@ export const MAX_WRITES_KEPT = 10_000;
 export const nowIso = () => new Date().toISOString();
 
 export const mediaUrl = (ctx: Ctx, fileName: string) => `${ctx.options.publicUrl}/media/files/${fileName}`;
-export const pdfUrlOf = (ctx: Ctx, inventoryId: string) => `${ctx.options.publicUrl}/api/Inventory/GetInventoryPdf/${inventoryId}`;
-export const remoteSignUrl = (ctx: Ctx, inventoryId: string, signer?: 'cliente' | 'propietario') =>
-  `${ctx.options.publicUrl}/firma-remota/?inventoryId=${encodeURIComponent(inventoryId)}${signer ? `&firmante=${signer}` : ''}`;
+export const pdfUrlOf = (ctx: Ctx, inventoryId: string) =>
+  `${ctx.options.publicUrl}/api/Inventory/GetInventoryPdf/${inventoryId}`;
+/** The signing page of one signer: the inventory alone opens nothing, the signer's token does. */
+export const remoteSignUrl = (ctx: Ctx, inventoryId: string, token: string) =>
+  `${ctx.options.publicUrl}/firma-remota/?inventoryId=${encodeURIComponent(inventoryId)}&token=${encodeURIComponent(token)}`;
 /** Stored addresses that start with "/" are pages or files of this server. */
 export const absoluteUrl = (ctx: Ctx, value: string | null) =>
   value == null ? null : value.startsWith('/') ? `${ctx.options.publicUrl}${value}` : value;

@@ -12,7 +12,8 @@ const NAME_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.
  */
 export class FileStore {
   constructor(readonly root: string) {
-    for (const kind of ['photos', 'signatures', 'pdf', 'public'] as FileKind[]) fs.mkdirSync(this.dir(kind), { recursive: true });
+    for (const kind of ['photos', 'signatures', 'pdf', 'public'] as FileKind[])
+      fs.mkdirSync(this.dir(kind), { recursive: true });
   }
 
   private dir(kind: FileKind): string {
@@ -29,6 +30,17 @@ export class FileStore {
     const temp = `${target}.tmp`;
     fs.writeFileSync(temp, data);
     fs.renameSync(temp, target);
+    return name;
+  }
+
+  /** A fresh path for a file being received; `adopt` moves it in place under a chosen name. */
+  incomingPath(kind: FileKind): string {
+    return path.join(this.dir(kind), `${randomUUID()}.incoming`);
+  }
+
+  adopt(kind: FileKind, incoming: string, ext: 'jpg' | 'png'): string {
+    const name = `${randomUUID()}.${ext}`;
+    fs.renameSync(incoming, this.path(kind, name));
     return name;
   }
 
@@ -60,7 +72,8 @@ export class FileStore {
   /** Empties every folder (fresh seed). */
   wipe(): void {
     for (const kind of ['photos', 'signatures', 'pdf', 'public'] as FileKind[]) {
-      for (const entry of fs.readdirSync(this.dir(kind))) fs.rmSync(path.join(this.dir(kind), entry), { force: true });
+      for (const entry of fs.readdirSync(this.dir(kind)))
+        fs.rmSync(path.join(this.dir(kind), entry), { force: true });
     }
   }
 }

@@ -41,12 +41,22 @@ function load(): Map<string, CountryIndex> {
     const stateNames = new Map<string, string>();
     for (const s of csc.State.getStatesOfCountry(country)) {
       stateNames.set(s.isoCode, s.name);
-      if (s.latitude && s.longitude) states.set(key(s.name), { name: s.name, latitude: Number(s.latitude), longitude: Number(s.longitude) });
+      if (s.latitude && s.longitude)
+        states.set(key(s.name), {
+          name: s.name,
+          latitude: Number(s.latitude),
+          longitude: Number(s.longitude),
+        });
     }
     const byName = new Map<string, Town[]>();
     for (const c of csc.City.getCitiesOfCountry(country) ?? []) {
       if (!c.latitude || !c.longitude) continue;
-      const town: Town = { name: c.name, state: stateNames.get(c.stateCode) ?? '', latitude: Number(c.latitude), longitude: Number(c.longitude) };
+      const town: Town = {
+        name: c.name,
+        state: stateNames.get(c.stateCode) ?? '',
+        latitude: Number(c.latitude),
+        longitude: Number(c.longitude),
+      };
       // Bilingual names ("Donostia / San Sebastián") are found under each of their names.
       const names = new Set([c.name, ...c.name.split('/')].map(key).filter(Boolean));
       for (const k of names) {
@@ -79,7 +89,9 @@ export function findTown(countryCode: string, locality: string): Town | null {
   // "Navarra, Pamplona"), whatever the order of the parts.
   for (const part of parts) {
     const others = parts.filter((p) => p !== part);
-    const preferred = country.byName.get(part)?.find((t) => others.some((o) => key(t.state).includes(o) || o.includes(key(t.state))));
+    const preferred = country.byName
+      .get(part)
+      ?.find((t) => others.some((o) => key(t.state).includes(o) || o.includes(key(t.state))));
     if (preferred) return preferred;
   }
   for (const part of parts) {
@@ -88,7 +100,8 @@ export function findTown(countryCode: string, locality: string): Town | null {
   }
   for (const part of parts) {
     const state = country.states.get(part);
-    if (state) return { name: state.name, state: state.name, latitude: state.latitude, longitude: state.longitude };
+    if (state)
+      return { name: state.name, state: state.name, latitude: state.latitude, longitude: state.longitude };
   }
   return null;
 }

@@ -4,13 +4,20 @@ import { decodeBase64Image, detectImage } from '../lib/images.ts';
 import type { Ctx } from './context.ts';
 import { nowIso, pdfUrlOf, remoteSignUrl } from './context.ts';
 import { sendMail } from './outbox.ts';
+import { issueSigningLink, voidSigningLinks } from './signingLinks.ts';
 import { ensurePdf } from './pdf.ts';
 import type { AgentRow, InventoryRow, PropertyRow, SignatureRow, SignerRole, SignMode } from './rows.ts';
 import { INVENTORY_TITLES, OWNER_SIGNATURE_ALLOWED } from './rows.ts';
-import { findInventory, getCompany, nextSeq, propertyEnvironments } from './store.ts';
+import { findInventory, getCompany, nextSeq, propertyEnvironments, touchInventory } from './store.ts';
 
 /** Creates an inventory of the property with one environment diagnostic per environment the property has. */
-export function buildInventory(ctx: Ctx, property: PropertyRow, agent: AgentRow, inventoryType: number, createdAt = nowIso()): InventoryRow {
+export function buildInventory(
+  ctx: Ctx,
+  property: PropertyRow,
+  agent: AgentRow,
+  inventoryType: number,
+  createdAt = nowIso(),
+): InventoryRow {
   const id = randomUUID();
   const company = getCompany(ctx, property.company_id);
   ctx.db.transaction(() => {
@@ -19,14 +26,33 @@ export function buildInventory(ctx: Ctx, property: PropertyRow, agent: AgentRow,
         `INSERT INTO inventories (id, seq, property_id, company_id, agent_id, inventory_type, created_at, legal_text)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(id, nextSeq(ctx, 'inventories'), property.id, property.company_id, agent.id, inventoryType, createdAt, company?.legal_text ?? '');
+      .run(
+        id,
+        nextSeq(ctx, 'inventories'),
+        property.id,
+        property.company_id,
+        agent.id,
+        inventoryType,
+        createdAt,
+        company?.legal_text ?? '',
+      );
     const insert = ctx.db.prepare(
       `INSERT INTO environment_diagnostics (id, seq, inventory_id, company_id, environment_id, environment_type_id, name, level, position, description)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
     );
     let seq = nextSeq(ctx, 'environment_diagnostics');
     for (const env of propertyEnvironments(ctx, property.id)) {
-      insert.run(randomUUID(), seq++, id, property.company_id, env.id, env.environment_type_id, env.name, env.level, env.position);
+      insert.run(
+        randomUUID(),
+        seq++,
+        id,
+        property.company_id,
+        env.id,
+        env.environment_type_id,
+        env.name,
+        env.level,
+        env.position,
+      );
     }
   })();
   return findInventory(ctx, id)!;
@@ -54,14 +80,20 @@ interface PreparedSigner {
 }
 
 /** Stores a base64 image of a signer; the message names what was wrong so the agent can tell. */
-export function storeSignatureImage(ctx: Ctx, base64: string | null | undefined, what: string, required: boolean): string | null {
+export function storeSignatureImage(
+  ctx: Ctx,
+  base64: string | null | undefined,
+  what: string,
+  required: boolean,
+): string | null {
   if (!base64) {
     if (required) throw badRequest(`Falta ${what}`);
     return null;
   }
   const data = decodeBase64Image(base64);
   const kind = data ? detectImage(data) : null;
-  if (!data || !kind) throw badRequest(`${what.charAt(0).toUpperCase()}${what.slice(1)} no es una imagen JPEG o PNG válida`);
+  if (!data || !kind)
+    throw badRequest(`${what.charAt(0).toUpperCase()}${what.slice(1)} no es una imagen JPEG o PNG válida`);
   return ctx.files.save('signatures', data, kind.ext);
 }
 
@@ -146,10 +178,17 @@ function signingResult(ctx: Ctx, inv: InventoryRow, alreadyRecorded: boolean): S
  * the report is produced at once. A signing that arrives again for an inventory whose signing is
  * already recorded changes nothing (the device may resend it after a lost reply).
  */
-export async function recordSigning(ctx: Ctx, inv: InventoryRow, signingAgent: AgentRow, request: SigningRequest): Promise<SigningResult> {
+export async function recordSigning(
+  ctx: Ctx,
+  inv: InventoryRow,
+  signingAgent: AgentRow,
+  request: SigningRequest,
+): Promise<SigningResult> {
   if (inv.sign_mode !== null) return signingResult(ctx, inv, true);
   if (request.owner && !OWNER_SIGNATURE_ALLOWED[inv.inventory_type]) {
-    throw badRequest('En un inventario de captación firma el propietario como cliente: no se admite una firma adicional del propietario');
+    throw badRequest(
+      'En un inventario de captación firma el propietario como cliente: no se admite una firma adicional del propietario',
+    );
   }
   const stakeholderOnSite = request.mode === 'onsite' || request.mode === 'hybrid';
   const ownerOnSite = request.mode === 'onsite';
@@ -157,9 +196,13 @@ export async function recordSigning(ctx: Ctx, inv: InventoryRow, signingAgent: A
   const saved: string[] = [];
   try {
     const prepare = (role: SignerRole, data: SignerInput, onSite: boolean, label: string): PreparedSigner => {
-      const faceFile = onSite ? storeSignatureImage(ctx, data.facePhoto, `la foto del rostro ${label}`, true) : null;
+      const faceFile = onSite
+        ? storeSignatureImage(ctx, data.facePhoto, `la foto del rostro ${label}`, true)
+        : null;
       if (faceFile) saved.push(faceFile);
-      const signatureFile = onSite ? storeSignatureImage(ctx, data.signaturePhoto, `la firma ${label}`, true) : null;
+      const signatureFile = onSite
+        ? storeSignatureImage(ctx, data.signaturePhoto, `la firma ${label}`, true)
+        : null;
       if (signatureFile) saved.push(signatureFile);
       return { role, data, remote: !onSite, faceFile, signatureFile };
     };
@@ -175,8 +218,11 @@ export async function recordSigning(ctx: Ctx, inv: InventoryRow, signingAgent: A
   const recorded = ctx.db.transaction(() => {
     const current = findInventory(ctx, inv.id)!;
     if (current.sign_mode !== null) return false;
-    ctx.db.prepare('UPDATE inventories SET sign_mode = ?, issued_at = ?, completed_at = NULL WHERE id = ?').run(request.mode, now, inv.id);
+    ctx.db
+      .prepare('UPDATE inventories SET sign_mode = ?, issued_at = ?, completed_at = NULL WHERE id = ?')
+      .run(request.mode, now, inv.id);
     ctx.db.prepare('DELETE FROM signatures WHERE inventory_id = ?').run(inv.id);
+    voidSigningLinks(ctx, inv.id);
     insertSignature(ctx, inv.id, agentSigner(signingAgent), now);
     for (const s of signers) insertSignature(ctx, inv.id, s, s.remote ? null : now);
     return true;
@@ -192,10 +238,21 @@ export async function recordSigning(ctx: Ctx, inv: InventoryRow, signingAgent: A
   return signingResult(ctx, findInventory(ctx, inv.id)!, false);
 }
 
-export function sendSigningLink(ctx: Ctx, inv: InventoryRow, role: SignerRole, data: { customerName: string; lastName: string; email: string }) {
-  const property = ctx.db.prepare('SELECT * FROM properties WHERE id = ?').get(inv.property_id) as PropertyRow;
+export function sendSigningLink(
+  ctx: Ctx,
+  inv: InventoryRow,
+  role: SignerRole,
+  data: { customerName: string; lastName: string; email: string },
+) {
+  const property = ctx.db
+    .prepare('SELECT * FROM properties WHERE id = ?')
+    .get(inv.property_id) as PropertyRow;
   const company = getCompany(ctx, inv.company_id);
-  const link = remoteSignUrl(ctx, inv.id, role === 'owner' ? 'propietario' : 'cliente');
+  const link = remoteSignUrl(
+    ctx,
+    inv.id,
+    issueSigningLink(ctx, inv.id, role === 'owner' ? 'owner' : 'stakeholder'),
+  );
   const title = INVENTORY_TITLES[inv.inventory_type] ?? 'Inventario';
   sendMail(ctx, {
     kind: 'firma-remota',
@@ -218,7 +275,9 @@ export function sendSigningLink(ctx: Ctx, inv: InventoryRow, role: SignerRole, d
 /** Marks the inventory complete, produces its report and mails the link to every client who signed. */
 export async function completeInventory(ctx: Ctx, inventoryId: string): Promise<void> {
   const now = nowIso();
-  ctx.db.prepare('UPDATE inventories SET completed_at = ?, pdf_stale = 1 WHERE id = ? AND completed_at IS NULL').run(now, inventoryId);
+  ctx.db
+    .prepare('UPDATE inventories SET completed_at = ?, pdf_stale = 1 WHERE id = ? AND completed_at IS NULL')
+    .run(now, inventoryId);
   const inv = findInventory(ctx, inventoryId)!;
   await ensurePdf(ctx, inv);
   const signers = ctx.db
@@ -248,8 +307,10 @@ export async function signOnPage(
   const row = ctx.db
     .prepare('SELECT * FROM signatures WHERE inventory_id = ? AND role = ?')
     .get(inventoryId, role) as SignatureRow | undefined;
-  if (!row || !row.remote) throw new HttpError(404, 'Este inventario no tiene una firma remota pendiente para ese firmante');
-  if (row.signed_at) return { alreadySigned: true, completed: Boolean(findInventory(ctx, inventoryId)?.completed_at) };
+  if (!row || !row.remote)
+    throw new HttpError(404, 'Este inventario no tiene una firma remota pendiente para ese firmante');
+  if (row.signed_at)
+    return { alreadySigned: true, completed: Boolean(findInventory(ctx, inventoryId)?.completed_at) };
   const signatureFile = storeSignatureImage(ctx, images.signaturePhoto, 'la firma', true);
   let faceFile: string | null = null;
   try {
@@ -263,8 +324,11 @@ export async function signOnPage(
       'UPDATE signatures SET signed_at = ?, signature_file = ?, face_file = ? WHERE inventory_id = ? AND role = ? AND signed_at IS NULL',
     )
     .run(nowIso(), signatureFile, faceFile, inventoryId, role).changes;
-  if (!changed) return { alreadySigned: true, completed: Boolean(findInventory(ctx, inventoryId)?.completed_at) };
-  const pending = ctx.db.prepare('SELECT COUNT(*) AS n FROM signatures WHERE inventory_id = ? AND signed_at IS NULL').get(inventoryId) as {
+  if (!changed)
+    return { alreadySigned: true, completed: Boolean(findInventory(ctx, inventoryId)?.completed_at) };
+  const pending = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM signatures WHERE inventory_id = ? AND signed_at IS NULL')
+    .get(inventoryId) as {
     n: number;
   };
   if (pending.n === 0) await completeInventory(ctx, inventoryId);
@@ -275,8 +339,11 @@ export async function signOnPage(
 export function enableInventory(ctx: Ctx, inv: InventoryRow): void {
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM signatures WHERE inventory_id = ?').run(inv.id);
+    voidSigningLinks(ctx, inv.id);
     ctx.db
-      .prepare('UPDATE inventories SET sign_mode = NULL, issued_at = NULL, completed_at = NULL, pdf_file = NULL, pdf_stale = 0 WHERE id = ?')
+      .prepare(
+        'UPDATE inventories SET sign_mode = NULL, issued_at = NULL, completed_at = NULL, pdf_file = NULL, pdf_stale = 0 WHERE id = ?',
+      )
       .run(inv.id);
   })();
   if (inv.pdf_file) ctx.files.remove('pdf', inv.pdf_file);
@@ -298,7 +365,9 @@ function signatureView(row: SignatureRow | undefined, date: string | null) {
 }
 
 export function signaturesDetail(ctx: Ctx, inv: InventoryRow) {
-  const rows = ctx.db.prepare('SELECT * FROM signatures WHERE inventory_id = ?').all(inv.id) as SignatureRow[];
+  const rows = ctx.db
+    .prepare('SELECT * FROM signatures WHERE inventory_id = ?')
+    .all(inv.id) as SignatureRow[];
   const byRole = new Map(rows.map((r) => [r.role, r]));
   const stakeholder = byRole.get('stakeholder');
   const owner = byRole.get('owner');
@@ -312,4 +381,16 @@ export function signaturesDetail(ctx: Ctx, inv: InventoryRow) {
   };
   if (owner) detail.ownerSignature = signatureView(owner, owner.signed_at);
   return detail;
+}
+
+export function setRentalPrice(
+  ctx: Ctx,
+  inventoryId: string,
+  price: number | null,
+  approvalCode: string | null,
+): void {
+  ctx.db
+    .prepare('UPDATE inventories SET rental_price = ?, approval_code = ? WHERE id = ?')
+    .run(price, approvalCode, inventoryId);
+  touchInventory(ctx, inventoryId);
 }

@@ -10,7 +10,10 @@ export interface LegalTextData {
 
 /** Fills the placeholders of a legal text template, whatever their letter case. */
 export function fillLegalText(template: string, data: LegalTextData): string {
-  const place = [data.address, data.detail, data.city].map((s) => (s ?? '').trim()).filter(Boolean).join(' ');
+  const place = [data.address, data.detail, data.city]
+    .map((s) => (s ?? '').trim())
+    .filter(Boolean)
+    .join(' ');
   return template
     .replace(/%\s?INMTYPE\s?%/gi, 'propiedad')
     .replace(/%DIR%/gi, place)
@@ -27,8 +30,14 @@ const DATE_TIME = new Intl.DateTimeFormat('es-CO', {
 });
 const DATE_ONLY = new Intl.DateTimeFormat('es-CO', { dateStyle: 'long', timeZone: 'America/Bogota' });
 
-export const formatDateTime = (iso: string | null | undefined) => (iso ? DATE_TIME.format(new Date(iso)) : '—');
+export const formatDateTime = (iso: string | null | undefined) =>
+  iso ? DATE_TIME.format(new Date(iso)) : '—';
 export const formatDate = (iso: string | null | undefined) => (iso ? DATE_ONLY.format(new Date(iso)) : '—');
 
-const MONEY = new Intl.NumberFormat('es-CO', { style: 'currency', currency: 'COP', maximumFractionDigits: 0 });
-export const formatMoney = (value: number | null | undefined) => (value == null || value === 0 ? '—' : MONEY.format(value));
+const MONEY = new Intl.NumberFormat('es-CO', {
+  style: 'currency',
+  currency: 'COP',
+  maximumFractionDigits: 0,
+});
+export const formatMoney = (value: number | null | undefined) =>
+  value == null || value === 0 ? '—' : MONEY.format(value);

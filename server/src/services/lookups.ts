@@ -14,11 +14,13 @@ export function environmentLookup(ctx: Ctx, company: string, id: string): Lookup
   if (row && row.company_id !== company) return { state: 'unknown' };
   if (row && !row.deleted_at) {
     const inv = ctx.db
-      .prepare('SELECT i.deleted_at AS inv, p.deleted_at AS prop FROM inventories i JOIN properties p ON p.id = i.property_id WHERE i.id = ?')
+      .prepare(
+        'SELECT i.deleted_at AS inv, p.deleted_at AS prop FROM inventories i JOIN properties p ON p.id = i.property_id WHERE i.id = ?',
+      )
       .get(row.inventory_id) as { inv: string | null; prop: string | null };
     return inv.inv || inv.prop ? { state: 'removed' } : { state: 'live', row };
   }
-  if (row?.deleted_at || isTombstoned(ctx, 'environment', id)) return { state: 'removed' };
+  if (row?.deleted_at || isTombstoned(ctx, 'environment', id, company)) return { state: 'removed' };
   return { state: 'unknown' };
 }
 
@@ -29,7 +31,6 @@ export function itemLookup(ctx: Ctx, company: string, id: string): Lookup<ItemDi
     const env = environmentLookup(ctx, company, row.environment_diagnostic_id);
     return env.state === 'live' ? { state: 'live', row } : { state: 'removed' };
   }
-  if (row?.deleted_at || isTombstoned(ctx, 'item', id)) return { state: 'removed' };
+  if (row?.deleted_at || isTombstoned(ctx, 'item', id, company)) return { state: 'removed' };
   return { state: 'unknown' };
 }
-

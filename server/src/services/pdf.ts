@@ -5,8 +5,6 @@ import type { InventoryRow, PhotoRow, PropertyRow, SignatureRow } from './rows.t
 import { COUNTRY_NAMES, INVENTORY_TITLES, RATING_WORDS } from './rows.ts';
 import { findInventory, getAgent, getCompany, liveEnvironments, liveItems, photosOf } from './store.ts';
 
-type Doc = PDFKit.PDFDocument;
-
 const MARGIN = 50;
 const INK = '#2B2D42';
 const MUTED = '#5C6378';
@@ -38,13 +36,17 @@ interface PhotoEntry {
 
 export async function buildInventoryPdf(ctx: Ctx, inventoryId: string): Promise<Buffer> {
   const inv = findInventory(ctx, inventoryId)!;
-  const property = ctx.db.prepare('SELECT * FROM properties WHERE id = ?').get(inv.property_id) as PropertyRow;
+  const property = ctx.db
+    .prepare('SELECT * FROM properties WHERE id = ?')
+    .get(inv.property_id) as PropertyRow;
   const company = getCompany(ctx, inv.company_id);
   const agent = getAgent(ctx, inv.agent_id);
-  const propertyType = ctx.db.prepare('SELECT name FROM property_types WHERE id = ?').get(property.property_type_id) as
-    | { name: string }
-    | undefined;
-  const signatures = ctx.db.prepare('SELECT * FROM signatures WHERE inventory_id = ?').all(inv.id) as SignatureRow[];
+  const propertyType = ctx.db
+    .prepare('SELECT name FROM property_types WHERE id = ?')
+    .get(property.property_type_id) as { name: string } | undefined;
+  const signatures = ctx.db
+    .prepare('SELECT * FROM signatures WHERE inventory_id = ?')
+    .all(inv.id) as SignatureRow[];
   const byRole = new Map(signatures.map((s) => [s.role, s]));
   const title = INVENTORY_TITLES[inv.inventory_type] ?? 'Inventario';
 
@@ -65,7 +67,13 @@ export async function buildInventoryPdf(ctx: Ctx, inventoryId: string): Promise<
   const ensureSpace = (height: number) => {
     if (doc.y + height > doc.page.height - MARGIN) doc.addPage();
   };
-  const image = (kind: 'photos' | 'signatures' | 'public', file: string | null, x: number, y: number, fit: [number, number]) => {
+  const image = (
+    kind: 'photos' | 'signatures' | 'public',
+    file: string | null,
+    x: number,
+    y: number,
+    fit: [number, number],
+  ) => {
     const path = file && ctx.files.exists(kind, file) ? ctx.files.path(kind, file) : null;
     if (path) {
       try {
@@ -76,26 +84,60 @@ export async function buildInventoryPdf(ctx: Ctx, inventoryId: string): Promise<
       }
     }
     doc.save().rect(x, y, fit[0], fit[1]).lineWidth(0.5).strokeColor('#B8BCC8').stroke().restore();
-    doc.fontSize(8).fillColor(MUTED).text(path ? 'Imagen ilegible' : 'Sin imagen', x, y + fit[1] / 2 - 4, { width: fit[0], align: 'center' });
+    doc
+      .fontSize(8)
+      .fillColor(MUTED)
+      .text(path ? 'Imagen ilegible' : 'Sin imagen', x, y + fit[1] / 2 - 4, {
+        width: fit[0],
+        align: 'center',
+      });
     return false;
   };
   const heading = (text: string, size = 16) => {
     ensureSpace(size * 3);
-    doc.moveDown(0.6).font('Helvetica-Bold').fontSize(size).fillColor(INK).text(text, MARGIN, doc.y, { width });
+    doc
+      .moveDown(0.6)
+      .font('Helvetica-Bold')
+      .fontSize(size)
+      .fillColor(INK)
+      .text(text, MARGIN, doc.y, { width });
     doc.font('Helvetica').moveDown(0.3);
   };
   const field = (label: string, value: string) => {
-    doc.font('Helvetica-Bold').fontSize(10).fillColor(INK).text(`${label}: `, MARGIN, doc.y, { continued: true, width });
-    doc.font('Helvetica').fillColor(INK).text(value || '—');
+    doc
+      .font('Helvetica-Bold')
+      .fontSize(10)
+      .fillColor(INK)
+      .text(`${label}: `, MARGIN, doc.y, { continued: true, width });
+    doc
+      .font('Helvetica')
+      .fillColor(INK)
+      .text(value || '—');
   };
 
   // ------------------------------------------------------------ cover
   if (company?.logo_file) image('public', company.logo_file, MARGIN, MARGIN, [70, 70]);
-  doc.font('Helvetica-Bold').fontSize(12).fillColor(MUTED).text(company?.name ?? '', MARGIN + 85, MARGIN + 25, { width: width - 85 });
+  doc
+    .font('Helvetica-Bold')
+    .fontSize(12)
+    .fillColor(MUTED)
+    .text(company?.name ?? '', MARGIN + 85, MARGIN + 25, { width: width - 85 });
   doc.y = MARGIN + 110;
   doc.font('Helvetica-Bold').fontSize(26).fillColor(ACCENT).text(title, MARGIN, doc.y, { width });
-  doc.moveDown(0.3).font('Helvetica').fontSize(14).fillColor(INK).text(`${property.address} ${property.detail}`.trim(), { width });
-  doc.fontSize(12).fillColor(MUTED).text([property.neighborhood, property.city, COUNTRY_NAMES[property.country] ?? property.country].filter(Boolean).join(' · '));
+  doc
+    .moveDown(0.3)
+    .font('Helvetica')
+    .fontSize(14)
+    .fillColor(INK)
+    .text(`${property.address} ${property.detail}`.trim(), { width });
+  doc
+    .fontSize(12)
+    .fillColor(MUTED)
+    .text(
+      [property.neighborhood, property.city, COUNTRY_NAMES[property.country] ?? property.country]
+        .filter(Boolean)
+        .join(' · '),
+    );
   doc.moveDown(1.5);
   field('Tipo de inmueble', propertyType?.name ?? '');
   field('Código interno', property.code);
@@ -113,7 +155,8 @@ export async function buildInventoryPdf(ctx: Ctx, inventoryId: string): Promise<
   const photoEntries: PhotoEntry[] = [];
   doc.addPage();
   heading('Ambientes e ítems', 20);
-  if (environments.length === 0) doc.fontSize(11).fillColor(MUTED).text('Este inventario no tiene ambientes registrados.');
+  if (environments.length === 0)
+    doc.fontSize(11).fillColor(MUTED).text('Este inventario no tiene ambientes registrados.');
   let currentLevel = -1;
   for (const env of environments) {
     if (env.level !== currentLevel) {
@@ -126,7 +169,12 @@ export async function buildInventoryPdf(ctx: Ctx, inventoryId: string): Promise<
     if (items.length === 0) doc.fontSize(10).fillColor(MUTED).text('Sin ítems registrados en este ambiente.');
     for (const item of items) {
       ensureSpace(60);
-      doc.moveDown(0.4).font('Helvetica-Bold').fontSize(11).fillColor(INK).text(item.name, MARGIN, doc.y, { width });
+      doc
+        .moveDown(0.4)
+        .font('Helvetica-Bold')
+        .fontSize(11)
+        .fillColor(INK)
+        .text(item.name, MARGIN, doc.y, { width });
       doc.font('Helvetica').fontSize(10).fillColor(INK);
       doc.text(
         [
@@ -150,7 +198,12 @@ export async function buildInventoryPdf(ctx: Ctx, inventoryId: string): Promise<
             photoEntries.push(entry);
             const x = MARGIN + j * (thumb[0] + 10);
             image('photos', photo.file_name, x, top, thumb);
-            doc.fontSize(7).fillColor(MUTED).text(`Foto ${entry.number} · ${photo.sha256.slice(0, 16)}…`, x, top + thumb[1] + 2, { width: thumb[0] });
+            doc
+              .fontSize(7)
+              .fillColor(MUTED)
+              .text(`Foto ${entry.number} · ${photo.sha256.slice(0, 16)}…`, x, top + thumb[1] + 2, {
+                width: thumb[0],
+              });
           });
           doc.x = MARGIN;
           doc.y = top + thumb[1] + 14;
@@ -163,18 +216,21 @@ export async function buildInventoryPdf(ctx: Ctx, inventoryId: string): Promise<
   const client = byRole.get('stakeholder');
   doc.addPage();
   heading('Texto legal', 20);
-  doc.fontSize(10).fillColor(INK).text(
-    fillLegalText(inv.legal_text, {
-      address: property.address,
-      detail: property.detail,
-      city: property.city,
-      agentName: agent?.employee_name ?? '',
-      tenantName: client ? `${client.customer_name} ${client.last_name}`.trim() : '',
-      tenantId: client?.identification_number ?? '',
-      date: formatDateTime(inv.completed_at ?? inv.issued_at),
-    }),
-    { width, align: 'justify' },
-  );
+  doc
+    .fontSize(10)
+    .fillColor(INK)
+    .text(
+      fillLegalText(inv.legal_text, {
+        address: property.address,
+        detail: property.detail,
+        city: property.city,
+        agentName: agent?.employee_name ?? '',
+        tenantName: client ? `${client.customer_name} ${client.last_name}`.trim() : '',
+        tenantId: client?.identification_number ?? '',
+        date: formatDateTime(inv.completed_at ?? inv.issued_at),
+      }),
+      { width, align: 'justify' },
+    );
 
   // ------------------------------------------------------------ signatures
   heading('Firmas', 20);
@@ -194,7 +250,12 @@ export async function buildInventoryPdf(ctx: Ctx, inventoryId: string): Promise<
     doc.text(`Documento: ${s.document_type} ${s.identification_number}`, { width: width - 230 });
     if (s.email) doc.text(`Correo: ${s.email}`, { width: width - 230 });
     if (s.company_json) {
-      const c = JSON.parse(s.company_json) as { businessName: string; tin: string; address: string; email: string };
+      const c = JSON.parse(s.company_json) as {
+        businessName: string;
+        tin: string;
+        address: string;
+        email: string;
+      };
       doc.text(`En nombre de: ${c.businessName} (NIT ${c.tin})`, { width: width - 230 });
       doc.text(`${c.address} · ${c.email}`, { width: width - 230 });
     }
@@ -213,15 +274,22 @@ export async function buildInventoryPdf(ctx: Ctx, inventoryId: string): Promise<
   // ------------------------------------------------------------ photo fingerprints
   doc.addPage();
   heading('Huellas SHA-256 de las fotos', 20);
-  doc.fontSize(9).fillColor(MUTED).text(
-    'Cada foto guardada del inventario se identifica por su huella SHA-256: al calcularla sobre el archivo almacenado debe coincidir con la de esta lista.',
-    { width },
-  );
+  doc
+    .fontSize(9)
+    .fillColor(MUTED)
+    .text(
+      'Cada foto guardada del inventario se identifica por su huella SHA-256: al calcularla sobre el archivo almacenado debe coincidir con la de esta lista.',
+      { width },
+    );
   doc.moveDown(0.5);
   if (photoEntries.length === 0) doc.fontSize(10).fillColor(INK).text('Este inventario no tiene fotos.');
   for (const entry of photoEntries) {
     ensureSpace(26);
-    doc.font('Helvetica').fontSize(9).fillColor(INK).text(`Foto ${entry.number}: ${entry.place}`, MARGIN, doc.y, { width });
+    doc
+      .font('Helvetica')
+      .fontSize(9)
+      .fillColor(INK)
+      .text(`Foto ${entry.number}: ${entry.place}`, MARGIN, doc.y, { width });
     doc.font('Courier').fontSize(8.5).text(entry.photo.sha256, { width });
     doc.font('Helvetica').moveDown(0.2);
   }
@@ -234,11 +302,16 @@ export async function buildInventoryPdf(ctx: Ctx, inventoryId: string): Promise<
     const bottom = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;
     doc.font('Helvetica').fontSize(8).fillColor(MUTED);
-    doc.text(`${title} · ${inv.id} · Página ${i + 1} de ${range.count}`, MARGIN, doc.page.height - MARGIN + 15, {
-      width,
-      align: 'center',
-      lineBreak: false,
-    });
+    doc.text(
+      `${title} · ${inv.id} · Página ${i + 1} de ${range.count}`,
+      MARGIN,
+      doc.page.height - MARGIN + 15,
+      {
+        width,
+        align: 'center',
+        lineBreak: false,
+      },
+    );
     doc.page.margins.bottom = bottom;
   }
   doc.end();

@@ -150,4 +150,9 @@ export const RATING_WORDS: Record<number, string> = { 1: 'Malo', 2: 'Regular', 3
 /** Whether an inventory of this kind may carry a separate signature of the owner (in a capture the client is the owner). */
 export const OWNER_SIGNATURE_ALLOWED: Record<number, boolean> = { 0: false, 1: true, 2: true, 3: true };
 
-export const COUNTRY_NAMES: Record<string, string> = { CO: 'Colombia', CL: 'Chile', ES: 'España', MX: 'Mexico' };
+export const COUNTRY_NAMES: Record<string, string> = {
+  CO: 'Colombia',
+  CL: 'Chile',
+  ES: 'España',
+  MX: 'Mexico',
+};

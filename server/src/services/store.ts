@@ -11,6 +11,7 @@ import type {
   PhotoRow,
   PropertyEnvironmentRow,
   PropertyRow,
+  SignatureRow,
 } from './rows.ts';
 
 // ---------------------------------------------------------------- lookups (always within one company)
@@ -25,14 +26,23 @@ export function getAgent(ctx: Ctx, id: number): AgentRow | undefined {
 
 export function agentOfCompany(ctx: Ctx, companyId: string, agentId: number, what = 'el asesor'): AgentRow {
   const agent = getAgent(ctx, agentId);
-  if (!agent || agent.company_id !== companyId) throw notFound(`No encontramos ${what} indicado en tu empresa`);
+  if (!agent || agent.company_id !== companyId)
+    throw notFound(`No encontramos ${what} indicado en tu empresa`);
   return agent;
 }
 
 export function findProperty(ctx: Ctx, companyId: string, id: string): PropertyRow | undefined {
-  const row = ctx.db.prepare('SELECT * FROM properties WHERE id = ? AND company_id = ?').get(id, companyId) as PropertyRow | undefined;
+  const row = ctx.db
+    .prepare('SELECT * FROM properties WHERE id = ? AND company_id = ?')
+    .get(id, companyId) as PropertyRow | undefined;
   return row;
 }
+
+export const propertyById = (ctx: Ctx, id: string) =>
+  ctx.db.prepare('SELECT * FROM properties WHERE id = ?').get(id) as PropertyRow | undefined;
+
+export const signaturesOf = (ctx: Ctx, inventoryId: string) =>
+  ctx.db.prepare('SELECT * FROM signatures WHERE inventory_id = ?').all(inventoryId) as SignatureRow[];
 
 export function liveProperty(ctx: Ctx, companyId: string, id: string): PropertyRow {
   const row = findProperty(ctx, companyId, id);
@@ -46,25 +56,36 @@ export function findInventory(ctx: Ctx, id: string): InventoryRow | undefined {
 
 export function liveInventory(ctx: Ctx, companyId: string, id: string): InventoryRow {
   const row = findInventory(ctx, id);
-  if (!row || row.deleted_at || row.company_id !== companyId) throw notFound('No encontramos el inventario solicitado');
+  if (!row || row.deleted_at || row.company_id !== companyId)
+    throw notFound('No encontramos el inventario solicitado');
   const property = findProperty(ctx, companyId, row.property_id);
   if (!property || property.deleted_at) throw notFound('No encontramos el inventario solicitado');
   return row;
 }
 
 export function findEnvironmentDiagnostic(ctx: Ctx, id: string): EnvironmentDiagnosticRow | undefined {
-  return ctx.db.prepare('SELECT * FROM environment_diagnostics WHERE id = ?').get(id) as EnvironmentDiagnosticRow | undefined;
+  return ctx.db.prepare('SELECT * FROM environment_diagnostics WHERE id = ?').get(id) as
+    EnvironmentDiagnosticRow | undefined;
 }
 
 export function findItemDiagnostic(ctx: Ctx, id: string): ItemDiagnosticRow | undefined {
-  return ctx.db.prepare('SELECT * FROM item_diagnostics WHERE id = ?').get(id) as ItemDiagnosticRow | undefined;
+  return ctx.db.prepare('SELECT * FROM item_diagnostics WHERE id = ?').get(id) as
+    ItemDiagnosticRow | undefined;
 }
 
-export function isTombstoned(ctx: Ctx, kind: 'environment' | 'item', id: string): boolean {
-  return Boolean(ctx.db.prepare('SELECT 1 FROM tombstones WHERE kind = ? AND id = ?').get(kind, id));
+/** A deletion that arrived before its row: it speaks only for the company that sent it. */
+export function isTombstoned(ctx: Ctx, kind: 'environment' | 'item', id: string, companyId: string): boolean {
+  return Boolean(
+    ctx.db
+      .prepare('SELECT 1 FROM tombstones WHERE kind = ? AND id = ? AND company_id = ?')
+      .get(kind, id, companyId),
+  );
 }
 
-export function nextSeq(ctx: Ctx, table: 'properties' | 'inventories' | 'environment_diagnostics' | 'item_diagnostics'): number {
+export function nextSeq(
+  ctx: Ctx,
+  table: 'properties' | 'inventories' | 'environment_diagnostics' | 'item_diagnostics',
+): number {
   const row = ctx.db.prepare(`SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM ${table}`).get() as { n: number };
   return row.n;
 }
@@ -111,7 +132,9 @@ export function inventorySummary(ctx: Ctx, inv: InventoryRow) {
 
 export function propertyInventories(ctx: Ctx, propertyId: string): InventoryRow[] {
   return ctx.db
-    .prepare('SELECT * FROM inventories WHERE property_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, seq DESC')
+    .prepare(
+      'SELECT * FROM inventories WHERE property_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, seq DESC',
+    )
     .all(propertyId) as InventoryRow[];
 }
 
@@ -119,12 +142,15 @@ export function propertyInventories(ctx: Ctx, propertyId: string): InventoryRow[
 
 export function propertyEnvironments(ctx: Ctx, propertyId: string): PropertyEnvironmentRow[] {
   return ctx.db
-    .prepare('SELECT * FROM property_environments WHERE property_id = ? AND deleted_at IS NULL ORDER BY level, position, rowid')
+    .prepare(
+      'SELECT * FROM property_environments WHERE property_id = ? AND deleted_at IS NULL ORDER BY level, position, rowid',
+    )
     .all(propertyId) as PropertyEnvironmentRow[];
 }
 
 function propertyTypeName(ctx: Ctx, id: number): string {
-  const row = ctx.db.prepare('SELECT name FROM property_types WHERE id = ?').get(id) as { name: string } | undefined;
+  const row = ctx.db.prepare('SELECT name FROM property_types WHERE id = ?').get(id) as
+    { name: string } | undefined;
   return row?.name ?? '';
 }
 
@@ -178,7 +204,11 @@ export function photosOf(ctx: Ctx, itemDiagnosticId: string): PhotoRow[] {
     .all(itemDiagnosticId) as PhotoRow[];
 }
 
-export function itemRecord(ctx: Ctx, item: ItemDiagnosticRow, options: { emptyMaterialAsIdentifier: boolean }) {
+export function itemRecord(
+  ctx: Ctx,
+  item: ItemDiagnosticRow,
+  options: { emptyMaterialAsIdentifier: boolean },
+) {
   return {
     itemDiagnosticId: item.id,
     environmentDiagnosticId: item.environment_diagnostic_id,
@@ -197,13 +227,17 @@ export function itemRecord(ctx: Ctx, item: ItemDiagnosticRow, options: { emptyMa
 
 export function liveItems(ctx: Ctx, environmentDiagnosticId: string): ItemDiagnosticRow[] {
   return ctx.db
-    .prepare('SELECT * FROM item_diagnostics WHERE environment_diagnostic_id = ? AND deleted_at IS NULL ORDER BY position, seq')
+    .prepare(
+      'SELECT * FROM item_diagnostics WHERE environment_diagnostic_id = ? AND deleted_at IS NULL ORDER BY position, seq',
+    )
     .all(environmentDiagnosticId) as ItemDiagnosticRow[];
 }
 
 export function liveEnvironments(ctx: Ctx, inventoryId: string): EnvironmentDiagnosticRow[] {
   return ctx.db
-    .prepare('SELECT * FROM environment_diagnostics WHERE inventory_id = ? AND deleted_at IS NULL ORDER BY level, position, seq')
+    .prepare(
+      'SELECT * FROM environment_diagnostics WHERE inventory_id = ? AND deleted_at IS NULL ORDER BY level, position, seq',
+    )
     .all(inventoryId) as EnvironmentDiagnosticRow[];
 }
 
@@ -222,7 +256,9 @@ export function environmentRecord(ctx: Ctx, env: EnvironmentDiagnosticRow, prope
 }
 
 export function detailedInventory(ctx: Ctx, inv: InventoryRow) {
-  const property = ctx.db.prepare('SELECT * FROM properties WHERE id = ?').get(inv.property_id) as PropertyRow;
+  const property = ctx.db
+    .prepare('SELECT * FROM properties WHERE id = ?')
+    .get(inv.property_id) as PropertyRow;
   const agent = getAgent(ctx, inv.agent_id);
   return {
     inventoryId: inv.id,
@@ -246,14 +282,18 @@ export function detailedInventory(ctx: Ctx, inv: InventoryRow) {
     ...inventoryState(ctx, inv),
     environmentDiagnosticDetailed: liveEnvironments(ctx, inv.id).map((env) => ({
       ...environmentRecord(ctx, env, inv.property_id),
-      itemDiagnosticDetailed: liveItems(ctx, env.id).map((item) => itemRecord(ctx, item, { emptyMaterialAsIdentifier: true })),
+      itemDiagnosticDetailed: liveItems(ctx, env.id).map((item) =>
+        itemRecord(ctx, item, { emptyMaterialAsIdentifier: true }),
+      ),
     })),
   };
 }
 
 /** A change to an inventory whose report exists makes the report be rebuilt when it is next asked for. */
 export function touchInventory(ctx: Ctx, inventoryId: string): void {
-  ctx.db.prepare('UPDATE inventories SET pdf_stale = 1 WHERE id = ? AND completed_at IS NOT NULL').run(inventoryId);
+  ctx.db
+    .prepare('UPDATE inventories SET pdf_stale = 1 WHERE id = ? AND completed_at IS NOT NULL')
+    .run(inventoryId);
 }
 
 export { absoluteUrl };

@@ -33,6 +33,8 @@ export interface AgentRecord {
   companyName: string;
   companyLogo: string | null;
   phone: string | null;
+  /** Bearer token of the login, sent with every request of the session; absent before a login. */
+  sessionToken?: string;
   [extra: string]: unknown;
 }
 

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { filter, from, Observable, switchMap } from 'rxjs';
 import { APP_CONFIG } from '../core/config';
+import { IdempotencyKeys } from '../core/http/idempotency-keys';
 import { selectCurrentInventory } from '../core/state/selectors';
 import { Inventory, InventoryKindOption, InventoryType } from '../models/general.models';
 import { DetailedInventory, SignatureData, SignaturesDetail } from '../models/living-item.models';
@@ -58,6 +59,7 @@ export interface EnableInventoryRequest {
 @Injectable({ providedIn: 'root' })
 export class InventoryService {
   private readonly http = inject(HttpClient);
+  private readonly idempotency = inject(IdempotencyKeys);
   private readonly config = inject(APP_CONFIG);
   private readonly store = inject(Store);
   private readonly inventories = inject(InventoryRepository);
@@ -82,11 +84,10 @@ export class InventoryService {
     inventoryType: InventoryType,
     estateAgentId: number,
   ): Observable<string> {
+    const url = `${this.config.url}/Inventory/BuildInventory3/${propertyId}/${estateAgentId}/${inventoryType}`;
+    // The same inventory asked for again shortly after is built once.
     return this.http
-      .post<DetailedInventory>(
-        `${this.config.url}/Inventory/BuildInventory3/${propertyId}/${estateAgentId}/${inventoryType}`,
-        {},
-      )
+      .post<DetailedInventory>(url, {}, { headers: this.idempotency.headersFor(url) })
       .pipe(switchMap((reply) => from(this.storeOfflineCopy(reply))));
   }
 

@@ -5,6 +5,7 @@ import { Store } from '@ngrx/store';
 import { catchError, defer, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
 import { APP_CONFIG } from '../core/config';
 import { BYPASS_PIPELINE } from '../core/http/bypass-pipeline';
+import { IdempotencyKeys } from '../core/http/idempotency-keys';
 import { selectCompanyId } from '../core/state/selectors';
 import * as UiActions from '../core/state/ui/ui.actions';
 import {
@@ -67,6 +68,7 @@ export function readValidatedAddress(reply: unknown): ValidatedAddress | null {
 @Injectable({ providedIn: 'root' })
 export class PropertyService {
   private readonly http = inject(HttpClient);
+  private readonly idempotency = inject(IdempotencyKeys);
   private readonly config = inject(APP_CONFIG);
   private readonly store = inject(Store);
   private readonly utils = inject(UtilsService);
@@ -83,8 +85,11 @@ export class PropertyService {
       .subscribe((companyId) => (this.companyId = companyId ?? ''));
   }
 
+  /** The same property sent again shortly after (a double tap on "Crear inmueble") is created once. */
   create(property: Record<string, unknown>): Observable<Property> {
-    return this.http.post<Property>(`${this.config.url}/Property`, property);
+    return this.http.post<Property>(`${this.config.url}/Property`, property, {
+      headers: this.idempotency.headersFor(`property:${JSON.stringify(property)}`),
+    });
   }
 
   getPropertyById(propertyId: string | number): Observable<Property> {

@@ -14,7 +14,7 @@ import { afterEach, beforeEach, describe, expect, it, Mock, vi } from 'vitest';
 import { ToastController, ToastOptions } from '@ionic/angular';
 import { LogLevel, provideLogCollector } from '../log-collector';
 import { appReducers } from '../state/app.state';
-import { loginSuccessful } from '../state/user-info/user-info.actions';
+import { loginSuccessful, logout } from '../state/user-info/user-info.actions';
 import { BYPASS_PIPELINE } from './bypass-pipeline';
 import { ErrorInterceptor } from './error.interceptor';
 import { IdentityHeadersInterceptor } from './identity-headers.interceptor';
@@ -53,8 +53,10 @@ describe('request pipeline', () => {
 
   afterEach(() => backend.verify());
 
-  const signIn = () =>
-    TestBed.inject(Store).dispatch(loginSuccessful({ user: { estateAgentId: 42, companyId: 'co-7' } }));
+  const signIn = (fields: { sessionToken?: string } = {}) =>
+    TestBed.inject(Store).dispatch(
+      loginSuccessful({ user: { estateAgentId: 42, companyId: 'co-7', ...fields } }),
+    );
 
   /** Sends a request and returns what its caller receives. */
   function send(options: { headers?: Record<string, string>; bypass?: boolean; body?: unknown } = {}) {
@@ -86,6 +88,44 @@ describe('request pipeline', () => {
       expect(request.request.headers.get('x-company-id')).toBe('co-7');
       request.flush({ ok: true });
       expect(await result).toEqual({ value: { ok: true } });
+    });
+
+    it.each<[string, { sessionToken?: string }, string[]]>([
+      ['with a token', { sessionToken: 'tok-123' }, ['authorization', 'x-agent-id', 'x-company-id']],
+      ['stored before tokens existed', {}, ['x-agent-id', 'x-company-id']],
+    ])('a session %s: the bearer header beside the identity', async (_, fields, keys) => {
+      signIn(fields);
+      const { request, result } = send({ headers: { Authorization: 'Bearer de-otro' } });
+      const headers = request.request.headers;
+      expect(
+        headers
+          .keys()
+          .map((k) => k.toLowerCase())
+          .sort(),
+      ).toEqual(keys);
+      expect(headers.get('Authorization')).toBe(fields.sessionToken ? 'Bearer tok-123' : null);
+      request.flush({});
+      await result;
+    });
+
+    it('an idempotency key of the caller is kept beside the identity', async () => {
+      signIn({ sessionToken: 'tok-123' });
+      const { request, result } = send({
+        headers: { 'Idempotency-Key': 'k-1', 'x-inventory-id': 'inv-1' },
+      });
+      expect(request.request.headers.get('Idempotency-Key')).toBe('k-1');
+      expect(request.request.headers.has('x-inventory-id')).toBe(false);
+      request.flush({});
+      await result;
+    });
+
+    it('after logout the token is gone with the identity', async () => {
+      signIn({ sessionToken: 'tok-123' });
+      TestBed.inject(Store).dispatch(logout());
+      const { request, result } = send();
+      expect(request.request.headers.keys()).toEqual([]);
+      request.flush({});
+      await result;
     });
 
     it('nobody signed in: the caller headers leave as they were', async () => {

@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { forbidden, HttpError, unauthorized, unauthorizedSession } from '../lib/errors.ts';
+import type { Ctx } from '../services/context.ts';
+import type { AgentRow } from '../services/rows.ts';
+import { bearerToken, sessionAgent } from '../services/sessions.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in agent named by the identity headers (routes that are not public). */
+    agent: AgentRow;
+    companyId: string;
+  }
+  interface FastifyContextConfig {
+    public?: boolean;
+    dev?: boolean;
+  }
+}
+
+/**
+ * Who is asking: every route that is not public needs the agent's identity headers and the bearer
+ * token of that agent's login. The development routes answer only the app's own pages.
+ */
+export const identityPlugin = fp(
+  async (
+    app: FastifyInstance,
+    { ctx, isAppOrigin }: { ctx: Ctx; isAppOrigin: (origin: string) => boolean },
+  ) => {
+    app.decorateRequest('agent', null as unknown as AgentRow);
+    app.decorateRequest('companyId', '');
+
+    app.addHook('onRequest', async (request) => {
+      const hasBody =
+        Number(request.headers['content-length'] ?? 0) > 0 ||
+        request.headers['transfer-encoding'] !== undefined;
+      if (hasBody && !request.headers['content-type']) request.headers['content-type'] = 'application/json';
+
+      if (request.routeOptions.config?.dev) {
+        // The development routes reset data and show reset links: only for the app's own pages, and
+        // for tools that send no Origin at all (curl, the journeys' runner).
+        const origin = request.headers.origin;
+        if (origin !== undefined && !isAppOrigin(origin))
+          throw forbidden('Las rutas de desarrollo solo responden a la app');
+        if (
+          hasBody &&
+          !String(request.headers['content-type']).toLowerCase().startsWith('application/json')
+        ) {
+          throw new HttpError(415, 'Tipo de contenido no admitido: envía el cuerpo como JSON');
+        }
+      }
+      if (request.routeOptions.config?.public || request.method === 'OPTIONS' || request.is404) return;
+      const rawAgent = request.headers['x-agent-id'];
+      const rawCompany = request.headers['x-company-id'];
+      if (
+        typeof rawAgent !== 'string' ||
+        !/^\d{1,12}$/.test(rawAgent.trim()) ||
+        typeof rawCompany !== 'string'
+      )
+        throw unauthorized();
+      // The identity headers only name the agent; the bearer token of the login proves it.
+      const token = bearerToken(request.headers.authorization);
+      const agent = token ? sessionAgent(ctx, token) : undefined;
+      if (
+        !agent ||
+        agent.id !== Number(rawAgent.trim()) ||
+        agent.session_company_id !== rawCompany.trim() ||
+        agent.company_id !== agent.session_company_id
+      ) {
+        throw unauthorizedSession();
+      }
+      request.agent = agent;
+      request.companyId = agent.company_id;
+    });
+  },
+);

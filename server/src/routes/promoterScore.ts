@@ -1,0 +1,27 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
+import { optionalText } from '../lib/schemas.ts';
+import type { Ctx } from '../services/context.ts';
+import { addPromoterScore } from '../services/diagnostics.ts';
+
+/** The agent's rating of the app (`/PromoterScore`). */
+export async function promoterScoreRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  app.post(
+    '/api/PromoterScore/CreatePromoter',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['score'],
+          properties: { score: { type: 'number', minimum: 0, maximum: 10 }, comment: optionalText(1000) },
+        },
+      } as const,
+    },
+    async (request) => {
+      const b = request.body;
+      addPromoterScore(ctx, request.agent.id, b.score, (b.comment ?? '').trim());
+      return { message: 'successful operation' };
+    },
+  );
+}

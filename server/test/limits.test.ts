@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { listenSettingsFromEnv } from '../src/config.ts';
+import { TOO_MANY_ATTEMPTS } from '../src/plugins/authLimits.ts';
+import { type Harness, PASSWORD, type Session, startServer } from './helpers.ts';
+
+describe('abuse limits and the development routes', () => {
+  let h: Harness;
+  let agent: Session;
+
+  before(async () => {
+    h = await startServer({ authLimits: { perAddress: 3, perClient: 5, windowMs: 60_000 } });
+    agent = await h.login('agent');
+  });
+  after(() => h.close());
+
+  const login = (email: string, password: string, client = '10.0.0.1') =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/EstateAgent/auth',
+      remoteAddress: client,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email, password }),
+    });
+  const recover = (email: string, client = '10.0.1.1') =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/EstateAgent/ValidateEmailEstateAgent',
+      remoteAddress: client,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ correoElectronico: email, confirmaCorreoElectronico: email }),
+    });
+
+  it('stops password guessing per address: 429 in Spanish, even for the right password', async () => {
+    const email = 'admin@demo.zanoru.co';
+    for (let i = 0; i < 3; i++)
+      assert.equal((await login(email, `intento-${i}`, `10.0.0.${10 + i}`)).statusCode, 400);
+    const locked = await login(email, PASSWORD, '10.0.0.20');
+    assert.equal(locked.statusCode, 429);
+    // The login screen shows the body as it comes.
+    assert.equal(locked.body, TOO_MANY_ATTEMPTS);
+    assert.ok(Number(locked.headers['retry-after']) > 0);
+    assert.equal(
+      (await login('nuevo@demo.zanoru.co', PASSWORD, '10.0.0.21')).statusCode,
+      200,
+      'other addresses are not held back',
+    );
+  });
+
+  it('stops one client trying many addresses, and lets successful logins through without counting them', async () => {
+    for (let i = 0; i < 8; i++)
+      assert.equal(
+        (await login('asesor@demo.zanoru.co', PASSWORD, '10.0.2.1')).statusCode,
+        200,
+        `login ${i}`,
+      );
+    const addresses = [
+      'a@correo-prueba.co',
+      'b@correo-prueba.co',
+      'c@correo-prueba.co',
+      'd@correo-prueba.co',
+      'e@correo-prueba.co',
+    ];
+    for (const email of addresses) assert.equal((await login(email, 'x', '10.0.2.2')).statusCode, 400, email);
+    assert.equal((await login('f@correo-prueba.co', 'x', '10.0.2.2')).statusCode, 429);
+    assert.equal(
+      (await login('asesor@demo.zanoru.co', PASSWORD, '10.0.2.2')).statusCode,
+      429,
+      'the client itself is held back',
+    );
+    assert.equal(
+      (await login('asesor@demo.zanoru.co', PASSWORD, '10.0.2.3')).statusCode,
+      200,
+      'other clients are not',
+    );
+  });
+
+  it('limits recovery e-mails per address and per client', async () => {
+    for (let i = 0; i < 3; i++)
+      assert.equal((await recover('nuevo@demo.zanoru.co', `10.0.1.${i + 1}`)).statusCode, 200);
+    const fourth = await recover('nuevo@demo.zanoru.co', '10.0.1.9');
+    assert.equal(fourth.statusCode, 429);
+    assert.equal(fourth.json().message, TOO_MANY_ATTEMPTS);
+    const sent = (await h.call(null, 'GET', '/dev/outbox?kind=recuperacion-clave&to=nuevo@demo.zanoru.co'))
+      .body.emails;
+    assert.equal(sent.length, 3);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await recover(`nadie${i}@correo-prueba.co`, '10.0.3.1')).statusCode, 404);
+    assert.equal((await recover('asesor@demo.zanoru.co', '10.0.3.1')).statusCode, 429);
+  });
+
+  it('answers the development routes only to the app’s own pages and to tools without an Origin, in JSON', async () => {
+    const cases: Array<[string, string, Record<string, string>, string | undefined, number]> = [
+      ['another site reads the outbox', 'GET', { origin: 'https://pagina-ajena.example' }, undefined, 403],
+      ['another site resets the data', 'POST', { origin: 'https://pagina-ajena.example' }, undefined, 403],
+      [
+        'another site posing as the app on another port of a real host',
+        'POST',
+        { origin: 'http://localhost.pagina-ajena.example' },
+        undefined,
+        403,
+      ],
+      [
+        'a form of the app’s origin',
+        'POST',
+        { origin: 'http://localhost:4300', 'content-type': 'application/x-www-form-urlencoded' },
+        'error=1',
+        415,
+      ],
+      [
+        'plain text of the app’s origin',
+        'POST',
+        { origin: 'http://localhost:4300', 'content-type': 'text/plain' },
+        '{"error":1}',
+        415,
+      ],
+      ['the app reads the outbox', 'GET', { origin: 'http://localhost:4300' }, undefined, 200],
+      ['a tool reads the outbox', 'GET', {}, undefined, 200],
+      [
+        'the app sets the faults in JSON',
+        'POST',
+        { origin: 'http://localhost:4300', 'content-type': 'application/json' },
+        '{}',
+        200,
+      ],
+    ];
+    for (const [name, method, headers, payload, status] of cases) {
+      const url = method === 'GET' ? '/dev/outbox' : name.includes('resets') ? '/dev/reset' : '/dev/faults';
+      const res = await h.app.inject({ method: method as 'GET', url, headers, payload });
+      assert.equal(res.statusCode, status, `${name}: ${res.body}`);
+      if (status !== 200) assert.match(res.json().message, /desarrollo|JSON/, name);
+    }
+    assert.equal(h.app.ctx.faults.error, 0, 'the refused posts changed no setting');
+    assert.equal(
+      (await h.call(agent, 'GET', '/api/PropertyType')).status,
+      200,
+      'no reset happened: the session still stands',
+    );
+  });
+
+  it('refuses a plain-text body on every JSON route', async () => {
+    const cases: Array<[string, string, Session | null, string]> = [
+      ['POST', '/api/Property/Search', agent, '{"search":"Medellín"}'],
+      [
+        'POST',
+        '/api/EstateAgent/auth',
+        null,
+        JSON.stringify({ email: 'asesor@demo.zanoru.co', password: PASSWORD }),
+      ],
+      ['PUT', '/api/EstateAgent/UpdateEstateAgentBase', agent, '{}'],
+      [
+        'POST',
+        '/restablecer-clave/api',
+        null,
+        '{"token":"x","password":"12345678","confirmPassword":"12345678"}',
+      ],
+    ];
+    for (const [method, url, who, payload] of cases) {
+      const res = await h.app.inject({
+        method: method as 'POST',
+        url,
+        headers: { ...(who?.headers ?? {}), 'content-type': 'text/plain;charset=UTF-8' },
+        payload,
+      });
+      assert.equal(res.statusCode, 415, url);
+      assert.equal(res.json().message, 'Tipo de contenido no admitido: envía el cuerpo como JSON');
+    }
+  });
+
+  it('listens on loopback unless HOST says otherwise', () => {
+    assert.equal(listenSettingsFromEnv({}).host, '127.0.0.1');
+    assert.equal(listenSettingsFromEnv({ HOST: '0.0.0.0' }).host, '0.0.0.0');
+  });
+});
