@@ -1,14 +1,19 @@
 // Requests per second of the stand-in backend, sent one at a time over loopback: a typical
 // authenticated read (GET /api/Property/GetPropertyById) and a small write (PUT /api/ItemDiagnostic),
-// each beside the same loop against a bare Fastify server whose routes do nothing. The figure is the
-// ratio stand-in ÷ bare. Both servers run in their own processes on free loopback ports (port 0),
-// started and stopped here. No time is asserted.
+// each beside the same loop against a bare Fastify server whose two routes do the very same SQLite
+// work, through the stand-in's own service functions on the same database file, and nothing else
+// (no identity check, no schemas, no hooks). The figure, stand-in ÷ bare, is therefore what the
+// stand-in's own machinery costs. Both servers run in their own processes on free loopback ports
+// (port 0), started and stopped here. Each round runs both sides, in alternating order; the figure
+// is the median of the paired ratios. No time is asserted.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ROOT, stopGroup } from '../scripts/lib/run.mjs';
+import { formatRatio, pairedRatios } from './db-lib/ratios.mjs';
 import { signIn } from './db-lib/stand-in.mjs';
 
 const REQUESTS = Number(process.env.ZANORU_BENCH_SERVER_REQUESTS ?? 1000);
@@ -41,12 +46,46 @@ function startProcess(name, cmd, args, options, addressPattern) {
   return { ready, stop };
 }
 
-/** The bare baseline: Fastify (the stand-in's own copy) with routes that answer at once. */
+const serverRequire = createRequire(path.join(ROOT, 'server', 'package.json'));
+const serverSource = (file) => pathToFileURL(path.join(ROOT, 'server', 'src', file)).href;
+
+/**
+ * The bare baseline: Fastify (the stand-in's own copy) with two routes that run what the stand-in's
+ * routes run against the database, through the same functions and statements, for the agent and
+ * company of the benchmark's login; the stand-in's TypeScript is loaded by its own tsx.
+ */
 const BARE_SERVER = `
-const Fastify = require(${JSON.stringify(createRequire(path.join(ROOT, 'server', 'package.json')).resolve('fastify'))});
+const { default: Fastify } = await import(${JSON.stringify(pathToFileURL(serverRequire.resolve('fastify')).href)});
+const { optionsFromEnv } = await import(${JSON.stringify(serverSource('config.ts'))});
+const { openDatabase } = await import(${JSON.stringify(serverSource('db/index.ts'))});
+const { FileStore } = await import(${JSON.stringify(serverSource('services/files.ts'))});
+const { liveProperty, propertyRecord } = await import(${JSON.stringify(serverSource('services/store.ts'))});
+const { itemLookup } = await import(${JSON.stringify(serverSource('services/lookups.ts'))});
+const { assertResponsibleForInventory, inventoryOfEnvironment } = await import(${JSON.stringify(serverSource('services/access.ts'))});
+const { updateItem } = await import(${JSON.stringify(serverSource('services/diagnostics.ts'))});
+const options = optionsFromEnv();
+const ctx = { db: openDatabase(options.dbPath), files: new FileStore(options.dataDir), options, faults: {}, writes: [] };
+const companyId = process.env.BENCH_COMPANY_ID;
+const agent = ctx.db.prepare('SELECT * FROM agents WHERE id = ?').get(Number(process.env.BENCH_AGENT_ID));
 const app = Fastify({ logger: false });
-app.get('/nothing/:id', async () => ({}));
-app.put('/nothing', async () => ({}));
+app.get('/read/:propertyId', async (request) =>
+  propertyRecord(ctx, liveProperty(ctx, companyId, request.params.propertyId)));
+app.put('/write', async (request) => {
+  const b = request.body;
+  const found = itemLookup(ctx, companyId, b.itemDiagnosticId);
+  const item = found.row;
+  const inventoryId = inventoryOfEnvironment(ctx, item.environment_diagnostic_id);
+  assertResponsibleForInventory(ctx, agent, inventoryId);
+  updateItem(ctx, item, inventoryId, {
+    materialId: item.material_id,
+    materialName: item.material_name,
+    rating: b.rating ?? item.rating,
+    amount: b.amount ?? item.amount,
+    description: b.description === undefined ? item.description : b.description?.trim() || null,
+    toRepair: item.to_repair,
+  });
+  return { message: 'successful operation' };
+});
 app.listen({ host: '127.0.0.1', port: 0 }).then((address) => console.log('listening ' + address));
 process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
 `;
@@ -90,19 +129,30 @@ const standIn = startProcess(
   },
   /listo en (http:\/\/127\.0\.0\.1:\d+)/,
 );
-const bare = startProcess(
-  'the bare server',
-  process.execPath,
-  ['-e', BARE_SERVER],
-  { cwd: ROOT },
-  /listening (http:\/\/127\.0\.0\.1:\d+)/,
-);
+let bare = null;
 
 try {
-  const [standInUrl, bareUrl] = await Promise.all([standIn.ready, bare.ready]);
+  const standInUrl = await standIn.ready;
   const json = { 'content-type': 'application/json' };
 
   const { agent, headers: identity } = await signIn(standInUrl);
+  bare = startProcess(
+    'the bare server',
+    process.execPath,
+    ['--import', pathToFileURL(serverRequire.resolve('tsx')).href, '--input-type=module', '-e', BARE_SERVER],
+    {
+      cwd: path.join(ROOT, 'server'),
+      env: {
+        ...process.env,
+        ZANORU_DB: path.join(scratch, 'stand-in.sqlite'),
+        ZANORU_DATA_DIR: path.join(scratch, 'files'),
+        BENCH_COMPANY_ID: agent.companyId,
+        BENCH_AGENT_ID: String(agent.estateAgentId),
+      },
+    },
+    /listening (http:\/\/127\.0\.0\.1:\d+)/,
+  );
+  const bareUrl = await bare.ready;
   const api = async (method, url, body) => {
     const reply = await fetch(`${standInUrl}/api${url}`, {
       method,
@@ -146,14 +196,14 @@ try {
     });
   const loops = {
     standInRead: (n) => loop(n, () => fetch(readUrl, { headers: identity })),
-    bareRead: (n) => loop(n, () => fetch(`${bareUrl}/nothing/${property.propertyId}`, { headers: identity })),
+    bareRead: (n) => loop(n, () => fetch(`${bareUrl}/read/${property.propertyId}`, { headers: identity })),
     standInWrite: (n) =>
       loop(n, (i) =>
         fetch(writeUrl, { method: 'PUT', headers: { ...identity, ...json }, body: writeBody(i) }),
       ),
     bareWrite: (n) =>
       loop(n, (i) =>
-        fetch(`${bareUrl}/nothing`, { method: 'PUT', headers: { ...identity, ...json }, body: writeBody(i) }),
+        fetch(`${bareUrl}/write`, { method: 'PUT', headers: { ...identity, ...json }, body: writeBody(i) }),
       ),
   };
 
@@ -175,8 +225,14 @@ try {
   const report = (title, standInKey, bareKey) => {
     console.log(`\n${title}`);
     row('stand-in', median(rounds.map((r) => r[standInKey])).toFixed(0));
-    row('bare Fastify route', median(rounds.map((r) => r[bareKey])).toFixed(0));
-    row('ratio stand-in ÷ bare', median(rounds.map((r) => r[standInKey] / r[bareKey])).toFixed(2), '');
+    row('bare route, same SQLite work', median(rounds.map((r) => r[bareKey])).toFixed(0));
+    const ratio = pairedRatios(
+      rounds.map((r) => r[standInKey]),
+      rounds.map((r) => r[bareKey]),
+    );
+    console.log(
+      `ratio stand-in ÷ bare: ${formatRatio(ratio)} (goal ≥ 0.80: ${ratio.median >= 0.8 ? 'met' : 'missed'})`,
+    );
     console.log(
       `rounds: stand-in ${rounds.map((r) => r[standInKey].toFixed(0)).join(' ')}; bare ${rounds.map((r) => r[bareKey].toFixed(0)).join(' ')}`,
     );
@@ -190,6 +246,6 @@ try {
   report('Read: GET /api/Property/GetPropertyById/{id}', 'standInRead', 'bareRead');
   report('Write: PUT /api/ItemDiagnostic', 'standInWrite', 'bareWrite');
 } finally {
-  await Promise.all([standIn.stop(), bare.stop()]);
+  await Promise.all([standIn.stop(), bare?.stop()]);
   rmSync(scratch, { recursive: true, force: true });
 }
