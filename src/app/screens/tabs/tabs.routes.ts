@@ -17,8 +17,15 @@ export const mainRoutes: Routes = [
         loadComponent: () =>
           import('../properties/properties/properties.component').then((m) => m.PropertiesComponent),
       },
-      { path: 'profile', loadComponent: pending, data: { title: 'Perfil' } },
-      { path: 'profile/details', loadComponent: pending, data: { title: 'Mis datos' } },
+      {
+        path: 'profile',
+        loadComponent: () => import('./profile/profile.component').then((m) => m.ProfileComponent),
+      },
+      {
+        path: 'profile/details',
+        loadComponent: () =>
+          import('./profile-detail/profile-detail.component').then((m) => m.ProfileDetailComponent),
+      },
       { path: 'profile/device-info', loadComponent: pending, data: { title: 'Información del dispositivo' } },
     ],
   },
