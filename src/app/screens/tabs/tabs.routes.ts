@@ -26,7 +26,10 @@ export const mainRoutes: Routes = [
         loadComponent: () =>
           import('./profile-detail/profile-detail.component').then((m) => m.ProfileDetailComponent),
       },
-      { path: 'profile/device-info', loadComponent: pending, data: { title: 'Información del dispositivo' } },
+      {
+        path: 'profile/device-info',
+        loadComponent: () => import('./device-info/device-info.component').then((m) => m.DeviceInfoComponent),
+      },
     ],
   },
   { path: 'notification', loadComponent: pending, data: { title: 'Notificaciones' } },
