@@ -32,7 +32,11 @@ export const mainRoutes: Routes = [
       },
     ],
   },
-  { path: 'notification', loadComponent: pending, data: { title: 'Notificaciones' } },
+  {
+    path: 'notification',
+    loadComponent: () =>
+      import('../notification/notification.component').then((m) => m.NotificationComponent),
+  },
   { path: 'build-property', loadComponent: pending, data: { title: 'Crear inmueble' } },
   { path: 'property/:id', loadComponent: pending, data: { title: 'Inmueble' } },
   {
