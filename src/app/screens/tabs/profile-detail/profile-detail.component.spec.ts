@@ -172,6 +172,8 @@ describe('ProfileDetailComponent', () => {
     await fixture.whenStable();
     expect(values()).toMatchObject({ employeeName: '', email: '', phone: '' });
     expect(buttons()).toEqual(['Editar']);
+    await tap('profile-edit');
+    expect(buttons()).toEqual(['Editar']);
     expect(store.dispatch).not.toHaveBeenCalled();
   });
 

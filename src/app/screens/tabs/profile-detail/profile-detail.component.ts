@@ -159,6 +159,7 @@ export class ProfileDetailComponent implements OnInit {
   }
 
   edit(): void {
+    if (!this.loaded()) return;
     this.editable.set(true);
   }
 
