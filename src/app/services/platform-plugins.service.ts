@@ -4,6 +4,7 @@ import { Network, NetworkPlugin } from '@capacitor/network';
 import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
 import { PushNotifications, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { ScreenOrientation, ScreenOrientationPlugin } from '@capacitor/screen-orientation';
+import type { DeviceInfo } from '@capacitor/device';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 
 /**
@@ -30,5 +31,25 @@ export class PlatformPlugins {
   async share(options: ShareOptions): Promise<ShareResult> {
     const { Share } = await import('@capacitor/share');
     return Share.share(options);
+  }
+
+  /** What the device reports about itself (model, platform, system and web view versions). */
+  async getDeviceInfo(): Promise<DeviceInfo> {
+    const { Device } = await import('@capacitor/device');
+    return Device.getInfo();
+  }
+
+  /** Opens a web page in the in-app browser (a new page on the web build). */
+  async openInAppBrowser(url: string): Promise<void> {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
+  }
+
+  /**
+   * Opens a web page in the device's own browser, outside the app. The native shells hand every
+   * new window to the system browser; the web build opens a new tab with no way back to the app.
+   */
+  openExternalBrowser(url: string): void {
+    window.open(url, '_blank', 'noopener');
   }
 }

@@ -20,3 +20,23 @@ export const materialValidator: ValidatorFn = (control: AbstractControl): Valida
   const missing = value === null || value === undefined || value === '' || value === EMPTY_IDENTIFIER;
   return missing ? { materialInvalid: true } : null;
 };
+
+// Up to three capital letters, at least five digits, points or hyphens, then up to three capital
+// letters or digits. Numbers typed as a placeholder (five equal characters, "1234…") are refused.
+const IDENTIFICATION_NUMBER = /^[A-Z]{0,3}[0-9.-]{5,}[A-Z0-9]{0,3}$/;
+const REPEATED_START = /^(.)\1{4}/;
+
+/** Whether a text is an acceptable identity document number. */
+export function isValidIdentificationNumber(value: string | null | undefined): boolean {
+  if (!value) return false;
+  return IDENTIFICATION_NUMBER.test(value) && !REPEATED_START.test(value) && !value.startsWith('1234');
+}
+
+/** An identity number field: empty is left to `required`, anything else must pass the rule. */
+export const identificationNumberValidator: ValidatorFn = (
+  control: AbstractControl,
+): ValidationErrors | null => {
+  const value = control.value;
+  if (value === null || value === undefined || value === '') return null;
+  return isValidIdentificationNumber(String(value)) ? null : { identificationNumberInvalid: true };
+};

@@ -17,12 +17,26 @@ export const mainRoutes: Routes = [
         loadComponent: () =>
           import('../properties/properties/properties.component').then((m) => m.PropertiesComponent),
       },
-      { path: 'profile', loadComponent: pending, data: { title: 'Perfil' } },
-      { path: 'profile/details', loadComponent: pending, data: { title: 'Mis datos' } },
-      { path: 'profile/device-info', loadComponent: pending, data: { title: 'Información del dispositivo' } },
+      {
+        path: 'profile',
+        loadComponent: () => import('./profile/profile.component').then((m) => m.ProfileComponent),
+      },
+      {
+        path: 'profile/details',
+        loadComponent: () =>
+          import('./profile-detail/profile-detail.component').then((m) => m.ProfileDetailComponent),
+      },
+      {
+        path: 'profile/device-info',
+        loadComponent: () => import('./device-info/device-info.component').then((m) => m.DeviceInfoComponent),
+      },
     ],
   },
-  { path: 'notification', loadComponent: pending, data: { title: 'Notificaciones' } },
+  {
+    path: 'notification',
+    loadComponent: () =>
+      import('../notification/notification.component').then((m) => m.NotificationComponent),
+  },
   { path: 'build-property', loadComponent: pending, data: { title: 'Crear inmueble' } },
   { path: 'property/:id', loadComponent: pending, data: { title: 'Inmueble' } },
   {

@@ -1,0 +1,266 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  FormBuilder,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import { selectEstateAgentId } from '@core/state/selectors';
+import * as UserActions from '@core/state/user-info/user-info.actions';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { MaskitoDirective } from '@maskito/angular';
+import { AgentDetail, Country, DocumentKind } from '@models/general.models';
+import { phoneMaskOptions } from '@services/number-masks';
+import {
+  countryByPrefix,
+  countryPrefixLabel,
+  phoneFitsFormat,
+  validCountries,
+} from '@services/reference-data';
+import { AgentUpdate, UserService } from '@services/user.service';
+import { identificationNumberValidator } from '@services/validators';
+import { ButtonComponent } from '@widgets/button/button.component';
+import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
+import { Store } from '@ngrx/store';
+import { addIcons } from 'ionicons';
+import { chevronDownOutline } from 'ionicons/icons';
+import { finalize, first, startWith } from 'rxjs';
+
+export const IDENTIFICATION_NOTE = 'Si tu documento contiene letras, deben ir en mayusculas';
+export const DOCUMENT_TYPES_SHEET_HEADER = 'Tipo de documento';
+export const COUNTRIES_SHEET_HEADER = 'País';
+
+/** What the form holds: the account fields the agent may correct, and the phone's country. */
+export interface ProfileValues extends AgentUpdate {
+  phone: string;
+  prefixPhone: string;
+}
+
+/** An ion-input keeps its native field inside; the mask works on that one. */
+const nativeInput: MaskitoElementPredicate = (host) => (host as HTMLIonInputElement).getInputElement();
+
+/** The agent's own data: read first, edited on "Editar", saved or put back. */
+@Component({
+  selector: 'app-profile-detail',
+  templateUrl: './profile-detail.component.html',
+  styleUrl: './profile-detail.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonIcon,
+    IonLabel,
+    IonListHeader,
+    IonProgressBar,
+    MaskitoDirective,
+    ButtonComponent,
+    ReturnHeaderComponent,
+  ],
+})
+export class ProfileDetailComponent implements OnInit {
+  private readonly store = inject(Store);
+  private readonly users = inject(UserService);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  protected readonly form = inject(FormBuilder).nonNullable.group({
+    estateAgentId: [0, Validators.required],
+    employeeName: ['', Validators.required],
+    email: ['', Validators.required],
+    documentType: ['', Validators.required],
+    identificationNumber: ['', [Validators.required, identificationNumberValidator]],
+    prefixPhone: ['', Validators.required],
+    phone: ['', [Validators.required, (control: AbstractControl) => this.phoneFitsMask(control)]],
+  });
+
+  readonly editable = signal(false);
+  readonly isLoading = signal(false);
+  readonly isSaving = signal(false);
+  /** The values last read from or saved to the backend; "Cancelar" goes back to them. */
+  readonly loaded = signal<ProfileValues | null>(null);
+  readonly documentTypes = signal<DocumentKind[]>([]);
+  /** The country the agent chose while editing; its format drives the phone field. */
+  readonly chosenCountry = signal<Country | null>(null);
+  readonly phoneMask = computed<MaskitoOptions | null>(() => {
+    const country = this.chosenCountry();
+    return country ? phoneMaskOptions(country) : null;
+  });
+  protected readonly maskElement = nativeInput;
+
+  private readonly values = toSignal(this.form.valueChanges.pipe(startWith(this.form.getRawValue())), {
+    requireSync: true,
+  });
+  private readonly status = toSignal(this.form.statusChanges.pipe(startWith(this.form.status)), {
+    requireSync: true,
+  });
+  protected readonly canSave = computed(() => this.status() === 'VALID' && !this.isSaving());
+  protected readonly documentLabel = computed(() => {
+    const value = this.values().documentType;
+    return this.documentTypes().find((kind) => kind.value === value)?.label ?? value ?? '';
+  });
+  protected readonly countryLabel = computed(() => {
+    const country = countryByPrefix(this.values().prefixPhone);
+    return country ? countryPrefixLabel(country) : (this.values().prefixPhone ?? '');
+  });
+  protected readonly identificationInvalid = computed(() => {
+    this.values();
+    const control = this.form.controls.identificationNumber;
+    return this.editable() && control.value !== '' && control.hasError('identificationNumberInvalid');
+  });
+
+  constructor() {
+    addIcons({ chevronDownOutline });
+  }
+
+  ngOnInit(): void {
+    this.users.getDocumentTypes().subscribe({
+      next: (kinds) => this.documentTypes.set(kinds),
+      error: (failure: unknown) => this.errorHandler.handleError(failure),
+    });
+    this.store
+      .select(selectEstateAgentId)
+      .pipe(first())
+      .subscribe((estateAgentId) => this.load(estateAgentId));
+  }
+
+  private load(estateAgentId: number): void {
+    this.isLoading.set(true);
+    this.users
+      .getDetail(estateAgentId)
+      .pipe(finalize(() => this.isLoading.set(false)))
+      .subscribe({
+        next: (detail) => {
+          this.store.dispatch(UserActions.updateUserData({ user: detail }));
+          const values = profileValues(detail);
+          this.loaded.set(values);
+          this.form.reset(values);
+        },
+        // The request pipeline has told the agent; the form stays empty and read-only.
+        error: () => undefined,
+      });
+  }
+
+  edit(): void {
+    if (!this.loaded()) return;
+    this.editable.set(true);
+  }
+
+  cancel(): void {
+    this.editable.set(false);
+    this.chosenCountry.set(null);
+    const loaded = this.loaded();
+    if (loaded) this.form.reset(loaded);
+    else this.form.reset();
+  }
+
+  save(): void {
+    if (!this.editable() || this.form.invalid || this.isSaving()) return;
+    const values = this.form.getRawValue();
+    const { prefixPhone: _country, ...update } = values;
+    this.isSaving.set(true);
+    this.users
+      .update(update)
+      .pipe(finalize(() => this.isSaving.set(false)))
+      .subscribe({
+        next: () => {
+          this.editable.set(false);
+          this.chosenCountry.set(null);
+          this.loaded.set(values);
+          this.form.reset(values);
+          this.store.dispatch(UserActions.updateUserData({ user: values }));
+        },
+        // The request pipeline has told the agent; the edits stay in the form to try again.
+        error: () => undefined,
+      });
+  }
+
+  async chooseDocumentType(): Promise<void> {
+    if (!this.editable()) return;
+    await this.openSheet(
+      DOCUMENT_TYPES_SHEET_HEADER,
+      this.documentTypes().map((kind) => ({
+        text: kind.label,
+        handler: () => this.setField('documentType', kind.value),
+      })),
+    );
+  }
+
+  async chooseCountry(): Promise<void> {
+    if (!this.editable()) return;
+    await this.openSheet(
+      COUNTRIES_SHEET_HEADER,
+      validCountries.map((country) => ({
+        text: countryPrefixLabel(country),
+        handler: () => this.selectCountry(country),
+      })),
+    );
+  }
+
+  /** The phone follows the chosen country's format; a number of another country starts over. */
+  selectCountry(country: Country): void {
+    this.chosenCountry.set(country);
+    this.setField('prefixPhone', country.prefixPhone);
+    const phone = this.form.controls.phone;
+    if (!phone.value.startsWith(`${country.prefixPhone} `)) phone.setValue('');
+    phone.markAsTouched();
+    phone.updateValueAndValidity();
+  }
+
+  private setField(name: 'documentType' | 'prefixPhone', value: string): void {
+    const control = this.form.controls[name];
+    control.setValue(value);
+    control.markAsTouched();
+    control.markAsDirty();
+  }
+
+  private async openSheet(header: string, buttons: { text: string; handler: () => void }[]): Promise<void> {
+    try {
+      const sheet = await this.actionSheets.create({
+        header,
+        buttons: [...buttons, { text: 'Cancelar', role: 'cancel' }],
+      });
+      await sheet.present();
+    } catch (failure) {
+      this.errorHandler.handleError(failure);
+    }
+  }
+
+  /** Once a country is chosen, only a complete number of its format is accepted. */
+  private phoneFitsMask(control: AbstractControl): ValidationErrors | null {
+    const country = this.chosenCountry?.();
+    const value = control.value as string;
+    if (!country || !value) return null;
+    return phoneFitsFormat(value, country.phoneFormat) ? null : { phoneFormat: true };
+  }
+}
+
+/** The form's view of the agent detail; absent fields become empty texts. */
+export function profileValues(detail: AgentDetail): ProfileValues {
+  return {
+    estateAgentId: Number(detail.estateAgentId ?? 0),
+    employeeName: detail.employeeName ?? '',
+    email: detail.email ?? '',
+    documentType: detail.documentType ?? '',
+    identificationNumber: detail.identificationNumber ?? '',
+    prefixPhone: detail.prefixPhone ?? '',
+    phone: detail.phone ?? '',
+  };
+}

@@ -1,0 +1,148 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { APP_CONFIG } from '@core/config';
+import * as UserActions from '@core/state/user-info/user-info.actions';
+import { environment } from '@env/environment';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { PlatformPlugins } from '@services/platform-plugins.service';
+import { ProfileComponent } from './profile.component';
+
+interface ToastButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+describe('ProfileComponent', () => {
+  let fixture: ComponentFixture<ProfileComponent>;
+  let el: HTMLElement;
+  let store: MockStore;
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let plugins: { openInAppBrowser: ReturnType<typeof vi.fn> };
+  let notices: { options: Record<string, unknown>; dismiss: ReturnType<typeof vi.fn> }[];
+
+  // The main header reads the synchronisation progress as well.
+  const withPhone = (phone: string | null) => ({
+    userInfo: { estateAgentId: 7, employeeName: 'Ana Gómez', isAdmin: false, phone },
+    pendingRequests: { isSyncData: false, advanceSyncData: null },
+  });
+
+  async function build(phone: string | null): Promise<void> {
+    notices = [];
+    nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
+    plugins = { openInAppBrowser: vi.fn(async () => undefined) };
+    const toasts = {
+      create: vi.fn(async (options: Record<string, unknown>) => {
+        const notice = {
+          options,
+          dismiss: vi.fn(async () => true),
+          present: async () => undefined,
+          onDidDismiss: () => new Promise(() => undefined),
+        };
+        notices.push(notice);
+        return notice;
+      }),
+    };
+    TestBed.configureTestingModule({
+      imports: [ProfileComponent],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideMockStore({ initialState: withPhone(phone) }),
+        { provide: APP_CONFIG, useValue: environment },
+        { provide: NavController, useValue: nav },
+        { provide: ToastController, useValue: toasts },
+        { provide: PlatformPlugins, useValue: plugins },
+      ],
+    });
+    store = TestBed.inject(MockStore);
+    vi.spyOn(store, 'dispatch');
+    fixture = TestBed.createComponent(ProfileComponent);
+    el = fixture.nativeElement;
+    await fixture.whenStable();
+    await settle();
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const setPhone = async (phone: string | null) => {
+    store.setState(withPhone(phone));
+    await settle();
+  };
+  const entry = (text: string) =>
+    Array.from(el.querySelectorAll('ion-item')).find(
+      (item) => item.textContent!.trim() === text,
+    ) as HTMLElement;
+
+  it.each([null, '', '   '])('reminds an agent whose phone is %j, with both buttons', async (phone) => {
+    await build(phone);
+    expect(notices).toHaveLength(1);
+    const { options } = notices[0];
+    expect(options).toMatchObject({
+      header: 'Actualiza tu información  de contacto',
+      icon: 'call-outline',
+      layout: 'stacked',
+      position: 'bottom',
+      duration: 5000,
+    });
+    expect(options['positionAnchor']).toBe(el.querySelector('ion-footer'));
+    const buttons = options['buttons'] as ToastButton[];
+    expect(buttons.map((b) => b.text)).toEqual(['Actualizar', 'Ahora no']);
+    expect(buttons[1].role).toBe('cancel');
+    buttons[0].handler!();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/app/tabs/profile/details');
+  });
+
+  it('leaves an agent with a phone alone, and reminds again when the phone becomes empty', async () => {
+    await build('+57 (300) 123 4567');
+    expect(notices).toHaveLength(0);
+    await setPhone('+56 9 8765 4321');
+    expect(notices).toHaveLength(0);
+    await setPhone(null);
+    expect(notices).toHaveLength(1);
+    await setPhone('+56 9 8765 4321');
+    await setPhone('');
+    expect(notices).toHaveLength(2);
+  });
+
+  it('"Cerrar sesión" ends the watch, signs out and makes the on-boarding the root', async () => {
+    await build(null);
+    const reminder = notices[0];
+    (el.querySelector('[data-testid="logout"] ion-button') as HTMLElement).click();
+    await settle();
+    expect(store.dispatch).toHaveBeenCalledWith(UserActions.logout());
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/auth/on-boarding');
+    expect(reminder.dismiss).toHaveBeenCalled();
+    // The emptied account after logout raises no reminder.
+    await setPhone('+57 1');
+    await setPhone(null);
+    expect(notices).toHaveLength(1);
+  });
+
+  it('lists the account, the device and the support links, each opening its place', async () => {
+    await build('+57 (300) 123 4567');
+    const texts = Array.from(el.querySelectorAll('ion-list-header')).map((h) => h.textContent!.trim());
+    expect(texts).toEqual(['Cuenta', 'General', 'Contacto y soporte']);
+    entry('Perfil').click();
+    entry('Configuración').click();
+    expect(nav.navigateForward.mock.calls).toEqual([
+      ['/app/tabs/profile/details'],
+      ['/app/tabs/profile/device-info'],
+    ]);
+    for (const text of [
+      'Tutoriales',
+      'Preguntas frecuentes',
+      'Servicio al cliente',
+      'Terminos y condiciones',
+    ]) {
+      entry(text).click();
+    }
+    await settle();
+    expect(plugins.openInAppBrowser.mock.calls).toEqual([
+      [environment.links.tutorials],
+      [environment.links.helpCenter],
+      [environment.links.customerService],
+      [environment.links.termsOfUse],
+    ]);
+  });
+});

@@ -1,0 +1,178 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ErrorHandler,
+  OnDestroy,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { APP_CONFIG } from '@core/config';
+import { selectUserInfo } from '@core/state/selectors';
+import * as UserActions from '@core/state/user-info/user-info.actions';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Store } from '@ngrx/store';
+import { PlatformPlugins } from '@services/platform-plugins.service';
+import { ButtonComponent } from '@widgets/button/button.component';
+import { MainHeaderComponent } from '@widgets/main-header/main-header.component';
+import { addIcons } from 'ionicons';
+import {
+  callOutline,
+  chatbubblesOutline,
+  filmOutline,
+  newspaperOutline,
+  personOutline,
+  settingsOutline,
+  ticketOutline,
+} from 'ionicons/icons';
+import { distinctUntilChanged, map, Subscription } from 'rxjs';
+
+export const PHONE_REMINDER_HEADER = 'Actualiza tu información  de contacto';
+export const PHONE_REMINDER_UPDATE = 'Actualizar';
+export const PHONE_REMINDER_LATER = 'Ahora no';
+export const PHONE_REMINDER_MS = 5000;
+
+export const PROFILE_DETAILS_ROUTE = '/app/tabs/profile/details';
+export const DEVICE_INFO_ROUTE = '/app/tabs/profile/device-info';
+export const ON_BOARDING_ROUTE = '/auth/on-boarding';
+
+export interface SupportLink {
+  text: string;
+  icon: string;
+  url: string;
+}
+
+/** The agent's account tab: own data, device, help pages and the way out. */
+@Component({
+  selector: 'app-profile',
+  templateUrl: './profile.component.html',
+  styleUrl: './profile.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+    IonToolbar,
+    ButtonComponent,
+    MainHeaderComponent,
+  ],
+})
+export class ProfileComponent implements OnDestroy {
+  private readonly store = inject(Store);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+  private readonly plugins = inject(PlatformPlugins);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly links = inject(APP_CONFIG).links;
+  private readonly logoutBar = viewChild('logoutBar', { read: ElementRef<HTMLElement> });
+
+  protected readonly supportLinks: readonly SupportLink[] = [
+    { text: 'Tutoriales', icon: 'film-outline', url: this.links.tutorials },
+    { text: 'Preguntas frecuentes', icon: 'chatbubbles-outline', url: this.links.helpCenter },
+    { text: 'Servicio al cliente', icon: 'ticket-outline', url: this.links.customerService },
+    { text: 'Terminos y condiciones', icon: 'newspaper-outline', url: this.links.termsOfUse },
+  ];
+
+  /** Watches the agent's phone from the first display until logout. */
+  private phoneWatch: Subscription | null;
+  private reminder: HTMLIonToastElement | null = null;
+
+  constructor() {
+    addIcons({
+      callOutline,
+      chatbubblesOutline,
+      filmOutline,
+      newspaperOutline,
+      personOutline,
+      settingsOutline,
+      ticketOutline,
+    });
+    this.phoneWatch = this.store
+      .select(selectUserInfo)
+      .pipe(
+        map((user) => user.phone),
+        distinctUntilChanged(),
+      )
+      .subscribe((phone) => {
+        if (!phone?.trim()) void this.remindPhone();
+      });
+  }
+
+  ngOnDestroy(): void {
+    this.endPhoneWatch();
+  }
+
+  openDetails(): void {
+    void this.nav.navigateForward(PROFILE_DETAILS_ROUTE);
+  }
+
+  openDeviceInfo(): void {
+    void this.nav.navigateForward(DEVICE_INFO_ROUTE);
+  }
+
+  async openLink(link: SupportLink): Promise<void> {
+    try {
+      await this.plugins.openInAppBrowser(link.url);
+    } catch (failure) {
+      this.errorHandler.handleError(failure);
+    }
+  }
+
+  /** Signs out at once: no confirmation; the queue stays on the device for the next agent session. */
+  logout(): void {
+    this.endPhoneWatch();
+    this.store.dispatch(UserActions.logout());
+    void this.nav.navigateRoot(ON_BOARDING_ROUTE);
+  }
+
+  private endPhoneWatch(): void {
+    this.phoneWatch?.unsubscribe();
+    this.phoneWatch = null;
+    const shown = this.reminder;
+    this.reminder = null;
+    void shown?.dismiss().catch(() => undefined);
+  }
+
+  private async remindPhone(): Promise<void> {
+    try {
+      await this.reminder?.dismiss();
+      const toast = await this.toasts.create({
+        header: PHONE_REMINDER_HEADER,
+        icon: 'call-outline',
+        layout: 'stacked',
+        position: 'bottom',
+        positionAnchor: this.logoutBar()?.nativeElement,
+        duration: PHONE_REMINDER_MS,
+        cssClass: 'app-toast',
+        // With a colour of its own the notice draws its buttons in the contrasting text colour.
+        color: 'dark',
+        buttons: [
+          { text: PHONE_REMINDER_UPDATE, handler: () => this.openDetails() },
+          { text: PHONE_REMINDER_LATER, role: 'cancel' },
+        ],
+      });
+      // Logout may have come while the notice was being built.
+      if (!this.phoneWatch) return;
+      this.reminder = toast;
+      void toast.onDidDismiss().then(() => {
+        if (this.reminder === toast) this.reminder = null;
+      });
+      await toast.present();
+    } catch (failure) {
+      this.errorHandler.handleError(failure);
+    }
+  }
+}
