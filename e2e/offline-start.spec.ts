@@ -44,12 +44,13 @@ test('signed in, offline, reloaded: the app starts from its own copy with the of
   // An inventory started online: the app keeps it on the device as its offline copy.
   const agent = await standIn.login(email);
   const headers = identity(agent);
-  const properties = await json<{ propertyId: string }[]>(
+  const properties = await json<{ propertyId: string; estateAgentId: number }[]>(
     standIn.request,
-    `/api/Property/GetLastProperties/${agent.companyId}/10/0`,
+    `/api/Property/GetLastProperties/${agent.companyId}/100/0`,
     headers,
   );
-  const property = properties.at(-1)!;
+  // Only the responsible agent (or an administrator) may start an inventory on a property.
+  const property = properties.filter((p) => p.estateAgentId === agent.estateAgentId).at(-1)!;
   const inventory = await startInventory(page, {
     propertyId: property.propertyId,
     estateAgentId: agent.estateAgentId,
