@@ -20,6 +20,17 @@ export const SYNC_FINISHED_MESSAGE = 'Proceso finalizado';
 /** How long accepted records gather before their "true" is written together. */
 export const MARK_DONE_DELAY_MS = 100;
 
+/** The tables of the offline copies, which a local change may touch. */
+export type OfflineTable = 'inventory' | 'livingareas' | 'livingareaitems';
+
+/** A request to queue, as `create` takes it. */
+export interface QueuedWrite {
+  url: string;
+  type: 'post' | 'put' | 'delete';
+  content: unknown;
+  multiplatform?: TextFlag;
+}
+
 export interface PendingRequestList {
   totalPendingRequest: number;
   pendingRequestList: PendingRequest[];
@@ -109,6 +120,25 @@ export class PendingRequestService {
         done: 'false',
         creatAt,
       });
+    });
+  }
+
+  /**
+   * Makes a local change and queues its request in one transaction over the tables the change
+   * touches and the queue: both are stored or neither is. A change kept without its record would
+   * show on every reload and never reach the backend; a failure here leaves the device as it was,
+   * so the caller's notice tells the truth.
+   */
+  changeAndQueue<T>(
+    tables: readonly OfflineTable[],
+    change: () => Promise<T>,
+    write: QueuedWrite,
+  ): Promise<{ result: T; key: number }> {
+    const scope = [...tables.map((name) => this.db.table(name)), this.db.pendingRequest];
+    return this.db.transaction('rw', scope, async () => {
+      const result = await change();
+      const key = await this.create(write.url, write.type, write.content, write.multiplatform);
+      return { result, key };
     });
   }
 
