@@ -3,7 +3,9 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { TestBed } from '@angular/core/testing';
 import { Actions, provideEffects } from '@ngrx/effects';
 import { provideStore, Store } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_CONFIG } from '../core/config';
 import { appReducers, AppState } from '../core/state/app.state';
 import { SyncEffects } from '../core/effects/sync.effects';
 import * as CurrentInventoryActions from '../core/state/current-inventory/current-inventory.actions';
@@ -18,7 +20,7 @@ import { UtilsService } from '../services/utils.service';
 import { AppDb } from './database';
 import { PendingRequestService, requestClass, STALE_AFTER_MS } from './pending-request.service';
 import { detailedInventory, inventoryRecord, memoryDb } from '@testing/storage-testing';
-import { splitDetailedInventory } from './inventory.repository';
+import { InventoryRepository, splitDetailedInventory } from './inventory.repository';
 
 const API = 'http://localhost:3000/api';
 const MEDIA = 'http://localhost:3000/media';
@@ -270,6 +272,27 @@ describe('PendingRequestService', () => {
       expect(await stored()).toEqual({ [t + 1]: 'true' });
     });
 
+    it('marks each record done after its reply and before the next request leaves', async () => {
+      const t = Date.now() - 1000;
+      await db.pendingRequest.bulkAdd([record(t), record(t + 1), record(t + 2)]);
+      const { totalPendingRequest, pendingRequestList } = await service.getPendingRequestList();
+      store.dispatch(SyncActions.startSyncData({ totalPendingRequest, message: '', pendingRequestList }));
+      const run = service.syncPendingRequest(pendingRequestList);
+      const marksSeenByEachRequest: Record<number, string>[] = [];
+      for (let i = 0; i < 3; i++) {
+        const req = await next();
+        // What a reload at this moment would find on the device.
+        marksSeenByEachRequest.push(await stored());
+        answer(req, 'ok');
+      }
+      await run;
+      expect(marksSeenByEachRequest).toEqual([
+        { [t]: 'false', [t + 1]: 'false', [t + 2]: 'false' },
+        { [t]: 'true', [t + 1]: 'false', [t + 2]: 'false' },
+        { [t]: 'true', [t + 1]: 'true', [t + 2]: 'false' },
+      ]);
+    });
+
     it('sends the identity it follows, refreshed only when the inventory changes', async () => {
       store.dispatch(UserActions.loginSuccessful({ user: { estateAgentId: 7, companyId: 'c-1' } }));
       store.dispatch(CurrentInventoryActions.selectedInventory({ inventory: inventoryRecord('inv-3') }));
@@ -352,7 +375,7 @@ describe('PendingRequestService', () => {
       expect((await db.pendingRequest.get(key))?.done).toBe('true');
     });
 
-    it('sends the readable photos and marks done a record with none left to read', async () => {
+    it('sends the readable photos and keeps the unreadable one queued, also once it is the only one left', async () => {
       const refs = photoRefs(3);
       files.delete(refs[1].path);
       const key = Date.now() - 10;
@@ -361,16 +384,18 @@ describe('PendingRequestService', () => {
       expect((await filesOf(first)).paths).toEqual([refs[0].path, refs[2].path]);
       expect(await db.pendingRequest.get(key)).toMatchObject({ done: 'false', content: [refs[1]] });
 
-      await synchronise([]);
-      expect((await db.pendingRequest.get(key))?.done).toBe('true');
+      // Nothing readable is left to send: tried again at every synchronisation, never reported sent.
+      for (let round = 0; round < 2; round++) {
+        await synchronise([]);
+        expect(await db.pendingRequest.get(key)).toMatchObject({ done: 'false', content: [refs[1]] });
+      }
+      expect(console.error).toHaveBeenCalledWith(expect.any(String), key, [refs[1].path]);
+      expect(states.some((s) => (s.advanceSyncData?.totalDonePendingRequest ?? 0) > 0)).toBe(false);
     });
 
-    it.each([
-      ['no photos', []],
-      ['only unreadable photos', [{ path: '/DATA/photos/gone.jpeg', webviewPath: 'blob:gone' }]],
-    ])('marks a record with %s done without sending anything', async (_label, refs) => {
+    it('marks a record with no photos done without sending anything', async () => {
       const key = Date.now() - 10;
-      await db.pendingRequest.add(photoRecord(key, refs));
+      await db.pendingRequest.add(photoRecord(key, []));
       await synchronise([]);
       expect((await db.pendingRequest.get(key))?.done).toBe('true');
       expect(states.some((s) => s.advanceSyncData?.synchronizationAdvance === 1)).toBe(true);
@@ -406,7 +431,91 @@ describe('PendingRequestService', () => {
       ]).toEqual(left);
       expect(await db.pendingRequest.count()).toBe(1);
     });
+
+    it('keeps an inventory stored while the clearing runs', async () => {
+      const signed = splitDetailedInventory(detailedInventory('inv-signed', 1, 1, 1));
+      await db.inventory.add({ ...signed.inventory, isSigned: true });
+      const fresh = splitDetailedInventory(detailedInventory('inv-fresh', 1, 1, 1));
+      const repository = TestBed.inject(InventoryRepository);
+
+      const clearing = service.clearStoreOfInventories();
+      const storing = repository.saveSplitInventory(fresh);
+      await Promise.all([clearing, storing]);
+
+      expect((await db.inventory.toArray()).map((i) => i.inventoryId)).toEqual(['inv-fresh']);
+      expect(await db.livingareaitems.count()).toBe(1);
+    });
   });
+});
+
+describe('a queued request that never answers', () => {
+  let db: AppDb;
+  let http: HttpTestingController;
+  let store: Store<AppState>;
+
+  beforeEach(() => {
+    db = memoryDb();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideStore(appReducers),
+        { provide: APP_CONFIG, useValue: { syncTimeoutsMs: { request: 50, photoGroup: 80 } } },
+        { provide: AppDb, useValue: db },
+        {
+          provide: FilePlugins,
+          useValue: { filesystem: { readFile: async () => ({ data: btoa('jpeg') }) } },
+        },
+        { provide: UtilsService, useValue: { toast: vi.fn() } },
+      ],
+    });
+    store = TestBed.inject(Store);
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each([
+    ['a plain request', record(1, { url: `${API}/EnvironmentDiagnostic` })],
+    ['a photo group', photoRecord(1, [{ path: '/DATA/photos/a.jpeg', webviewPath: 'blob:a' }])],
+  ])(
+    'is given up when %s hangs: the next one is sent, the end comes and the record stays queued',
+    async (_label, hung) => {
+      const t = Date.now() - 1000;
+      // A signature goes after every other kind.
+      await db.pendingRequest.bulkAdd([
+        { ...hung, creatAt: t },
+        record(t + 1, { type: 'put', url: `${API}/Inventory/SignInventoryV2/inv-1` }),
+      ]);
+      const service = TestBed.inject(PendingRequestService);
+      const { totalPendingRequest, pendingRequestList } = await service.getPendingRequestList();
+      store.dispatch(SyncActions.startSyncData({ totalPendingRequest, message: '', pendingRequestList }));
+      const run = service.syncPendingRequest(pendingRequestList);
+
+      const open = () =>
+        vi.waitFor(
+          () => {
+            const [req] = http.match(() => true);
+            expect(req).toBeDefined();
+            return req;
+          },
+          { timeout: 2000, interval: 2 },
+        );
+      const hanging = await open();
+      // Never answered: the next request follows once it is given up.
+      const second = await open();
+      expect(hanging.cancelled).toBe(true);
+      expect(second.request.method).toBe('PUT');
+      second.flush({ message: 'ok' });
+      await run;
+
+      const pending = await firstValueFrom(store.select(selectPendingRequests));
+      expect(pending.isSyncData).toBe(false);
+      expect((await db.pendingRequest.get(t))?.done).toBe('false');
+      expect((await db.pendingRequest.get(t + 1))?.done).toBe('true');
+    },
+  );
 });
 
 describe('the check before a synchronisation, with the real reactions', () => {

@@ -2,7 +2,8 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
-import { distinctUntilChanged, firstValueFrom, withLatestFrom } from 'rxjs';
+import { distinctUntilChanged, firstValueFrom, timeout, withLatestFrom } from 'rxjs';
+import { APP_CONFIG } from '../core/config';
 import { AppState } from '../core/state/app.state';
 import * as SyncActions from '../core/state/pending-requests/pending-requests.actions';
 import { selectCurrentInventoryId, selectUserInfo } from '../core/state/selectors';
@@ -17,8 +18,14 @@ export const STALE_AFTER_MS = 1_728_000_000;
 /** Photos travel at most this many per request. */
 export const PHOTOS_PER_REQUEST = 4;
 export const SYNC_FINISHED_MESSAGE = 'Proceso finalizado';
-/** How long accepted records gather before their "true" is written together. */
-export const MARK_DONE_DELAY_MS = 100;
+/**
+ * A queued request that has not answered within this time is given up for this synchronisation
+ * (its record stays queued), so that one hung connection cannot hold the queue for the rest of
+ * the run. Generous: a slow network still gets through.
+ */
+export const REQUEST_TIMEOUT_MS = 60_000;
+/** The same for one group of up to four photos, which takes longer to travel. */
+export const PHOTO_GROUP_TIMEOUT_MS = 120_000;
 
 /** The tables of the offline copies, which a local change may touch. */
 export type OfflineTable = 'inventory' | 'livingareas' | 'livingareaitems';
@@ -72,13 +79,13 @@ export class PendingRequestService {
   private readonly store = inject<Store<AppState>>(Store);
   private readonly camera = inject(CameraService);
   private readonly inventories = inject(InventoryRepository);
+  private readonly timeouts = inject(APP_CONFIG, { optional: true })?.syncTimeoutsMs ?? {
+    request: REQUEST_TIMEOUT_MS,
+    photoGroup: PHOTO_GROUP_TIMEOUT_MS,
+  };
 
   /** The identity stamped on queued records and their replay, refreshed when the inventory changes. */
   private followed = { inventoryId: '', estateAgentId: 0 as number, companyId: '' };
-  /** Keys the backend accepted whose "true" is not written yet. */
-  private readonly accepted: number[] = [];
-  private writingAccepted: Promise<void> | null = null;
-  private acceptedTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.store
@@ -168,7 +175,6 @@ export class PendingRequestService {
         }
       }
     } finally {
-      await this.acceptedWritten();
       this.store.dispatch(SyncActions.finaliceSyncData({ message: SYNC_FINISHED_MESSAGE }));
     }
   }
@@ -186,26 +192,29 @@ export class PendingRequestService {
     });
     try {
       await firstValueFrom(
-        this.http.request(record.type.toLowerCase(), record.url, {
-          body: record.content,
-          headers,
-          responseType: 'json',
-        }),
+        this.http
+          .request(record.type.toLowerCase(), record.url, {
+            body: record.content,
+            headers,
+            responseType: 'json',
+          })
+          .pipe(timeout(multiplatform === 'true' ? this.timeouts.photoGroup : this.timeouts.request)),
         { defaultValue: null },
       );
     } catch (error) {
       console.error('El servidor no aceptó la solicitud pendiente', record.url, error);
       return false;
     }
-    if (multiplatform === 'false') this.acceptRecord(record.creatAt);
+    if (multiplatform === 'false') await this.recordDone(record.creatAt);
     return true;
   }
 
   /**
    * Sends the record's photos in groups of four. After each accepted group the record keeps only
    * the photos still to send, so a later synchronisation sends just those; the record is done
-   * when none is left. Photos whose file cannot be read are not sent now and are tried once more
-   * by the next synchronisation; a record of which no photo can be read is done.
+   * when none is left. Photos whose file cannot be read are not sent now and stay in the record;
+   * a record of which no photo can be read stays queued like any other failure (until it is
+   * given up after 20 days): marking it done would report photos as sent that never were.
    */
   async sendPhotos(record: PendingRequest): Promise<void> {
     const refs: PhotoRef[] = Array.isArray(record.content) ? (record.content as PhotoRef[]) : [];
@@ -218,8 +227,16 @@ export class PendingRequestService {
         console.error('No se pudo leer la foto guardada', ref.path, error);
       }
     }
+    if (!refs.length) {
+      await this.recordDone(record.creatAt);
+      return;
+    }
     if (!loaded.length) {
-      this.acceptRecord(record.creatAt);
+      console.error(
+        'No se pudo leer ninguna foto de la solicitud pendiente; sigue en la cola',
+        record.creatAt,
+        refs.map((ref) => ref.path),
+      );
       return;
     }
 
@@ -232,7 +249,7 @@ export class PendingRequestService {
         await this.db.pendingRequest.update(record.creatAt, { content: remaining });
       }
     }
-    if (remaining.length === 0) this.acceptRecord(record.creatAt);
+    if (remaining.length === 0) await this.recordDone(record.creatAt);
   }
 
   /** Deletes every record the backend accepted, in one transaction. */
@@ -242,12 +259,23 @@ export class PendingRequestService {
     });
   }
 
-  /** Empties the offline copies once every stored inventory is signed. */
-  async clearStoreOfInventories(): Promise<void> {
-    const all = await this.inventories.getAll();
-    if (all.length > 0 && all.every((inventory) => inventory.isSigned === true)) {
-      await this.inventories.clearOfflineCopies();
-    }
+  /**
+   * Empties the offline copies once every stored inventory is signed. The check and the clearing
+   * are one transaction, so an inventory stored in between is never wiped unsent.
+   */
+  clearStoreOfInventories(): Promise<void> {
+    return this.db.transaction(
+      'rw',
+      this.db.inventory,
+      this.db.livingareas,
+      this.db.livingareaitems,
+      async () => {
+        const all = await this.db.inventory.toArray();
+        if (all.length > 0 && all.every((inventory) => inventory.isSigned === true)) {
+          await this.inventories.clearOfflineCopies();
+        }
+      },
+    );
   }
 
   /** Gives up the records never accepted within 20 days of their creation. */
@@ -270,42 +298,11 @@ export class PendingRequestService {
   }
 
   /**
-   * Notes that the backend accepted a record. Its "true" is written in the background while the
-   * next requests travel: the acceptances of a short moment go together in one transaction, and
-   * each adds its progress step once written. Should the page close before that, those few
-   * records are simply sent again, which the backend takes harmlessly.
+   * Marks an accepted record done in its own transaction before the next request leaves, so that
+   * a page closed at any moment sends again at most the one request that was in flight.
    */
-  private acceptRecord(creatAt: number): void {
-    this.accepted.push(creatAt);
-    this.scheduleAcceptedWrite();
-  }
-
-  private scheduleAcceptedWrite(): void {
-    if (this.writingAccepted || this.acceptedTimer || !this.accepted.length) return;
-    this.acceptedTimer = setTimeout(() => void this.writeAccepted(), MARK_DONE_DELAY_MS);
-  }
-
-  /** Writes the acceptances gathered so far, in one transaction. */
-  private writeAccepted(): Promise<void> {
-    if (this.acceptedTimer) clearTimeout(this.acceptedTimer);
-    this.acceptedTimer = null;
-    this.writingAccepted ??= (async () => {
-      const keys = this.accepted.splice(0);
-      try {
-        await this.db.pendingRequest.bulkUpdate(keys.map((key) => ({ key, changes: { done: 'true' } })));
-        for (let i = 0; i < keys.length; i++) this.store.dispatch(SyncActions.addAdvanceOfSyncData());
-      } catch (error) {
-        console.error('No se pudo marcar como enviada una solicitud pendiente', keys, error);
-      } finally {
-        this.writingAccepted = null;
-        this.scheduleAcceptedWrite();
-      }
-    })();
-    return this.writingAccepted;
-  }
-
-  /** Resolves once every acceptance noted so far is written. */
-  private async acceptedWritten(): Promise<void> {
-    while (this.writingAccepted || this.accepted.length) await (this.writingAccepted ?? this.writeAccepted());
+  private async recordDone(creatAt: number): Promise<void> {
+    await this.markRequestDone(creatAt);
+    this.store.dispatch(SyncActions.addAdvanceOfSyncData());
   }
 }
