@@ -1,13 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoRef } from '../models/general.models';
-import {
-  CAMERA_STORE_ERROR,
-  CameraService,
-  FacePhoto,
-  GALLERY_ERROR,
-  GALLERY_LIMIT_NOTICE,
-} from './camera.service';
+import { CAMERA_STORE_ERROR, CameraService, FacePhoto, GALLERY_ERROR } from './camera.service';
 import { FilePlugins } from './file-plugins';
 import { UtilsService } from './utils.service';
 
@@ -113,13 +107,17 @@ describe('CameraService', () => {
     expect(new Set(photos[0].map((p) => p.path)).size).toBe(3);
   });
 
-  it('keeps the first 15 of a larger pick and says so', async () => {
+  it('keeps the first 15 of a larger pick without a notice, and logs how many were left out', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     camera.pickImages.mockResolvedValue({
       photos: Array.from({ length: 17 }, (_, i) => ({ webPath: `blob:${i}`, format: 'jpeg' })),
     });
     await service.takePhotoAlbum();
-    expect(photos[0]).toHaveLength(15);
-    expect(toast).toHaveBeenCalledWith(GALLERY_LIMIT_NOTICE);
+    expect(photos[0].map((p) => atob(p.webviewPath.split(',')[1]))).toEqual(
+      Array.from({ length: 15 }, (_, i) => `bytes of blob:${i}`),
+    );
+    expect(toast).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('2'));
   });
 
   it('gives the face photo as base64', async () => {

@@ -21,7 +21,6 @@ export const PHOTO_FOLDER = 'photos';
 export const CAMERA_STORE_ERROR = 'Se presento un error inesperado almacenando la imagen en tu dispositivo';
 export const GALLERY_ERROR =
   'Se prensento un error inesperado al cargar las imagenes seleccionadas, por favor, revisa que la configuración de permisos';
-export const GALLERY_LIMIT_NOTICE = `Solo se pueden cargar ${GALLERY_LIMIT} imágenes a la vez; se cargaron las primeras ${GALLERY_LIMIT}`;
 
 const CANCELLED = 'User cancelled photos app';
 const NONE_PICKED = 'No images picked';
@@ -92,12 +91,15 @@ export class CameraService {
         presentationStyle: 'fullscreen',
       });
       if (!photos.length) return;
-      // Not every platform's picker enforces the limit itself.
-      const picked = photos.slice(0, GALLERY_LIMIT);
+      // Not every platform's picker enforces the limit itself; the rest is left out quietly.
+      if (photos.length > GALLERY_LIMIT) {
+        console.warn(
+          `Se descartaron ${photos.length - GALLERY_LIMIT} fotos de la galería por encima del límite`,
+        );
+      }
       const refs: PhotoRef[] = [];
-      for (const photo of picked) refs.push(await this.storePhoto(photo.webPath));
+      for (const photo of photos.slice(0, GALLERY_LIMIT)) refs.push(await this.storePhoto(photo.webPath));
       this.photos$.next(refs);
-      if (photos.length > GALLERY_LIMIT) await this.utils.toast(GALLERY_LIMIT_NOTICE);
     } catch (error) {
       await this.fail(error, [CANCELLED, NONE_PICKED], GALLERY_ERROR);
     }
