@@ -14,8 +14,8 @@ import { SessionRepository } from '@storage/session.repository';
 
 /**
  * What builds made for the browser journeys and benchmarks put under
- * `window.zanoruTestHooks.storage`. This file is loaded only by such builds (see the database
- * factory); the app itself never reaches it.
+ * `window.zanoruTestHooks.storage`. This file is loaded only by such builds (see
+ * `provideTestHooks` in the app's configuration); the app itself never reaches it.
  */
 export interface StorageTestHooks {
   schema: { nativeVersion: number; tables: typeof APP_DB_SCHEMA };

@@ -2,29 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoRef } from '../models/general.models';
 import { CAMERA_STORE_ERROR, CameraService, FacePhoto, GALLERY_ERROR } from './camera.service';
+import { AppDb } from '../storage/database';
+import { FILE_STORE } from '../storage/photo-file.store';
+import { MemoryFileStore, memoryDb } from '@testing/storage-testing';
 import { FilePlugins } from './file-plugins';
 import { UtilsService } from './utils.service';
 
-/** A file store in memory, as the web build keeps it. */
-class FakeFilesystem {
-  readonly files = new Map<string, string>();
-  failWrites = false;
-  async writeFile({ path, data, directory }: { path: string; data: string; directory: string }) {
-    if (this.failWrites) throw new Error('Quota exceeded');
-    const uri = `/${directory}/${path}`;
-    this.files.set(uri, data);
-    return { uri };
-  }
-  async readFile({ path }: { path: string }) {
-    const data = this.files.get(path);
-    if (data === undefined) throw new Error('File does not exist.');
-    return { data };
-  }
-}
-
 describe('CameraService', () => {
   let camera: { getPhoto: ReturnType<typeof vi.fn>; pickImages: ReturnType<typeof vi.fn> };
-  let filesystem: FakeFilesystem;
+  let filesystem: MemoryFileStore;
   let toast: ReturnType<typeof vi.fn>;
   let service: CameraService;
   let photos: PhotoRef[][];
@@ -33,7 +19,7 @@ describe('CameraService', () => {
 
   beforeEach(() => {
     camera = { getPhoto: vi.fn(), pickImages: vi.fn() };
-    filesystem = new FakeFilesystem();
+    filesystem = new MemoryFileStore();
     toast = vi.fn().mockResolvedValue(undefined);
     native = false;
     TestBed.configureTestingModule({
@@ -42,11 +28,12 @@ describe('CameraService', () => {
           provide: FilePlugins,
           useValue: {
             camera,
-            filesystem,
             isNativePlatform: () => native,
             convertFileSrc: (uri: string) => `capacitor://localhost/_capacitor_file_${uri}`,
           },
         },
+        { provide: FILE_STORE, useValue: filesystem },
+        { provide: AppDb, useValue: memoryDb() },
         { provide: UtilsService, useValue: { toast } },
       ],
     });

@@ -7,6 +7,7 @@ import { ItemDiagnostic, ItemType } from '../models/living-item.models';
 import { LivingAreaItemRepository } from '../storage/living-area-item.repository';
 import { LivingAreaRepository } from '../storage/living-area.repository';
 import { PendingRequestService } from '../storage/pending-request.service';
+import { PhotoFileStore } from '../storage/photo-file.store';
 import { ResponseCache } from './response-cache.service';
 
 /** What the item diagnosis sheet changes of an item. */
@@ -46,6 +47,7 @@ export class LivingAreaItemService {
   private readonly items = inject(LivingAreaItemRepository);
   private readonly livingAreas = inject(LivingAreaRepository);
   private readonly queue = inject(PendingRequestService);
+  private readonly photoFiles = inject(PhotoFileStore);
 
   /** Stores new items and queues their creation; yields the items. */
   async createV2(items: ItemDiagnostic[]): Promise<ItemDiagnostic[]> {
@@ -104,7 +106,7 @@ export class LivingAreaItemService {
 
   /** Removes items and queues their removal; yields the queue key. */
   async deleteMultipleItemDiagnostics(list: { itemDiagnosticId: string }[]): Promise<number> {
-    const { key } = await this.queue.changeAndQueue(
+    const { result: files, key } = await this.queue.changeAndQueue(
       ['livingareaitems'],
       () => this.items.bulkDeleteItems(list.map((entry) => entry.itemDiagnosticId)),
       {
@@ -113,6 +115,8 @@ export class LivingAreaItemService {
         content: list.map(({ itemDiagnosticId }) => ({ itemDiagnosticId })),
       },
     );
+    // Photos of the removed items that still wait for their upload are kept until it is done.
+    await this.photoFiles.release(files);
     return key;
   }
 

@@ -1,16 +1,11 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { DestroyRef, inject, Injectable } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Store } from '@ngrx/store';
-import { distinctUntilChanged, firstValueFrom, timeout, withLatestFrom } from 'rxjs';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
 import { APP_CONFIG } from '../core/config';
-import { AppState } from '../core/state/app.state';
-import * as SyncActions from '../core/state/pending-requests/pending-requests.actions';
-import { selectCurrentInventoryId, selectUserInfo } from '../core/state/selectors';
 import { PendingRequest, PhotoRef, TextFlag } from '../models/general.models';
-import { CameraService } from '../services/camera.service';
 import { AppDb } from './database';
 import { InventoryRepository } from './inventory.repository';
+import { PhotoFileStore } from './photo-file.store';
 import { newUuid } from './uuid';
 
 /** A queued write is given up 20 days after it was made. */
@@ -36,6 +31,33 @@ export interface QueuedWrite {
   type: 'post' | 'put' | 'delete';
   content: unknown;
   multiplatform?: TextFlag;
+}
+
+/** Who the queue writes for: the inventory stamped on new records, the agent sent on replay. */
+export interface QueueIdentity {
+  inventoryId: string;
+  estateAgentId: number;
+  companyId: string;
+}
+
+export const NO_QUEUE_IDENTITY: QueueIdentity = Object.freeze({
+  inventoryId: '',
+  estateAgentId: 0,
+  companyId: '',
+});
+
+/**
+ * The identity the queue follows, read at each use. The app provides one that follows its state;
+ * without it records carry no inventory and the replay no agent.
+ */
+export const QUEUE_IDENTITY = new InjectionToken<() => QueueIdentity>('QUEUE_IDENTITY', {
+  providedIn: 'root',
+  factory: () => () => NO_QUEUE_IDENTITY,
+});
+
+/** A step of a synchronisation: one record was accepted by the backend and marked done. */
+export interface SyncStep {
+  creatAt: number;
 }
 
 export interface PendingRequestList {
@@ -66,43 +88,29 @@ export function photoGroupForm(group: Blob[]): FormData {
   return form;
 }
 
+function chunk<T>(list: readonly T[], size: number): T[][] {
+  const groups: T[][] = [];
+  for (let i = 0; i < list.length; i += size) groups.push(list.slice(i, i + size));
+  return groups;
+}
+
 /**
- * The queue of writes waiting for the backend. Services add a record after their local change;
- * a synchronisation replays the queue one request at a time and reports its progress into the
- * state. A record counts as sent only once the backend has answered it, so a synchronisation
+ * The queue of writes waiting for the backend. Services add a record with their local change;
+ * a synchronisation replays the queue one request at a time and reports each step to its caller.
+ * A record counts as sent only once the backend has answered it, so a synchronisation
  * cut short (page closed, reload, no network) loses nothing: what is not marked done goes again.
  */
 @Injectable({ providedIn: 'root' })
 export class PendingRequestService {
   private readonly db = inject(AppDb);
   private readonly http = inject(HttpClient);
-  private readonly store = inject<Store<AppState>>(Store);
-  private readonly camera = inject(CameraService);
+  private readonly photoFiles = inject(PhotoFileStore);
   private readonly inventories = inject(InventoryRepository);
+  private readonly identity = inject(QUEUE_IDENTITY);
   private readonly timeouts = inject(APP_CONFIG, { optional: true })?.syncTimeoutsMs ?? {
     request: REQUEST_TIMEOUT_MS,
     photoGroup: PHOTO_GROUP_TIMEOUT_MS,
   };
-
-  /** The identity stamped on queued records and their replay, refreshed when the inventory changes. */
-  private followed = { inventoryId: '', estateAgentId: 0 as number, companyId: '' };
-
-  constructor() {
-    this.store
-      .select(selectCurrentInventoryId)
-      .pipe(
-        distinctUntilChanged(),
-        withLatestFrom(this.store.select(selectUserInfo)),
-        takeUntilDestroyed(inject(DestroyRef)),
-      )
-      .subscribe(([inventoryId, user]) => {
-        this.followed = {
-          inventoryId: inventoryId ?? '',
-          estateAgentId: user?.estateAgentId ?? 0,
-          companyId: user?.companyId ?? '',
-        };
-      });
-  }
 
   /**
    * Queues a write. Two records made in the same millisecond are both kept: the later one takes
@@ -114,7 +122,7 @@ export class PendingRequestService {
     content: unknown,
     multiplatform: TextFlag = 'false',
   ): Promise<number> {
-    const propertyId = this.followed.inventoryId;
+    const propertyId = this.identity().inventoryId;
     return this.db.transaction('rw', this.db.pendingRequest, async () => {
       let creatAt = Date.now();
       while ((await this.db.pendingRequest.get(creatAt)) !== undefined) creatAt += 1;
@@ -163,32 +171,37 @@ export class PendingRequestService {
       .map(({ record }) => record);
   }
 
-  /** Replays the records strictly one after the other; a failure is left queued and the next follows. */
-  async syncPendingRequest(list: readonly PendingRequest[]): Promise<void> {
-    try {
-      for (const record of this.sortPendingRequests(list)) {
-        try {
-          if (record.multiplatform === 'true') await this.sendPhotos(record);
-          else await this.sendRequest(record);
-        } catch (error) {
-          console.error('No se pudo sincronizar la solicitud pendiente', record.url, error);
-        }
+  /**
+   * Replays the records strictly one after the other; a failure is left queued and the next
+   * follows. `onStep` hears of each record marked done, at once. Resolves once every record has
+   * been handled; the caller reports the end.
+   */
+  async syncPendingRequest(
+    list: readonly PendingRequest[],
+    onStep: (step: SyncStep) => void = () => undefined,
+  ): Promise<void> {
+    for (const record of this.sortPendingRequests(list)) {
+      try {
+        if (record.multiplatform === 'true') await this.sendPhotos(record, onStep);
+        else if (await this.sendRequest(record)) onStep({ creatAt: record.creatAt });
+      } catch (error) {
+        console.error('No se pudo sincronizar la solicitud pendiente', record.url, error);
       }
-    } finally {
-      this.store.dispatch(SyncActions.finaliceSyncData({ message: SYNC_FINISHED_MESSAGE }));
     }
   }
 
   /**
    * Sends one record (or, with `multiplatform` "true", one photo group of it, whose `content` is
-   * the group's form). Yields whether the backend accepted it; a refusal is logged and swallowed.
+   * the group's form). A record sent whole is marked done before this yields. Yields whether the
+   * backend accepted it; a refusal is logged and swallowed.
    */
   async sendRequest(record: PendingRequest, multiplatform: TextFlag = 'false'): Promise<boolean> {
+    const { estateAgentId, companyId } = this.identity();
     const headers = new HttpHeaders({
       'Multiplatform-Support': multiplatform,
       'x-inventory-id': record.propertyId ?? '',
-      'x-agent-id': String(this.followed.estateAgentId),
-      'x-company-id': this.followed.companyId,
+      'x-agent-id': String(estateAgentId),
+      'x-company-id': companyId,
     });
     try {
       await firstValueFrom(
@@ -205,7 +218,9 @@ export class PendingRequestService {
       console.error('El servidor no aceptó la solicitud pendiente', record.url, error);
       return false;
     }
-    if (multiplatform === 'false') await this.recordDone(record.creatAt);
+    // Marked in its own transaction before the next request leaves, so that a page closed at any
+    // moment sends again at most the one request that was in flight.
+    if (multiplatform === 'false') await this.markRequestDone(record.creatAt);
     return true;
   }
 
@@ -216,20 +231,24 @@ export class PendingRequestService {
    * a record of which no photo can be read stays queued like any other failure (until it is
    * given up after 20 days): marking it done would report photos as sent that never were.
    */
-  async sendPhotos(record: PendingRequest): Promise<void> {
+  async sendPhotos(
+    record: PendingRequest,
+    onStep: (step: SyncStep) => void = () => undefined,
+  ): Promise<void> {
     const refs: PhotoRef[] = Array.isArray(record.content) ? (record.content as PhotoRef[]) : [];
+    const done = async () => {
+      await this.markRequestDone(record.creatAt);
+      onStep({ creatAt: record.creatAt });
+    };
+    if (!refs.length) return done();
     const loaded: { ref: PhotoRef; photo: Blob }[] = [];
     for (const ref of refs) {
       try {
-        const [photo] = await this.camera.loadSaved([ref]);
+        const [photo] = await this.photoFiles.loadSaved([ref]);
         loaded.push({ ref, photo });
       } catch (error) {
         console.error('No se pudo leer la foto guardada', ref.path, error);
       }
-    }
-    if (!refs.length) {
-      await this.recordDone(record.creatAt);
-      return;
     }
     if (!loaded.length) {
       console.error(
@@ -241,41 +260,40 @@ export class PendingRequestService {
     }
 
     let remaining = refs.slice();
-    for (const group of this.camera.chunkArray(loaded, PHOTOS_PER_REQUEST)) {
+    for (const group of chunk(loaded, PHOTOS_PER_REQUEST)) {
       const form = photoGroupForm(group.map((entry) => entry.photo));
       if (await this.sendRequest({ ...record, content: form }, 'true')) {
         const sent = new Set(group.map((entry) => entry.ref));
         remaining = remaining.filter((ref) => !sent.has(ref));
         await this.db.pendingRequest.update(record.creatAt, { content: remaining });
+        await this.photoFiles.release(group.map((entry) => entry.ref.path));
       }
     }
-    if (remaining.length === 0) await this.recordDone(record.creatAt);
+    if (remaining.length === 0) await done();
   }
 
-  /** Deletes every record the backend accepted, in one transaction. */
-  removePedingRequestDone(): Promise<void> {
-    return this.db.transaction('rw', this.db.pendingRequest, async () => {
-      await this.db.pendingRequest.where('done').equals('true').delete();
+  /**
+   * Deletes every record the backend accepted, in one transaction; then the files of their
+   * photos that nothing needs any more.
+   */
+  async removePedingRequestDone(): Promise<void> {
+    const files = await this.db.transaction('rw', this.db.pendingRequest, async () => {
+      const accepted = this.db.pendingRequest.where('done').equals('true');
+      const paths = (await accepted.toArray())
+        .filter((record) => record.multiplatform === 'true' && Array.isArray(record.content))
+        .flatMap((record) => (record.content as PhotoRef[]).map((ref) => ref?.path).filter(Boolean));
+      await accepted.delete();
+      return paths as string[];
     });
+    await this.photoFiles.release(files);
   }
 
   /**
    * Empties the offline copies once every stored inventory is signed. The check and the clearing
    * are one transaction, so an inventory stored in between is never wiped unsent.
    */
-  clearStoreOfInventories(): Promise<void> {
-    return this.db.transaction(
-      'rw',
-      this.db.inventory,
-      this.db.livingareas,
-      this.db.livingareaitems,
-      async () => {
-        const all = await this.db.inventory.toArray();
-        if (all.length > 0 && all.every((inventory) => inventory.isSigned === true)) {
-          await this.inventories.clearOfflineCopies();
-        }
-      },
-    );
+  async clearStoreOfInventories(): Promise<void> {
+    await this.inventories.clearOfflineCopiesIfAllSigned();
   }
 
   /** Gives up the records never accepted within 20 days of their creation. */
@@ -295,14 +313,5 @@ export class PendingRequestService {
   /** The records with that `done` value, oldest first. */
   listRequestsByDone(value: TextFlag): Promise<PendingRequest[]> {
     return this.db.pendingRequest.where('done').equals(value).sortBy('creatAt');
-  }
-
-  /**
-   * Marks an accepted record done in its own transaction before the next request leaves, so that
-   * a page closed at any moment sends again at most the one request that was in flight.
-   */
-  private async recordDone(creatAt: number): Promise<void> {
-    await this.markRequestDone(creatAt);
-    this.store.dispatch(SyncActions.addAdvanceOfSyncData());
   }
 }
