@@ -220,7 +220,7 @@ export class PendingRequestService {
     }
     // Marked in its own transaction before the next request leaves, so that a page closed at any
     // moment sends again at most the one request that was in flight.
-    if (multiplatform === 'false') await this.markRequestDone(record.creatAt);
+    if (multiplatform === 'false') await this.markSentWhole(record);
     return true;
   }
 
@@ -308,6 +308,14 @@ export class PendingRequestService {
 
   async markRequestDone(creatAt: number): Promise<void> {
     await this.db.pendingRequest.update(creatAt, { done: 'true' });
+  }
+
+  /**
+   * The mark of a record sent whole, as one write of the record as it was sent: its content does
+   * not change while it waits. Cheaper than reading it back, and the mark is on the replay's path.
+   */
+  private async markSentWhole(record: PendingRequest): Promise<void> {
+    await this.db.pendingRequest.put({ ...record, done: 'true' });
   }
 
   /** The records with that `done` value, oldest first. */
