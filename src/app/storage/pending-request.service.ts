@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
 import { APP_CONFIG } from '../core/config';
 import { PendingRequest, PhotoRef, TextFlag } from '../models/general.models';
 import { AppDb } from './database';
@@ -215,7 +215,11 @@ export class PendingRequestService {
         { defaultValue: null },
       );
     } catch (error) {
-      console.error('El servidor no aceptó la solicitud pendiente', record.url, error);
+      if (error instanceof TimeoutError) {
+        console.error('La solicitud pendiente no respondió a tiempo; sigue en la cola', record.url);
+      } else {
+        console.error('El servidor no aceptó la solicitud pendiente', record.url, error);
+      }
       return false;
     }
     // Marked in its own transaction before the next request leaves, so that a page closed at any
