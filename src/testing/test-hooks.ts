@@ -10,6 +10,7 @@ import { InventoryRepository, splitDetailedInventory } from '@storage/inventory.
 import { LivingAreaItemRepository } from '@storage/living-area-item.repository';
 import { LivingAreaRepository } from '@storage/living-area.repository';
 import { PendingRequestService } from '@storage/pending-request.service';
+import { PhotoFileStore } from '@storage/photo-file.store';
 import { SessionRepository } from '@storage/session.repository';
 
 /**
@@ -95,6 +96,8 @@ export function exposeStorageTestHooks(injector: Injector): void {
       const child = Injector.create({
         providers: [
           { provide: AppDb, useValue: new AppDb(name) },
+          // Photo files are released against this database too, never against the app's.
+          { provide: PhotoFileStore },
           { provide: LivingAreaItemRepository },
           { provide: LivingAreaRepository },
           { provide: InventoryRepository },
