@@ -1,7 +1,12 @@
 // The replay of 1,000 queued requests against the stand-in, in headless Chromium: the app's
-// synchronisation (queue read, one request at a time through the request pipeline, each record
-// marked done after its reply) beside a bare fetch loop sending the same requests in the same
-// page. Figures: requests per second of each and their ratio (app ÷ fetch). No time is asserted.
+// synchronisation (started by its action: queue read, one request at a time through the request
+// pipeline, each record marked done in its own durable transaction before the next leaves, one
+// progress step per record) beside a bare client doing the same work by hand in the same page:
+// one read of the queue, then per request one fetch and one IndexedDB write of its record with the
+// same durability ("strict", as the app's database uses). Figures: requests per second of each
+// and the ratio app ÷ bare as the median of the rounds' paired ratios, with min and max. A warm-up
+// round of each side comes first and is not counted; the sides then alternate which goes first.
+// No time is asserted.
 //
 // Everything runs on ports of its own: a private stand-in and the app's build are each started on
 // a free loopback port (never 3000 or 4300, which the journeys and `npm start` use). The build
@@ -13,6 +18,7 @@ import { signIn, startStandIn } from './db-lib/stand-in.mjs';
 
 const REQUESTS = Number(process.env.ZANORU_BENCH_QUEUE_REQUESTS ?? 1000);
 const ROUNDS = Number(process.env.ZANORU_BENCH_QUEUE_ROUNDS ?? 5);
+const WARM_UP = Number(process.env.ZANORU_BENCH_QUEUE_WARM_UP ?? 100);
 
 const standIn = await startStandIn();
 let app;
@@ -44,7 +50,17 @@ try {
 
   app = await openAppPage();
   const result = await app.page.evaluate(
-    async ({ base, agent, headers, inventoryId, propertyId, itemDiagnosticId, REQUESTS, ROUNDS }) => {
+    async ({
+      base,
+      agent,
+      headers,
+      inventoryId,
+      propertyId,
+      itemDiagnosticId,
+      REQUESTS,
+      ROUNDS,
+      WARM_UP,
+    }) => {
       const h = window.zanoruTestHooks.storage;
       h.dispatch({ type: '[User] login successful', user: agent });
       h.dispatch({
@@ -58,41 +74,89 @@ try {
         amount: (i % 5) + 1,
       });
 
-      const replayQueue = async (round) => {
-        for (let i = 0; i < REQUESTS; i++) await h.queue.create(url, 'put', body(round, i));
-        const t0 = performance.now();
-        const { pendingRequestList } = await h.queue.getPendingRequestList();
-        await h.queue.syncPendingRequest(pendingRequestList);
-        const ms = performance.now() - t0;
-        const left = (await h.queue.listRequestsByDone('false')).length;
-        await h.queue.removePedingRequestDone();
-        return { sent: pendingRequestList.length, left, ms };
-      };
-      const fetchLoop = async (round) => {
-        const t0 = performance.now();
-        for (let i = 0; i < REQUESTS; i++) {
-          const reply = await fetch(url, {
-            method: 'PUT',
-            headers: { 'content-type': 'application/json', ...headers },
-            body: JSON.stringify(body(round, i)),
+      /** Resolves with the state's pending slice once `predicate` holds for it. */
+      const stateWhere = (predicate) =>
+        new Promise((resolve) => {
+          let stop = null;
+          let found = null;
+          stop = h.subscribeState((state) => {
+            if (found || !predicate(state.pendingRequests)) return;
+            found = state.pendingRequests;
+            queueMicrotask(() => stop());
+            resolve(found);
           });
-          if (!reply.ok) throw new Error(`fetch loop: ${reply.status}`);
-          await reply.json();
-        }
-        return performance.now() - t0;
+        });
+
+      const replayQueue = async (round, count) => {
+        for (let i = 0; i < count; i++) await h.queue.create(url, 'put', body(round, i));
+        let started = false;
+        const ended = stateWhere((pending) => {
+          if (pending.isSyncData) started = true;
+          return started && !pending.isSyncData;
+        });
+        const t0 = performance.now();
+        h.dispatch({ type: '[Sync pending request effect] get all pending request' });
+        const end = await ended;
+        const ms = performance.now() - t0;
+        // The clean-up after the end runs on its own; the next round starts after it.
+        while ((await h.queue.listRequestsByDone('true')).length) await new Promise((r) => setTimeout(r, 5));
+        const left = (await h.queue.listRequestsByDone('false')).length;
+        return { sent: count, left, ms, message: end.message };
       };
 
+      // The bare client's own database, written as the app writes its queue.
+      const bareDb = await new Promise((resolve, reject) => {
+        const open = indexedDB.open('zanoruBenchBareQueue', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('pendingRequest', { keyPath: 'creatAt' });
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const inStore = (mode, work) =>
+        new Promise((resolve, reject) => {
+          const tx = bareDb.transaction('pendingRequest', mode, { durability: 'strict' });
+          const out = work(tx.objectStore('pendingRequest'));
+          tx.oncomplete = () => resolve(out.result);
+          tx.onerror = tx.onabort = () => reject(tx.error);
+        });
+      const bareClient = async (round, count) => {
+        const now = Date.now();
+        await inStore('readwrite', (store) => {
+          for (let i = 0; i < count; i++) {
+            store.put({ url, type: 'put', content: body(round, i), done: 'false', creatAt: now + i });
+          }
+          return {};
+        });
+        const t0 = performance.now();
+        const queued = await inStore('readonly', (store) => store.getAll());
+        for (const record of queued) {
+          const reply = await fetch(record.url, {
+            method: 'PUT',
+            headers: { 'content-type': 'application/json', ...headers },
+            body: JSON.stringify(record.content),
+          });
+          if (!reply.ok) throw new Error(`bare client: ${reply.status}`);
+          await reply.json();
+          await inStore('readwrite', (store) => store.put({ ...record, done: 'true' }));
+        }
+        const ms = performance.now() - t0;
+        await inStore('readwrite', (store) => store.clear());
+        return ms;
+      };
+
+      await replayQueue(-1, WARM_UP);
+      await bareClient(-1, WARM_UP);
       const rounds = [];
       for (let round = 0; round < ROUNDS; round++) {
         // Alternate which goes first, so that neither always meets a warmer server.
         if (round % 2) {
-          const fetchMs = await fetchLoop(round);
-          rounds.push({ ...(await replayQueue(round)), fetchMs });
+          const bareMs = await bareClient(round, REQUESTS);
+          rounds.push({ ...(await replayQueue(round, REQUESTS)), bareMs });
         } else {
-          const queue = await replayQueue(round);
-          rounds.push({ ...queue, fetchMs: await fetchLoop(round) });
+          const queue = await replayQueue(round, REQUESTS);
+          rounds.push({ ...queue, bareMs: await bareClient(round, REQUESTS) });
         }
       }
+      bareDb.close();
       return rounds;
     },
     {
@@ -104,29 +168,36 @@ try {
       itemDiagnosticId: item.itemDiagnosticId,
       REQUESTS,
       ROUNDS,
+      WARM_UP,
     },
   );
 
   for (const r of result) {
-    if (r.sent !== REQUESTS || r.left !== 0) {
-      throw new Error(`A round replayed ${r.sent} of ${REQUESTS} records and left ${r.left} queued`);
+    if (r.left !== 0 || r.message !== 'Proceso finalizado') {
+      throw new Error(`A round replayed ${r.sent} records and left ${r.left} queued (end: ${r.message})`);
     }
   }
   const perSecond = (ms) => (REQUESTS / ms) * 1000;
   const app_ = median(result.map((r) => perSecond(r.ms)));
-  const bare = median(result.map((r) => perSecond(r.fetchMs)));
-  // Each round's two loops ran back to back, so their ratio is the steadier figure.
-  const ratio = median(result.map((r) => r.fetchMs / r.ms));
+  const bare = median(result.map((r) => perSecond(r.bareMs)));
+  // Each round's two sides ran back to back, so their ratio is the steadier figure.
+  const ratios = result.map((r) => r.bareMs / r.ms);
   console.log(
     `\nReplay of ${REQUESTS.toLocaleString('en')} queued PUT /api/ItemDiagnostic against the stand-in`,
   );
-  console.log(`(headless Chromium, one request at a time, median of ${ROUNDS} rounds)\n`);
-  console.log(`${'synchronisation (queue)'.padEnd(28)} ${app_.toFixed(0).padStart(7)} requests/s`);
-  console.log(`${'bare fetch loop'.padEnd(28)} ${bare.toFixed(0).padStart(7)} requests/s`);
-  console.log(`${'ratio queue ÷ fetch'.padEnd(28)} ${ratio.toFixed(2).padStart(7)}   (target 0.8 or better)`);
   console.log(
-    `\nrounds (requests/s): queue ${result.map((r) => perSecond(r.ms).toFixed(0)).join(' ')}; fetch ${result
-      .map((r) => perSecond(r.fetchMs).toFixed(0))
+    `(headless Chromium, one request at a time, ${ROUNDS} rounds after a warm-up of ${WARM_UP}, sides alternating)\n`,
+  );
+  console.log(`${'synchronisation (app)'.padEnd(30)} ${app_.toFixed(0).padStart(7)} requests/s (median)`);
+  console.log(
+    `${'bare fetch + durable write'.padEnd(30)} ${bare.toFixed(0).padStart(7)} requests/s (median)`,
+  );
+  console.log(
+    `${'ratio app ÷ bare'.padEnd(30)} ${median(ratios).toFixed(2).padStart(7)}   median of paired ratios; min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)} (target 0.8 or better)`,
+  );
+  console.log(
+    `\nrounds (requests/s): app ${result.map((r) => perSecond(r.ms).toFixed(0)).join(' ')}; bare ${result
+      .map((r) => perSecond(r.bareMs).toFixed(0))
       .join(' ')}`,
   );
 } finally {

@@ -8,6 +8,7 @@ import {
   expectWritesOnStandIn,
   identity,
   json,
+  describeArea,
   makeJpegs,
   queueInventoryWrites,
   readQueue,
@@ -234,13 +235,17 @@ test('a page reloaded in the middle of a synchronisation loses nothing; the next
   expect(await waitForCleanUp(page)).toEqual([]);
   const accepted = acceptedWrites((await stats(standIn.request, inventory.inventoryId)).writes);
   const expected = countOf(writes.requests);
-  // Every write arrived; the one in flight at the reload may have arrived twice, harmlessly.
+  // Every write arrived.
   for (const [request, count] of Object.entries(expected)) {
     expect(accepted[request] ?? 0, request).toBeGreaterThanOrEqual(count);
   }
   expect(Object.keys(accepted).sort()).toEqual(Object.keys(expected).sort());
-  const sent = Object.values(accepted).reduce((a, b) => a + b, 0);
-  expect(sent - writes.requests.length).toBeLessThanOrEqual(2);
+  // Each record is marked done before the next request leaves: only the one in flight at the
+  // reload may have reached the stand-in twice.
+  const twice = Object.entries(accepted).flatMap(([request, count]) =>
+    Array.from({ length: count - (expected[request] ?? 0) }, () => request),
+  );
+  expect(twice.length, `sent again: ${twice.join(', ')}`).toBeLessThanOrEqual(1);
   await expectWritesOnStandIn(standIn.request, headers, inventory.inventoryId, writes);
   await snap('synchronised after the reload');
 });
@@ -287,4 +292,65 @@ test('with the stand-in failing a share of requests, enough synchronisations del
   expect(Object.keys(acceptedWrites(log)).sort()).toEqual(Object.keys(countOf(writes.requests)).sort());
   await expectWritesOnStandIn(standIn.request, headers, inventory.inventoryId, writes);
   await snap('synchronised despite the failures');
+});
+
+test('a stand-in that never answers in time ends the synchronisation; the next one delivers', async ({
+  page,
+  context,
+  baseURL,
+  standIn,
+  seedDemoSession,
+  snap,
+}) => {
+  test.setTimeout(120_000);
+  const email = DEMO_ACCOUNTS.agent;
+  const agent = await standIn.login(email);
+  const headers = identity(agent);
+  const properties = await json<{ propertyId: string }[]>(
+    standIn.request,
+    `/api/Property/GetLastProperties/${agent.companyId}/10/0`,
+    headers,
+  );
+  expect(properties.length).toBeGreaterThan(3);
+  await serveAppWithQueueHooks(context, baseURL!);
+  await seedDemoSession({ ageMs: 60_000, email });
+  await page.goto('/app/tabs/properties');
+  await waitForQueueHooks(page);
+  await waitForSignedInAgent(page);
+  const inventory = await startInventory(page, {
+    propertyId: properties[3].propertyId,
+    estateAgentId: agent.estateAgentId,
+    companyId: agent.companyId,
+    openAreas: 1,
+  });
+  const [area] = inventory.areas;
+  const description = 'Humedad en la esquina norte';
+  await describeArea(page, area, description);
+  expect(await readQueue(page)).toHaveLength(1);
+
+  // Longer than the app waits for a queued request.
+  await goOnline(page, context, standIn, { delay: 7000 });
+  const running = synchronise(page, { timeoutMs: 30_000 });
+  await expect(progressRow(page)).toContainText('total: 1');
+  await snap('request hanging, progress row shown');
+  const hung = await running;
+  expect(hung).toMatchObject({ started: true, totalPendingRequest: 1, totalDonePendingRequest: 0 });
+  expect((await syncProgress(page)).isSyncData).toBe(false);
+  await expect(progressRow(page)).toBeHidden();
+  expect((await readQueue(page)).map((r) => r.done)).toEqual(['false']);
+  await snap('synchronisation given up, work still queued');
+
+  await setFaults(standIn.request, {});
+  const next = await synchronise(page);
+  expect(next).toMatchObject({ started: true, totalPendingRequest: 1, totalDonePendingRequest: 1 });
+  expect(await waitForCleanUp(page)).toEqual([]);
+  const detailed = await json<{
+    environmentDiagnosticDetailed: { environmentDiagnosticId: string; description: string }[];
+  }>(standIn.request, `/api/Inventory/GetDetailedInventory/${inventory.inventoryId}`, headers);
+  expect(
+    detailed.environmentDiagnosticDetailed.find(
+      (a) => a.environmentDiagnosticId === area.environmentDiagnosticId,
+    )?.description,
+  ).toBe(description);
+  await snap('delivered by the next synchronisation');
 });

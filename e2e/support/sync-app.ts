@@ -468,6 +468,25 @@ export async function queueInventoryWrites(page: Page, plan: WritePlan): Promise
   return { ...done, photoCount: plan.photos.length, requests };
 }
 
+/** Queues one change of an environment's description, as the living area page makes it. */
+export async function describeArea(
+  page: Page,
+  area: { environmentDiagnosticId: string; environmentId: string },
+  description: string,
+): Promise<void> {
+  await page.evaluate(
+    async ({ area, description }) => {
+      const h = (window as any).zanoruTestHooks.storage;
+      await h.services.livingArea.update({
+        environmentDiagnosticId: area.environmentDiagnosticId,
+        environmentId: area.environmentId,
+        description,
+      });
+    },
+    { area, description },
+  );
+}
+
 // ---------------------------------------------------------------------------------- the stand-in
 
 export function identity(agent: {

@@ -15,7 +15,9 @@ import { initialPropertyState } from '@core/state/property/property.reducer';
 import { initialUiState } from '@core/state/ui/ui.reducer';
 import { initialUserInfoState } from '@core/state/user-info/user-info.reducer';
 import { AppDb } from '@storage/database';
-import { memoryDb } from '@testing/storage-testing';
+import { provideQueueIdentity } from '@core/queue-identity';
+import { FILE_STORE } from '@storage/photo-file.store';
+import { MemoryFileStore, memoryDb } from '@testing/storage-testing';
 import { CameraService } from '@services/camera.service';
 import { RESPONSE_CACHE_DB, ResponseCacheDb } from '@services/response-cache.service';
 import { UtilsService } from '@services/utils.service';
@@ -79,11 +81,13 @@ export interface BackendTestOptions {
   db?: AppDb;
   /** Leaves the store out, for a test that provides the real one. */
   noMockStore?: boolean;
+  /** The device's file store; a fresh one in memory by default. */
+  files?: MemoryFileStore;
 }
 
 /**
- * HTTP against the testing controller, a database and a response cache in memory, a mock store,
- * and stand-ins for the notices and the camera.
+ * HTTP against the testing controller, a database, a file store and a response cache in memory,
+ * a mock store with the queue following it, and stand-ins for the notices and the camera.
  */
 export function backendTestProviders(options: BackendTestOptions): (Provider | EnvironmentProviders)[] {
   cacheDbCounter += 1;
@@ -100,6 +104,8 @@ export function backendTestProviders(options: BackendTestOptions): (Provider | E
       }),
     },
     ...(options.noMockStore ? [] : [provideMockStore({ initialState: options.state ?? testState() })]),
+    provideQueueIdentity(),
+    { provide: FILE_STORE, useValue: options.files ?? new MemoryFileStore() },
     { provide: UtilsService, useValue: options.utils },
     { provide: CameraService, useValue: {} },
   ];

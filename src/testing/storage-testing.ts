@@ -84,3 +84,23 @@ export function detailedInventory(
     environmentDiagnosticDetailed,
   };
 }
+
+/** The device's file store in memory, as the web build keeps it: files under `/DATA/…`. */
+export class MemoryFileStore {
+  readonly files = new Map<string, string>();
+  failWrites = false;
+  async writeFile({ path, data, directory }: { path: string; data: string; directory: string }) {
+    if (this.failWrites) throw new Error('Quota exceeded');
+    const uri = `/${directory}/${path}`;
+    this.files.set(uri, data);
+    return { uri };
+  }
+  async readFile({ path }: { path: string }) {
+    const data = this.files.get(path);
+    if (data === undefined) throw new Error('File does not exist.');
+    return { data };
+  }
+  async deleteFile({ path }: { path: string }) {
+    if (!this.files.delete(path)) throw new Error('File does not exist.');
+  }
+}

@@ -10,12 +10,13 @@ import { InventoryRepository, splitDetailedInventory } from '@storage/inventory.
 import { LivingAreaItemRepository } from '@storage/living-area-item.repository';
 import { LivingAreaRepository } from '@storage/living-area.repository';
 import { PendingRequestService } from '@storage/pending-request.service';
+import { PhotoFileStore } from '@storage/photo-file.store';
 import { SessionRepository } from '@storage/session.repository';
 
 /**
  * What builds made for the browser journeys and benchmarks put under
- * `window.zanoruTestHooks.storage`. This file is loaded only by such builds (see the database
- * factory); the app itself never reaches it.
+ * `window.zanoruTestHooks.storage`. This file is loaded only by such builds (see
+ * `provideTestHooks` in the app's configuration); the app itself never reaches it.
  */
 export interface StorageTestHooks {
   schema: { nativeVersion: number; tables: typeof APP_DB_SCHEMA };
@@ -95,6 +96,8 @@ export function exposeStorageTestHooks(injector: Injector): void {
       const child = Injector.create({
         providers: [
           { provide: AppDb, useValue: new AppDb(name) },
+          // Photo files are released against this database too, never against the app's.
+          { provide: PhotoFileStore },
           { provide: LivingAreaItemRepository },
           { provide: LivingAreaRepository },
           { provide: InventoryRepository },

@@ -1,7 +1,9 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  EnvironmentProviders,
   inject,
+  Injector,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -20,6 +22,7 @@ import { provideIonic } from './ionic/provide-ionic';
 import { ErrorInterceptor } from './http/error.interceptor';
 import { IdentityHeadersInterceptor } from './http/identity-headers.interceptor';
 import { LogCollectorConfig, LogLevel, provideLogCollector } from './log-collector';
+import { provideQueueIdentity } from './queue-identity';
 import { appReducers } from './state/app.state';
 
 /** Only errors are recorded, and all of them go to the cloud function that collects them. */
@@ -29,6 +32,21 @@ export function logCollectorSettings(): LogCollectorConfig {
     level: LogLevel.error,
     serverLogLevel: LogLevel.error,
   };
+}
+
+/**
+ * Builds made for the browser journeys and the benchmarks (their configuration sets
+ * `exposeTestHooks`) hand the state and the storage to the test runner; no other build ever
+ * loads that code.
+ */
+export function provideTestHooks(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (inject(APP_CONFIG).exposeTestHooks !== true) return;
+    const injector = inject(Injector);
+    import('../../testing/test-hooks')
+      .then((hooks) => hooks.exposeStorageTestHooks(injector))
+      .catch((error) => console.error('No se pudieron exponer los ganchos de prueba', error));
+  });
 }
 
 /**
@@ -54,6 +72,7 @@ export const appConfig: ApplicationConfig = {
       },
     }),
     provideEffects(appEffects),
+    provideQueueIdentity(),
     provideLogCollector(logCollectorSettings),
     // The error step is the outer one and sees each request as its caller built it.
     provideHttpClient(withInterceptors([ErrorInterceptor, IdentityHeadersInterceptor])),
@@ -61,5 +80,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       void inject(AppInitService).init();
     }),
+    provideTestHooks(),
   ],
 };

@@ -26,6 +26,11 @@ export interface AppConfig {
    * to the test runner. Never set in a build that goes to a device.
    */
   exposeTestHooks?: boolean;
+  /**
+   * How long a queued request (and a group of photos) may take before the synchronisation gives
+   * it up for this round; the queue's own generous values when absent.
+   */
+  syncTimeoutsMs?: { request: number; photoGroup: number };
   /** Product web site pages and the customer-service form. */
   links: {
     tutorials: string;

@@ -1,36 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoRef } from '../models/general.models';
-import {
-  CAMERA_STORE_ERROR,
-  CameraService,
-  FacePhoto,
-  GALLERY_ERROR,
-  GALLERY_LIMIT_NOTICE,
-} from './camera.service';
+import { CAMERA_STORE_ERROR, CameraService, FacePhoto, GALLERY_ERROR } from './camera.service';
+import { AppDb } from '../storage/database';
+import { FILE_STORE } from '../storage/photo-file.store';
+import { MemoryFileStore, memoryDb } from '@testing/storage-testing';
 import { FilePlugins } from './file-plugins';
 import { UtilsService } from './utils.service';
 
-/** A file store in memory, as the web build keeps it. */
-class FakeFilesystem {
-  readonly files = new Map<string, string>();
-  failWrites = false;
-  async writeFile({ path, data, directory }: { path: string; data: string; directory: string }) {
-    if (this.failWrites) throw new Error('Quota exceeded');
-    const uri = `/${directory}/${path}`;
-    this.files.set(uri, data);
-    return { uri };
-  }
-  async readFile({ path }: { path: string }) {
-    const data = this.files.get(path);
-    if (data === undefined) throw new Error('File does not exist.');
-    return { data };
-  }
-}
-
 describe('CameraService', () => {
   let camera: { getPhoto: ReturnType<typeof vi.fn>; pickImages: ReturnType<typeof vi.fn> };
-  let filesystem: FakeFilesystem;
+  let filesystem: MemoryFileStore;
   let toast: ReturnType<typeof vi.fn>;
   let service: CameraService;
   let photos: PhotoRef[][];
@@ -39,7 +19,7 @@ describe('CameraService', () => {
 
   beforeEach(() => {
     camera = { getPhoto: vi.fn(), pickImages: vi.fn() };
-    filesystem = new FakeFilesystem();
+    filesystem = new MemoryFileStore();
     toast = vi.fn().mockResolvedValue(undefined);
     native = false;
     TestBed.configureTestingModule({
@@ -48,11 +28,12 @@ describe('CameraService', () => {
           provide: FilePlugins,
           useValue: {
             camera,
-            filesystem,
             isNativePlatform: () => native,
             convertFileSrc: (uri: string) => `capacitor://localhost/_capacitor_file_${uri}`,
           },
         },
+        { provide: FILE_STORE, useValue: filesystem },
+        { provide: AppDb, useValue: memoryDb() },
         { provide: UtilsService, useValue: { toast } },
       ],
     });
@@ -113,13 +94,17 @@ describe('CameraService', () => {
     expect(new Set(photos[0].map((p) => p.path)).size).toBe(3);
   });
 
-  it('keeps the first 15 of a larger pick and says so', async () => {
+  it('keeps the first 15 of a larger pick without a notice, and logs how many were left out', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     camera.pickImages.mockResolvedValue({
       photos: Array.from({ length: 17 }, (_, i) => ({ webPath: `blob:${i}`, format: 'jpeg' })),
     });
     await service.takePhotoAlbum();
-    expect(photos[0]).toHaveLength(15);
-    expect(toast).toHaveBeenCalledWith(GALLERY_LIMIT_NOTICE);
+    expect(photos[0].map((p) => atob(p.webviewPath.split(',')[1]))).toEqual(
+      Array.from({ length: 15 }, (_, i) => `bytes of blob:${i}`),
+    );
+    expect(toast).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('2'));
   });
 
   it('gives the face photo as base64', async () => {

@@ -1,9 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Directory } from '@capacitor/filesystem';
 import { Observable, Subject } from 'rxjs';
 import { PhotoRef } from '../models/general.models';
-import { newUuid } from '../storage/uuid';
+import { blobToBase64, PhotoFileStore } from '../storage/photo-file.store';
 import { FilePlugins } from './file-plugins';
 import { UtilsService } from './utils.service';
 
@@ -15,13 +14,10 @@ export interface FacePhoto {
 
 export const PHOTO_QUALITY = 60;
 export const GALLERY_LIMIT = 15;
-/** Folder of the app's data directory where item photos wait for their upload. */
-export const PHOTO_FOLDER = 'photos';
 
 export const CAMERA_STORE_ERROR = 'Se presento un error inesperado almacenando la imagen en tu dispositivo';
 export const GALLERY_ERROR =
   'Se prensento un error inesperado al cargar las imagenes seleccionadas, por favor, revisa que la configuración de permisos';
-export const GALLERY_LIMIT_NOTICE = `Solo se pueden cargar ${GALLERY_LIMIT} imágenes a la vez; se cargaron las primeras ${GALLERY_LIMIT}`;
 
 const CANCELLED = 'User cancelled photos app';
 const NONE_PICKED = 'No images picked';
@@ -32,23 +28,6 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  // In slices: one call per byte would exceed the argument limit of large photos.
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
-function base64ToJpeg(data: string): Blob {
-  const text = atob(data);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return new Blob([bytes], { type: 'image/jpeg' });
-}
-
 /**
  * The app's single access to the camera, the photo gallery and the file store. Item photos are
  * copied into the app's own data directory, where they stay until the synchronisation has sent
@@ -57,6 +36,7 @@ function base64ToJpeg(data: string): Blob {
 @Injectable({ providedIn: 'root' })
 export class CameraService {
   private readonly plugins = inject(FilePlugins);
+  private readonly files = inject(PhotoFileStore);
   private readonly utils = inject(UtilsService);
   private readonly photos$ = new Subject<PhotoRef[]>();
   private readonly facePhoto$ = new Subject<FacePhoto>();
@@ -92,12 +72,15 @@ export class CameraService {
         presentationStyle: 'fullscreen',
       });
       if (!photos.length) return;
-      // Not every platform's picker enforces the limit itself.
-      const picked = photos.slice(0, GALLERY_LIMIT);
+      // Not every platform's picker enforces the limit itself; the rest is left out quietly.
+      if (photos.length > GALLERY_LIMIT) {
+        console.warn(
+          `Se descartaron ${photos.length - GALLERY_LIMIT} fotos de la galería por encima del límite`,
+        );
+      }
       const refs: PhotoRef[] = [];
-      for (const photo of picked) refs.push(await this.storePhoto(photo.webPath));
+      for (const photo of photos.slice(0, GALLERY_LIMIT)) refs.push(await this.storePhoto(photo.webPath));
       this.photos$.next(refs);
-      if (photos.length > GALLERY_LIMIT) await this.utils.toast(GALLERY_LIMIT_NOTICE);
     } catch (error) {
       await this.fail(error, [CANCELLED, NONE_PICKED], GALLERY_ERROR);
     }
@@ -119,16 +102,13 @@ export class CameraService {
   }
 
   /** Reads the photos back as JPEG binaries, one after the other; fails at the first unreadable file. */
-  async loadSaved(list: PhotoRef[]): Promise<Blob[]> {
-    const binaries: Blob[] = [];
-    for (const ref of list) binaries.push(base64ToJpeg(await this.readLocalPhoto(ref)));
-    return binaries;
+  loadSaved(list: PhotoRef[]): Promise<Blob[]> {
+    return this.files.loadSaved(list);
   }
 
   /** The base64 data of the file at `ref.path`. */
-  async readLocalPhoto(ref: PhotoRef): Promise<string> {
-    const { data } = await this.plugins.filesystem.readFile({ path: ref.path });
-    return typeof data === 'string' ? data : blobToBase64(data);
+  readLocalPhoto(ref: PhotoRef): Promise<string> {
+    return this.files.read(ref.path);
   }
 
   chunkArray<T>(list: readonly T[], size: number): T[][] {
@@ -142,12 +122,7 @@ export class CameraService {
   private async storePhoto(webPath: string): Promise<PhotoRef> {
     const blob = await (await fetch(webPath)).blob();
     const data = await blobToBase64(blob);
-    const { uri } = await this.plugins.filesystem.writeFile({
-      path: `${PHOTO_FOLDER}/${newUuid()}.jpeg`,
-      data,
-      directory: Directory.Data,
-      recursive: true,
-    });
+    const uri = await this.files.write(data);
     // The browser's blob: address of a capture dies with the page, while the item keeps showing
     // the photo until it is uploaded: outside the phone the picture itself is the address.
     const webviewPath = this.plugins.isNativePlatform()

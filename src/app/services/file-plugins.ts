@@ -1,16 +1,15 @@
 import { Injectable } from '@angular/core';
 import { Camera, CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 
 /**
- * The camera and file-store plugins behind one injectable, so that tests of the photo code can
- * hand in fakes instead of the platform's implementations.
+ * The camera plugin and the platform's file addresses behind one injectable, so that tests of
+ * the photo code can hand in fakes instead of the platform's implementations. The photo files
+ * themselves go through the photo-file store of the local storage.
  */
 @Injectable({ providedIn: 'root' })
 export class FilePlugins {
   readonly camera: CameraPlugin = Camera;
-  readonly filesystem: FilesystemPlugin = Filesystem;
 
   isNativePlatform(): boolean {
     return Capacitor.isNativePlatform();

@@ -163,14 +163,18 @@ export class InventoryService {
     return this.inventories.saveSplitInventory(this.inventories.splitDetailedInventory(reply));
   }
 
-  /** Marks the offline copy signed, then queues the signature for the next synchronisation. */
+  /** Marks the offline copy signed and queues the signature, in one transaction. */
   private async signLocallyAndQueue(
     inventoryId: string,
     isRemoteSigned: boolean,
     path: string,
     body: Record<string, unknown>,
   ): Promise<number> {
-    await this.inventories.updateInventory(inventoryId, { isSigned: true, isRemoteSigned });
-    return this.queue.create(`${this.config.url}${path}`, 'put', body);
+    const { key } = await this.queue.changeAndQueue(
+      ['inventory'],
+      () => this.inventories.updateInventory(inventoryId, { isSigned: true, isRemoteSigned }),
+      { url: `${this.config.url}${path}`, type: 'put', content: body },
+    );
+    return key;
   }
 }

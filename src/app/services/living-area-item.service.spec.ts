@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ItemDiagnostic } from '../models/living-item.models';
 import { AppDb } from '../storage/database';
-import { item, livingArea } from '@testing/storage-testing';
+import { FILE_STORE } from '../storage/photo-file.store';
+import { item, livingArea, MemoryFileStore } from '@testing/storage-testing';
 import { API, backendTestProviders, MEDIA, nextRequest, OFFLINE } from '@testing/backend-testing';
 import { LivingAreaItemService } from './living-area-item.service';
 import { ALL_MATERIALS_CACHE_KEY, MaterialService } from './material.service';
@@ -156,6 +157,24 @@ describe('LivingAreaItemService', () => {
       multiplatform: 'true',
       content: photos,
     });
+  });
+
+  it('removing items deletes their photo files, except one whose upload still waits', async () => {
+    const files = TestBed.inject(FILE_STORE) as unknown as MemoryFileStore;
+    await db.livingareaitems.bulkAdd([item('sent'), item('waiting')]);
+    for (const id of ['sent', 'waiting']) {
+      files.files.set(`/DATA/photos/${id}.jpeg`, btoa(id));
+      await service.registerPhotos(id, [{ webviewPath: `p-${id}`, path: `/DATA/photos/${id}.jpeg` }]);
+    }
+    // The first upload already went and was cleaned up.
+    const [sent] = await db.pendingRequest.toArray();
+    await db.pendingRequest.delete(sent.creatAt);
+
+    await service.deleteMultipleItemDiagnostics([
+      { itemDiagnosticId: 'sent' },
+      { itemDiagnosticId: 'waiting' },
+    ]);
+    expect([...files.files.keys()]).toEqual(['/DATA/photos/waiting.jpeg']);
   });
 
   it('fails for photos of an item that is not stored, before anything is queued', async () => {

@@ -7,6 +7,7 @@ import { ItemDiagnostic, ItemType } from '../models/living-item.models';
 import { LivingAreaItemRepository } from '../storage/living-area-item.repository';
 import { LivingAreaRepository } from '../storage/living-area.repository';
 import { PendingRequestService } from '../storage/pending-request.service';
+import { PhotoFileStore } from '../storage/photo-file.store';
 import { ResponseCache } from './response-cache.service';
 
 /** What the item diagnosis sheet changes of an item. */
@@ -46,19 +47,19 @@ export class LivingAreaItemService {
   private readonly items = inject(LivingAreaItemRepository);
   private readonly livingAreas = inject(LivingAreaRepository);
   private readonly queue = inject(PendingRequestService);
+  private readonly photoFiles = inject(PhotoFileStore);
 
   /** Stores new items and queues their creation; yields the items. */
   async createV2(items: ItemDiagnostic[]): Promise<ItemDiagnostic[]> {
-    await this.items.bulkAddItems(items);
-    await this.queue.create(
-      `${this.config.url}/ItemDiagnostic/CreateMultipleItemsDiagnostic`,
-      'post',
-      items.map(({ environmentDiagnosticId, itemDiagnosticId, itemId }) => ({
+    await this.queue.changeAndQueue(['livingareaitems'], () => this.items.bulkAddItems(items), {
+      url: `${this.config.url}/ItemDiagnostic/CreateMultipleItemsDiagnostic`,
+      type: 'post',
+      content: items.map(({ environmentDiagnosticId, itemDiagnosticId, itemId }) => ({
         environmentDiagnosticId,
         itemDiagnosticId,
         itemId,
       })),
-    );
+    });
     return items;
   }
 
@@ -105,26 +106,40 @@ export class LivingAreaItemService {
 
   /** Removes items and queues their removal; yields the queue key. */
   async deleteMultipleItemDiagnostics(list: { itemDiagnosticId: string }[]): Promise<number> {
-    await this.items.bulkDeleteItems(list.map((entry) => entry.itemDiagnosticId));
-    return this.queue.create(
-      `${this.config.url}/ItemDiagnostic/RemoveMultipleItemDiagnostic`,
-      'post',
-      list.map(({ itemDiagnosticId }) => ({ itemDiagnosticId })),
+    const { result: files, key } = await this.queue.changeAndQueue(
+      ['livingareaitems'],
+      () => this.items.bulkDeleteItems(list.map((entry) => entry.itemDiagnosticId)),
+      {
+        url: `${this.config.url}/ItemDiagnostic/RemoveMultipleItemDiagnostic`,
+        type: 'post',
+        content: list.map(({ itemDiagnosticId }) => ({ itemDiagnosticId })),
+      },
     );
+    // Photos of the removed items that still wait for their upload are kept until it is done.
+    await this.photoFiles.release(files);
+    return key;
   }
 
   async updateById(item: ItemDiagnosticUpdate): Promise<number> {
-    await this.items.updateItem(item.itemDiagnosticId, item as Partial<ItemDiagnostic>);
-    return this.queue.create(`${this.config.url}/ItemDiagnostic`, 'put', { ...item });
+    const { key } = await this.queue.changeAndQueue(
+      ['livingareaitems'],
+      () => this.items.updateItem(item.itemDiagnosticId, item as Partial<ItemDiagnostic>),
+      { url: `${this.config.url}/ItemDiagnostic`, type: 'put', content: { ...item } },
+    );
+    return key;
   }
 
   async updateOrder(list: ItemOrder[]): Promise<number> {
-    await this.items.updateItemOrders(list);
-    return this.queue.create(
-      `${this.config.url}/ItemDiagnostic/UpdateOrder`,
-      'put',
-      list.map(({ itemDiagnosticId, order }) => ({ itemDiagnosticId, order })),
+    const { key } = await this.queue.changeAndQueue(
+      ['livingareaitems'],
+      () => this.items.updateItemOrders(list),
+      {
+        url: `${this.config.url}/ItemDiagnostic/UpdateOrder`,
+        type: 'put',
+        content: list.map(({ itemDiagnosticId, order }) => ({ itemDiagnosticId, order })),
+      },
     );
+    return key;
   }
 
   /**
@@ -132,14 +147,17 @@ export class LivingAreaItemService {
    * An item that is not stored fails before anything is queued. Yields the item's new list.
    */
   async registerPhotos(itemDiagnosticId: string, photos: PhotoRef[]): Promise<string[]> {
-    const imagesUrl = await this.items.prependImages(itemDiagnosticId, photos);
-    await this.queue.create(
-      `${this.config.urlMediaService}/Photo/UploadImages/${itemDiagnosticId}`,
-      'post',
-      photos.map(({ webviewPath, path }) => ({ webviewPath, path })),
-      'true',
+    const { result } = await this.queue.changeAndQueue(
+      ['livingareaitems'],
+      () => this.items.prependImages(itemDiagnosticId, photos),
+      {
+        url: `${this.config.urlMediaService}/Photo/UploadImages/${itemDiagnosticId}`,
+        type: 'post',
+        content: photos.map(({ webviewPath, path }) => ({ webviewPath, path })),
+        multiplatform: 'true',
+      },
     );
-    return imagesUrl;
+    return result;
   }
 
   /**

@@ -47,11 +47,11 @@ export class LivingAreaService {
   /** Stores a new environment and queues its creation; yields the record as stored. */
   async create(livingArea: NewLivingArea): Promise<LivingArea> {
     const { propertyId: _propertyId, environmentTypeId: _environmentTypeId, ...stored } = livingArea;
-    await this.livingAreas.addLivingArea(stored);
     const { order: _order, description: _description, ...sent } = livingArea;
-    await this.queue.create(`${this.config.url}/EnvironmentDiagnostic`, 'post', {
-      ...sent,
-      itemDiagnostics: [],
+    await this.queue.changeAndQueue(['livingareas'], () => this.livingAreas.addLivingArea(stored), {
+      url: `${this.config.url}/EnvironmentDiagnostic`,
+      type: 'post',
+      content: { ...sent, itemDiagnostics: [] },
     });
     return stored;
   }
@@ -67,23 +67,39 @@ export class LivingAreaService {
   }
 
   async update(data: LivingAreaUpdate): Promise<SuccessMessage> {
-    await this.livingAreas.updateLivingArea(data as LivingArea);
-    await this.queue.create(`${this.config.url}/EnvironmentDiagnostic`, 'put', { ...data });
+    await this.queue.changeAndQueue(
+      ['livingareas'],
+      () => this.livingAreas.updateLivingArea(data as LivingArea),
+      {
+        url: `${this.config.url}/EnvironmentDiagnostic`,
+        type: 'put',
+        content: { ...data },
+      },
+    );
     return { ...SUCCESSFUL_OPERATION };
   }
 
   async updateOrder(list: LivingAreaOrder[]): Promise<SuccessMessage> {
-    await this.livingAreas.updateLivingAreas(list as unknown as LivingArea[]);
-    await this.queue.create(`${this.config.url}/Environment/UpdateOrderByEnvironmentId`, 'put', list);
+    await this.queue.changeAndQueue(
+      ['livingareas'],
+      () => this.livingAreas.updateLivingAreas(list as unknown as LivingArea[]),
+      { url: `${this.config.url}/Environment/UpdateOrderByEnvironmentId`, type: 'put', content: list },
+    );
     return { ...SUCCESSFUL_OPERATION };
   }
 
   /** Removes environments (their items stay until the offline copy goes); yields the queue key. */
   async delete(environmentDiagnosticIds: string[]): Promise<number> {
-    await this.livingAreas.bulkDeleteLivingAreas(environmentDiagnosticIds);
-    return this.queue.create(`${this.config.url}/EnvironmentDiagnostic/BulkDelete`, 'delete', [
-      ...environmentDiagnosticIds,
-    ]);
+    const { key } = await this.queue.changeAndQueue(
+      ['livingareas'],
+      () => this.livingAreas.bulkDeleteLivingAreas(environmentDiagnosticIds),
+      {
+        url: `${this.config.url}/EnvironmentDiagnostic/BulkDelete`,
+        type: 'delete',
+        content: [...environmentDiagnosticIds],
+      },
+    );
+    return key;
   }
 
   /**

@@ -1,6 +1,6 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import Dexie, { DexieOptions, Table } from 'dexie';
-import { APP_CONFIG, AppConfig } from '../core/config';
+import { APP_CONFIG } from '../core/config';
 import { AgentRecord, Inventory, PendingRequest } from '../models/general.models';
 import { ItemDiagnostic, LivingArea } from '../models/living-item.models';
 
@@ -38,19 +38,7 @@ export class AppDb extends Dexie {
   }
 }
 
-/**
- * The app's database under the configured name. Builds made for the browser journeys and the
- * benchmarks (their configuration sets `exposeTestHooks`) also load the storage test hooks; no
- * other build ever loads that code.
- */
+/** The app's database under the configured name. */
 function createAppDb(): AppDb {
-  const config = inject(APP_CONFIG) as AppConfig & { exposeTestHooks?: boolean };
-  const db = new AppDb(config.dbName);
-  if (config.exposeTestHooks === true) {
-    const injector = inject(Injector);
-    import('../../testing/test-hooks')
-      .then((hooks) => hooks.exposeStorageTestHooks(injector))
-      .catch((error) => console.error('No se pudieron exponer los ganchos de prueba', error));
-  }
-  return db;
+  return new AppDb(inject(APP_CONFIG).dbName);
 }

@@ -3,6 +3,7 @@ import { EMPTY_IDENTIFIER, Inventory } from '../models/general.models';
 import { DetailedInventory, ItemDiagnostic, LivingArea, SplitInventory } from '../models/living-item.models';
 import { AppDb } from './database';
 import { LivingAreaRepository } from './living-area.repository';
+import { PhotoFileStore, photoFilesOf } from './photo-file.store';
 import { mergeInto } from './record-merge';
 
 /**
@@ -36,6 +37,7 @@ export function splitDetailedInventory(reply: DetailedInventory): SplitInventory
 export class InventoryRepository {
   private readonly db = inject(AppDb);
   private readonly livingAreas = inject(LivingAreaRepository);
+  private readonly photoFiles = inject(PhotoFileStore);
 
   getAll(): Promise<Inventory[]> {
     return this.db.inventory.toArray();
@@ -51,20 +53,40 @@ export class InventoryRepository {
     );
   }
 
-  clearOfflineCopies(): Promise<void> {
-    return this.inOfflineTables(async () => {
-      await this.db.inventory.clear();
-      await this.db.livingareas.clear();
-      await this.db.livingareaitems.clear();
-    });
+  /** Empties the three tables of the offline copies, then deletes the photo files nothing needs. */
+  async clearOfflineCopies(): Promise<void> {
+    const files = await this.inOfflineTables(() => this.clearTables());
+    await this.photoFiles.release(files);
   }
 
-  /** Deletes the inventory with its living areas and their items, all or nothing. */
-  deleteInventoryWithChildren(inventoryId: string): Promise<void> {
-    return this.inOfflineTables(async () => {
+  /**
+   * Empties the offline copies if at least one inventory is stored and every one is signed; the
+   * check and the clearing are one transaction, so an inventory stored meanwhile is never wiped.
+   * Yields whether it cleared.
+   */
+  async clearOfflineCopiesIfAllSigned(): Promise<boolean> {
+    const files = await this.inOfflineTables(async () => {
+      const all = await this.db.inventory.toArray();
+      const allSigned = all.length > 0 && all.every((inventory) => inventory.isSigned === true);
+      return allSigned ? this.clearTables() : null;
+    });
+    if (files) await this.photoFiles.release(files);
+    return files !== null;
+  }
+
+  /**
+   * Deletes the inventory with its living areas and their items, all or nothing, then the photo
+   * files of those items that no queued upload still needs.
+   */
+  async deleteInventoryWithChildren(inventoryId: string): Promise<void> {
+    const files = await this.inOfflineTables(async () => {
+      const areas = await this.db.livingareas.where('inventoryId').equals(inventoryId).primaryKeys();
+      const items = await this.db.livingareaitems.where('environmentDiagnosticId').anyOf(areas).toArray();
       await this.db.inventory.delete(inventoryId);
       await this.livingAreas.deleteByInventory(inventoryId);
+      return items.flatMap((item) => photoFilesOf(item));
     });
+    await this.photoFiles.release(files);
   }
 
   splitDetailedInventory(reply: DetailedInventory): SplitInventory {
@@ -82,6 +104,16 @@ export class InventoryRepository {
       await this.db.livingareaitems.bulkAdd(split.livingAreaItems);
       return inventoryId;
     });
+  }
+
+  /** Inside a transaction over the three tables: empties them; yields the photo files they named. */
+  private async clearTables(): Promise<string[]> {
+    const files: string[] = [];
+    await this.db.livingareaitems.each((item) => files.push(...photoFilesOf(item)));
+    await this.db.inventory.clear();
+    await this.db.livingareas.clear();
+    await this.db.livingareaitems.clear();
+    return files;
   }
 
   /** Runs `work` in one read-write transaction over the inventory and its children's tables. */

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { PhotoRef } from '../models/general.models';
 import { ItemDiagnostic } from '../models/living-item.models';
 import { AppDb } from './database';
+import { PHOTO_FILES_FIELD, photoFilesOf } from './photo-file.store';
 import { mergeInto } from './record-merge';
 
 export class ItemNotStoredError extends Error {
@@ -48,19 +49,28 @@ export class LivingAreaItemRepository {
     });
   }
 
-  /** Puts the new photos (in the given order) before the item's older ones; yields the new list. */
+  /**
+   * Puts the new photos (in the given order) before the item's older ones; yields the new list.
+   * The item also keeps the files' paths, so that they are deleted once nothing needs them.
+   */
   prependImages(itemDiagnosticId: string, photos: PhotoRef[]): Promise<string[]> {
     return this.db.transaction('rw', this.db.livingareaitems, async () => {
       const item = await this.db.livingareaitems.get(itemDiagnosticId);
       if (!item) throw new ItemNotStoredError(itemDiagnosticId);
       const imagesUrl = [...photos.map((p) => p.webviewPath), ...(item.imagesUrl ?? [])];
-      await this.db.livingareaitems.put({ ...item, imagesUrl });
+      const files = [...photos.map((p) => p.path), ...photoFilesOf(item)];
+      await this.db.livingareaitems.put({ ...item, imagesUrl, [PHOTO_FILES_FIELD]: files });
       return imagesUrl;
     });
   }
 
-  bulkDeleteItems(ids: string[]): Promise<void> {
-    return this.db.livingareaitems.bulkDelete(ids);
+  /** Deletes the items; yields the photo files they named. */
+  bulkDeleteItems(ids: string[]): Promise<string[]> {
+    return this.db.transaction('rw', this.db.livingareaitems, async () => {
+      const files = (await this.db.livingareaitems.bulkGet(ids)).flatMap((item) => photoFilesOf(item));
+      await this.db.livingareaitems.bulkDelete(ids);
+      return files;
+    });
   }
 
   deleteByLivingArea(environmentDiagnosticId: string): Promise<void> {

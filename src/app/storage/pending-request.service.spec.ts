@@ -3,7 +3,9 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { TestBed } from '@angular/core/testing';
 import { Actions, provideEffects } from '@ngrx/effects';
 import { provideStore, Store } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_CONFIG } from '../core/config';
 import { appReducers, AppState } from '../core/state/app.state';
 import { SyncEffects } from '../core/effects/sync.effects';
 import * as CurrentInventoryActions from '../core/state/current-inventory/current-inventory.actions';
@@ -13,12 +15,19 @@ import { selectPendingRequests } from '../core/state/selectors';
 import * as UiActions from '../core/state/ui/ui.actions';
 import * as UserActions from '../core/state/user-info/user-info.actions';
 import { PendingRequest, PhotoRef } from '../models/general.models';
-import { FilePlugins } from '../services/file-plugins';
 import { UtilsService } from '../services/utils.service';
 import { AppDb } from './database';
-import { PendingRequestService, requestClass, STALE_AFTER_MS } from './pending-request.service';
-import { detailedInventory, inventoryRecord, memoryDb } from '@testing/storage-testing';
-import { splitDetailedInventory } from './inventory.repository';
+import { provideQueueIdentity } from '../core/queue-identity';
+import {
+  PendingRequestService,
+  requestClass,
+  STALE_AFTER_MS,
+  SYNC_FINISHED_MESSAGE,
+} from './pending-request.service';
+import { FILE_STORE } from './photo-file.store';
+import { detailedInventory, inventoryRecord, MemoryFileStore, memoryDb } from '@testing/storage-testing';
+import { InventoryRepository, splitDetailedInventory } from './inventory.repository';
+import { LivingAreaItemRepository } from './living-area-item.repository';
 
 const API = 'http://localhost:3000/api';
 const MEDIA = 'http://localhost:3000/media';
@@ -37,8 +46,9 @@ function record(creatAt: number, fields: Partial<PendingRequest> = {}): PendingR
   };
 }
 
-/** Photo files of the fake file store: each file's bytes spell its own path. */
-const files = new Map<string, string>();
+/** Photo files of the file store in memory: each file's bytes spell its own path. */
+let fileStore = new MemoryFileStore();
+let files = fileStore.files;
 function photoRefs(count: number, prefix = 'p'): PhotoRef[] {
   return Array.from({ length: count }, (_, i) => {
     const path = `/DATA/photos/${prefix}${i}.jpeg`;
@@ -58,22 +68,17 @@ describe('PendingRequestService', () => {
   let states: PendingRequestsState[];
 
   beforeEach(() => {
-    files.clear();
+    fileStore = new MemoryFileStore();
+    files = fileStore.files;
     db = memoryDb();
-    const filesystem = {
-      readFile: async ({ path }: { path: string }) => {
-        const data = files.get(path);
-        if (data === undefined) throw new Error('File does not exist.');
-        return { data };
-      },
-    };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         provideStore(appReducers),
+        provideQueueIdentity(),
         { provide: AppDb, useValue: db },
-        { provide: FilePlugins, useValue: { filesystem } },
+        { provide: FILE_STORE, useValue: fileStore },
         { provide: UtilsService, useValue: { toast: vi.fn() } },
       ],
     });
@@ -89,6 +94,13 @@ describe('PendingRequestService', () => {
     http.verify();
     vi.useRealTimers();
   });
+
+  /** Replays as the reactions do: each step the queue reports, and then the end, go into the state. */
+  function replay(list: PendingRequest[]): Promise<void> {
+    return service
+      .syncPendingRequest(list, () => store.dispatch(SyncActions.addAdvanceOfSyncData()))
+      .finally(() => store.dispatch(SyncActions.finaliceSyncData({ message: SYNC_FINISHED_MESSAGE })));
+  }
 
   /** The one request in flight (there must never be two). */
   async function next(): Promise<TestRequest> {
@@ -115,7 +127,7 @@ describe('PendingRequestService', () => {
   async function synchronise(replies: Reply[] | ((req: TestRequest) => Reply)): Promise<TestRequest[]> {
     const { totalPendingRequest, pendingRequestList } = await service.getPendingRequestList();
     store.dispatch(SyncActions.startSyncData({ totalPendingRequest, message: '', pendingRequestList }));
-    const run = service.syncPendingRequest(pendingRequestList);
+    const run = replay(pendingRequestList);
     const seen: TestRequest[] = [];
     const count = Array.isArray(replies) ? replies.length : Infinity;
     let done = false;
@@ -243,7 +255,7 @@ describe('PendingRequestService', () => {
       await db.pendingRequest.bulkAdd([record(t), record(t + 1), record(t + 2)]);
       const first = await service.getPendingRequestList();
       store.dispatch(SyncActions.startSyncData({ ...first, message: '' }));
-      const run = service.syncPendingRequest(first.pendingRequestList);
+      const run = replay(first.pendingRequestList);
 
       const a = await next();
       // Sent but not yet answered: still queued, so a closed page would send it again.
@@ -270,6 +282,27 @@ describe('PendingRequestService', () => {
       expect(await stored()).toEqual({ [t + 1]: 'true' });
     });
 
+    it('marks each record done after its reply and before the next request leaves', async () => {
+      const t = Date.now() - 1000;
+      await db.pendingRequest.bulkAdd([record(t), record(t + 1), record(t + 2)]);
+      const { totalPendingRequest, pendingRequestList } = await service.getPendingRequestList();
+      store.dispatch(SyncActions.startSyncData({ totalPendingRequest, message: '', pendingRequestList }));
+      const run = replay(pendingRequestList);
+      const marksSeenByEachRequest: Record<number, string>[] = [];
+      for (let i = 0; i < 3; i++) {
+        const req = await next();
+        // What a reload at this moment would find on the device.
+        marksSeenByEachRequest.push(await stored());
+        answer(req, 'ok');
+      }
+      await run;
+      expect(marksSeenByEachRequest).toEqual([
+        { [t]: 'false', [t + 1]: 'false', [t + 2]: 'false' },
+        { [t]: 'true', [t + 1]: 'false', [t + 2]: 'false' },
+        { [t]: 'true', [t + 1]: 'true', [t + 2]: 'false' },
+      ]);
+    });
+
     it('sends the identity it follows, refreshed only when the inventory changes', async () => {
       store.dispatch(UserActions.loginSuccessful({ user: { estateAgentId: 7, companyId: 'c-1' } }));
       store.dispatch(CurrentInventoryActions.selectedInventory({ inventory: inventoryRecord('inv-3') }));
@@ -289,9 +322,10 @@ describe('PendingRequestService', () => {
       expect(again.request.headers.get('x-inventory-id')).toBe('inv-4');
     });
 
-    it('ends an empty list at once', async () => {
-      await service.syncPendingRequest([]);
-      expect(states.at(-1)?.message).toBe('Proceso finalizado');
+    it('ends an empty list at once, without a step', async () => {
+      const onStep = vi.fn();
+      await service.syncPendingRequest([], onStep);
+      expect(onStep).not.toHaveBeenCalled();
     });
   });
 
@@ -352,7 +386,7 @@ describe('PendingRequestService', () => {
       expect((await db.pendingRequest.get(key))?.done).toBe('true');
     });
 
-    it('sends the readable photos and marks done a record with none left to read', async () => {
+    it('sends the readable photos and keeps the unreadable one queued, also once it is the only one left', async () => {
       const refs = photoRefs(3);
       files.delete(refs[1].path);
       const key = Date.now() - 10;
@@ -361,16 +395,18 @@ describe('PendingRequestService', () => {
       expect((await filesOf(first)).paths).toEqual([refs[0].path, refs[2].path]);
       expect(await db.pendingRequest.get(key)).toMatchObject({ done: 'false', content: [refs[1]] });
 
-      await synchronise([]);
-      expect((await db.pendingRequest.get(key))?.done).toBe('true');
+      // Nothing readable is left to send: tried again at every synchronisation, never reported sent.
+      for (let round = 0; round < 2; round++) {
+        await synchronise([]);
+        expect(await db.pendingRequest.get(key)).toMatchObject({ done: 'false', content: [refs[1]] });
+      }
+      expect(console.error).toHaveBeenCalledWith(expect.any(String), key, [refs[1].path]);
+      expect(states.some((s) => (s.advanceSyncData?.totalDonePendingRequest ?? 0) > 0)).toBe(false);
     });
 
-    it.each([
-      ['no photos', []],
-      ['only unreadable photos', [{ path: '/DATA/photos/gone.jpeg', webviewPath: 'blob:gone' }]],
-    ])('marks a record with %s done without sending anything', async (_label, refs) => {
+    it('marks a record with no photos done without sending anything', async () => {
       const key = Date.now() - 10;
-      await db.pendingRequest.add(photoRecord(key, refs));
+      await db.pendingRequest.add(photoRecord(key, []));
       await synchronise([]);
       expect((await db.pendingRequest.get(key))?.done).toBe('true');
       expect(states.some((s) => s.advanceSyncData?.synchronizationAdvance === 1)).toBe(true);
@@ -406,7 +442,134 @@ describe('PendingRequestService', () => {
       ]).toEqual(left);
       expect(await db.pendingRequest.count()).toBe(1);
     });
+
+    it('keeps an inventory stored while the clearing runs', async () => {
+      const signed = splitDetailedInventory(detailedInventory('inv-signed', 1, 1, 1));
+      await db.inventory.add({ ...signed.inventory, isSigned: true });
+      const fresh = splitDetailedInventory(detailedInventory('inv-fresh', 1, 1, 1));
+      const repository = TestBed.inject(InventoryRepository);
+
+      const clearing = service.clearStoreOfInventories();
+      const storing = repository.saveSplitInventory(fresh);
+      await Promise.all([clearing, storing]);
+
+      expect((await db.inventory.toArray()).map((i) => i.inventoryId)).toEqual(['inv-fresh']);
+      expect(await db.livingareaitems.count()).toBe(1);
+    });
   });
+
+  describe('photo files', () => {
+    /** A stored inventory whose item got photos, their upload queued as the item service does. */
+    async function photographed(inventoryId: string, isSigned: boolean, count: number): Promise<PhotoRef[]> {
+      const split = splitDetailedInventory(detailedInventory(inventoryId, 1, 1, 1));
+      await db.inventory.add({ ...split.inventory, isSigned });
+      await db.livingareas.bulkAdd(split.livingAreas);
+      await db.livingareaitems.bulkAdd(split.livingAreaItems);
+      const refs = photoRefs(count, `${inventoryId}-`);
+      const itemDiagnosticId = split.livingAreaItems[0].itemDiagnosticId;
+      await TestBed.inject(LivingAreaItemRepository).prependImages(itemDiagnosticId, refs);
+      await service.create(`${MEDIA}/Photo/UploadImages/${itemDiagnosticId}`, 'post', refs, 'true');
+      return refs;
+    }
+    const kept = (refs: PhotoRef[]) => refs.filter((ref) => files.has(ref.path)).length;
+
+    it.each([
+      ['the done records are removed first', ['removePedingRequestDone', 'clearStoreOfInventories'] as const],
+      ['the copies are cleared first', ['clearStoreOfInventories', 'removePedingRequestDone'] as const],
+    ])('are deleted once a signed inventory is sent and cleared, when %s', async (_label, cleanUp) => {
+      const refs = await photographed('inv-a', true, 5);
+      await synchronise(['ok', 'ok']);
+      // Sent, but the stored item still shows them.
+      expect(kept(refs)).toBe(5);
+      for (const step of cleanUp) await service[step]();
+      expect(await db.inventory.count()).toBe(0);
+      expect(kept(refs)).toBe(0);
+    });
+
+    it('of a hidden inventory stay while their upload waits, and go once it is done', async () => {
+      const refs = await photographed('inv-b', false, 1);
+      const other = await photographed('inv-c', false, 1);
+      await TestBed.inject(InventoryRepository).deleteInventoryWithChildren('inv-b');
+      expect(kept(refs)).toBe(1);
+
+      await synchronise(['ok', 'ok']);
+      await service.removePedingRequestDone();
+      expect(kept(refs)).toBe(0);
+      // Still shown by the inventory that stays.
+      expect(kept(other)).toBe(1);
+    });
+  });
+});
+
+describe('a queued request that never answers', () => {
+  let db: AppDb;
+  let http: HttpTestingController;
+  let store: Store<AppState>;
+
+  beforeEach(() => {
+    db = memoryDb();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideStore(appReducers),
+        provideEffects(SyncEffects),
+        { provide: APP_CONFIG, useValue: { syncTimeoutsMs: { request: 50, photoGroup: 80 } } },
+        { provide: AppDb, useValue: db },
+        { provide: FILE_STORE, useValue: { readFile: async () => ({ data: btoa('jpeg') }) } },
+        { provide: UtilsService, useValue: { toast: vi.fn() } },
+      ],
+    });
+    store = TestBed.inject(Store);
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each([
+    ['a plain request', record(1, { url: `${API}/EnvironmentDiagnostic` })],
+    ['a photo group', photoRecord(1, [{ path: '/DATA/photos/a.jpeg', webviewPath: 'blob:a' }])],
+  ])(
+    'is given up when %s hangs: the next one is sent, the end comes and the record stays queued',
+    async (_label, hung) => {
+      const t = Date.now() - 1000;
+      // A signature goes after every other kind.
+      await db.pendingRequest.bulkAdd([
+        { ...hung, creatAt: t },
+        record(t + 1, { type: 'put', url: `${API}/Inventory/SignInventoryV2/inv-1` }),
+      ]);
+      store.dispatch(UiActions.networkAvailable());
+      store.dispatch(SyncActions.validateCanSyncRequest());
+
+      const open = () =>
+        vi.waitFor(
+          () => {
+            const [req] = http.match(() => true);
+            expect(req).toBeDefined();
+            return req;
+          },
+          { timeout: 2000, interval: 2 },
+        );
+      const hanging = await open();
+      // Never answered: the next request follows once it is given up.
+      const second = await open();
+      expect(hanging.cancelled).toBe(true);
+      expect(second.request.method).toBe('PUT');
+      second.flush({ message: 'ok' });
+
+      await vi.waitFor(async () =>
+        expect(await firstValueFrom(store.select(selectPendingRequests))).toMatchObject({
+          isSyncData: false,
+          message: 'Proceso finalizado',
+        }),
+      );
+      // The clean-up after the end leaves only the record given up.
+      await vi.waitFor(async () =>
+        expect((await db.pendingRequest.toArray()).map((r) => [r.creatAt, r.done])).toEqual([[t, 'false']]),
+      );
+    },
+  );
 });
 
 describe('the check before a synchronisation, with the real reactions', () => {
@@ -424,7 +587,7 @@ describe('the check before a synchronisation, with the real reactions', () => {
         provideStore(appReducers),
         provideEffects(SyncEffects),
         { provide: AppDb, useValue: db },
-        { provide: FilePlugins, useValue: { filesystem: { readFile: vi.fn() } } },
+        { provide: FILE_STORE, useValue: new MemoryFileStore() },
         { provide: UtilsService, useValue: { toast: vi.fn() } },
       ],
     });

@@ -106,19 +106,49 @@ describe('SyncEffects', () => {
     expect(queue['getPendingRequestList']).toHaveBeenCalledTimes(1);
   });
 
-  it('replays the list held in the state, and cleans up after the end', async () => {
-    const list = [record(3)];
-    const state = testState({
-      pendingRequests: { ...initialPendingRequestsState, isSyncData: true, pendingRequestList: list },
-    });
-    actions$ = of(
-      SyncActions.startSyncData({ totalPendingRequest: 1, message: '', pendingRequestList: list }),
-    );
-    const effects = setUp(state);
-    await firstValueFrom(effects.syncPendingRequestList$.pipe(toArray()));
-    expect(queue['syncPendingRequest']).toHaveBeenCalledWith(list);
+  it.each([
+    ['every record is accepted', async () => undefined, 2],
+    [
+      'the replay fails part way',
+      async () => {
+        throw new Error('base de datos cerrada');
+      },
+      1,
+    ],
+  ])(
+    'replays the list the start carries and reports each step and the end when %s',
+    async (_label, ending, steps) => {
+      const list = [record(3), record(4)];
+      // The state holds another list: the one of the start is replayed.
+      const state = testState({
+        pendingRequests: {
+          ...initialPendingRequestsState,
+          isSyncData: true,
+          pendingRequestList: [record(9)],
+        },
+      });
+      queue['syncPendingRequest'].mockImplementation(
+        async (_list: PendingRequest[], onStep: (s: { creatAt: number }) => void) => {
+          for (let i = 0; i < steps; i++) onStep({ creatAt: list[i].creatAt });
+          await ending();
+        },
+      );
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      actions$ = of(
+        SyncActions.startSyncData({ totalPendingRequest: 2, message: '', pendingRequestList: list }),
+      );
+      const effects = setUp(state);
+      expect(await firstValueFrom(effects.syncPendingRequestList$.pipe(toArray()))).toEqual([
+        ...Array.from({ length: steps }, () => SyncActions.addAdvanceOfSyncData()),
+        SyncActions.finaliceSyncData({ message: 'Proceso finalizado' }),
+      ]);
+      expect(queue['syncPendingRequest']).toHaveBeenCalledWith(list, expect.any(Function));
+    },
+  );
 
+  it('cleans up after the end', async () => {
     actions$ = of(SyncActions.finaliceSyncData({ message: 'Proceso finalizado' }));
+    const effects = setUp(withSync(true, false));
     await firstValueFrom(effects.finalizeSynchronize$.pipe(toArray()));
     expect(queue['removePedingRequestDone']).toHaveBeenCalledTimes(1);
   });

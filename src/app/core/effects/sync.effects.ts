@@ -1,11 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { Store } from '@ngrx/store';
-import { catchError, concatMap, EMPTY, from, map, of, take, withLatestFrom } from 'rxjs';
-import { PendingRequestService } from '../../storage/pending-request.service';
+import { Action, Store } from '@ngrx/store';
+import { catchError, concatMap, EMPTY, from, map, Observable, of, take, withLatestFrom } from 'rxjs';
+import { PendingRequest } from '@models/general.models';
+import { PendingRequestService, SYNC_FINISHED_MESSAGE } from '@storage/pending-request.service';
 import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
 import * as SyncActions from '../state/pending-requests/pending-requests.actions';
-import { selectIsOnline, selectIsSyncData, selectPendingRequests } from '../state/selectors';
+import { selectIsOnline, selectIsSyncData } from '../state/selectors';
 
 /** The synchronisation cycle: the check, the listing, the replay and the clean-up. */
 @Injectable()
@@ -59,21 +60,15 @@ export class SyncEffects {
     ),
   );
 
-  readonly syncPendingRequestList$ = createEffect(
-    () =>
-      this.actions$.pipe(
-        ofType(SyncActions.startSyncData),
-        withLatestFrom(this.store.select(selectPendingRequests)),
-        concatMap(([, { pendingRequestList }]) =>
-          from(this.queue.syncPendingRequest(pendingRequestList)).pipe(
-            catchError((error) => {
-              console.error('La sincronización se detuvo', error);
-              return EMPTY;
-            }),
-          ),
-        ),
-      ),
-    { dispatch: false },
+  /**
+   * Replays the list the start carries. Each record the queue marks done becomes one progress
+   * step; the end always follows, also after a failure, so the running flag cannot stay on.
+   */
+  readonly syncPendingRequestList$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(SyncActions.startSyncData),
+      concatMap(({ pendingRequestList }) => this.replay(pendingRequestList)),
+    ),
   );
 
   readonly finalizeSynchronize$ = createEffect(
@@ -91,4 +86,16 @@ export class SyncEffects {
       ),
     { dispatch: false },
   );
+
+  private replay(list: PendingRequest[]): Observable<Action> {
+    return new Observable<Action>((subscriber) => {
+      this.queue
+        .syncPendingRequest(list, () => subscriber.next(SyncActions.addAdvanceOfSyncData()))
+        .catch((error) => console.error('La sincronización se detuvo', error))
+        .finally(() => {
+          subscriber.next(SyncActions.finaliceSyncData({ message: SYNC_FINISHED_MESSAGE }));
+          subscriber.complete();
+        });
+    });
+  }
 }
