@@ -31,4 +31,13 @@ export class PlatformPlugins {
     const { Share } = await import('@capacitor/share');
     return Share.share(options);
   }
+
+  /**
+   * Opens a page outside the app: the in-app browser on a phone, a new window on the web. The
+   * plugin is fetched the first time a link is opened.
+   */
+  async openUrl(url: string): Promise<void> {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url, windowName: '_blank' });
+  }
 }

@@ -149,7 +149,9 @@ describe('PropertiesComponent', () => {
       expect(canLoadMoreNow()).toBe(true);
       expect(log.at(-1)).toBe(stopLoading.type);
       expect(store.selectSignal((s) => s.ui.isLoading)()).toBe(false);
-      expect(errors.handleError).toHaveBeenCalledWith(failure);
+      // A missing network is no fault to report; a failing backend is.
+      if (failure.status === 0) expect(errors.handleError).not.toHaveBeenCalled();
+      else expect(errors.handleError).toHaveBeenCalledWith(failure);
       expect(page$.loadFailed()).toBe(true);
     },
   );

@@ -181,8 +181,9 @@ export class PropertiesComponent {
           this.shown.set(before);
           if (couldLoadMore) this.store.dispatch(canLoadMore());
           this.loadFailed.set(true);
-          // The request pipeline has told the user already; the crash reporter still hears of it.
-          this.errorHandler.handleError(failure);
+          // The request pipeline has told the user already; the crash reporter still hears of a
+          // failing backend, though not of a phone without a network, which is no fault.
+          if (!isNoConnection(failure)) this.errorHandler.handleError(failure);
           return EMPTY;
         }),
         finalize(() => {
