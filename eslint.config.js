@@ -2,6 +2,8 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const boundaries = require('eslint-plugin-boundaries');
+const path = require('node:path');
 
 /** What Node offers the scripts, benchmarks and journeys without an import. */
 const nodeGlobals = Object.fromEntries(
@@ -80,6 +82,38 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The local database and its queue sit under the services and the state: nothing in storage/
+    // may reach up to them, or the import graph closes into a circle again.
+    files: ['src/app/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { [path.join(__dirname, 'scripts/lib/eslint-alias-resolver.cjs')]: {} },
+      'boundaries/include': ['src/**/*.ts'],
+      'boundaries/elements': [
+        { type: 'storage', pattern: 'src/app/storage/**', mode: 'full' },
+        { type: 'services', pattern: 'src/app/services/**', mode: 'full' },
+        { type: 'state', pattern: 'src/app/core/state/**', mode: 'full' },
+      ],
+    },
+    rules: {
+      'boundaries/element-types': [
+        'error',
+        {
+          default: 'allow',
+          rules: [
+            {
+              from: 'storage',
+              disallow: ['services', 'state'],
+              message:
+                'storage/ must not import from services/ or core/state: its callers hand it what it needs',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.spec.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
@@ -103,10 +137,16 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['**/*.mjs', '**/*.js'],
+    files: ['**/*.mjs', '**/*.js', '**/*.cjs'],
     extends: [eslint.configs.recommended],
     languageOptions: {
-      globals: { ...nodeGlobals, __dirname: 'readonly', require: 'readonly', module: 'writable' },
+      globals: {
+        ...nodeGlobals,
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        exports: 'writable',
+      },
     },
   },
   {

@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { removeScratch } from './e2e/support/teardown';
+import { buildOutput, e2eConfiguration } from './scripts/lib/angular-build.cjs';
 
 /**
  * Browser journeys: the system Chromium at phone size, against an optimised build of the app
@@ -26,8 +27,7 @@ if (!existsSync(chromium)) {
   );
 }
 
-const configuration =
-  process.env.ZANORU_E2E_CONFIGURATION ?? (hasConfiguration('e2e') ? 'e2e' : 'production');
+const configuration = e2eConfiguration();
 const webRoot = buildOutput(configuration);
 const webPort = Number(process.env.ZANORU_E2E_WEB_PORT ?? 4300);
 // The app's build talks to the stand-in on this port; it is not a free choice.
@@ -115,26 +115,3 @@ export default defineConfig({
     },
   ],
 });
-
-function angularBuildTarget(): {
-  options: { outputPath: unknown };
-  configurations?: Record<string, { outputPath?: unknown }>;
-} {
-  const angular = JSON.parse(readFileSync(path.join(root, 'angular.json'), 'utf8'));
-  const project = Object.values(angular.projects)[0] as { architect: { build: never } };
-  return project.architect.build;
-}
-
-function hasConfiguration(name: string): boolean {
-  return !!angularBuildTarget().configurations?.[name];
-}
-
-/** Folder holding index.html of a build configuration, as angular.json defines it. */
-function buildOutput(name: string): string {
-  const target = angularBuildTarget();
-  const out = (target.configurations?.[name]?.outputPath ?? target.options.outputPath) as
-    string | { base: string; browser?: string };
-  return typeof out === 'string'
-    ? path.join(root, out, 'browser')
-    : path.join(root, out.base, out.browser ?? 'browser');
-}

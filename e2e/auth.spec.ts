@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 import { APP_DB, DAY_MS, DEMO_ACCOUNTS, DEMO_PASSWORD, expect, readTable, test } from './fixtures';
+import { expectAccessible } from './support/axe';
+
+const PUSH_NOTICE = 'No se pudo configurar el servicio de mensajes push';
 
 /** The refusal the stand-in sends for a wrong e-mail or password (as plain text). */
 const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
@@ -52,6 +55,12 @@ test('the on-boarding greets a new user and "Iniciar sesión" leads to the login
   const bullets = page.getByRole('tab');
   await expect(bullets).toHaveCount(3);
   await expect(bullets.nth(0)).toHaveAttribute('aria-selected', 'true');
+  // Each bullet is big enough for a finger.
+  for (const box of await Promise.all((await bullets.all()).map((b) => b.boundingBox()))) {
+    expect(box!.width).toBeGreaterThanOrEqual(24);
+    expect(box!.height).toBeGreaterThanOrEqual(24);
+  }
+  await expectAccessible(page);
   await snap('first slide');
 
   // Swiping to the left brings the next slide, and its bullet follows.
@@ -71,6 +80,7 @@ test('the on-boarding greets a new user and "Iniciar sesión" leads to the login
   await expect(page).toHaveURL(/\/auth\/login$/);
   await expect(page.getByText('Ingresa con tu cuenta')).toBeVisible();
   await expect(page.getByLabel('Correo', { exact: true })).toBeFocused();
+  await expectAccessible(page);
   await snap('login');
 });
 
@@ -91,6 +101,7 @@ test('the login form tells what is wrong before it lets the user in', async ({ p
   await expect(password).toHaveAttribute('type', 'password');
   await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
   await expect(password).toHaveAttribute('type', 'text');
+  await expectAccessible(page);
   await snap('notes and password shown');
   await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
   await expect(password).toHaveAttribute('type', 'password');
@@ -137,6 +148,9 @@ test('the session of a login survives a reload and expires after three days', as
   await signIn(page, DEMO_ACCOUNTS.admin, DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/app\/tabs\/properties$/);
   await expect(page.getByTestId('property-card').first()).toBeVisible();
+  // The browser has no push service: nothing to tell the agent about it.
+  await page.waitForTimeout(1000);
+  await expect(page.getByText(PUSH_NOTICE)).toHaveCount(0);
   const [stored] = await readTable<{ email: string; lastModified: number }>(page, 'estateAgent');
   expect(stored.email).toBe(DEMO_ACCOUNTS.admin);
   expect(Math.abs(Date.now() - stored.lastModified)).toBeLessThan(60_000);
@@ -145,6 +159,13 @@ test('the session of a login survives a reload and expires after three days', as
   await expect(page).toHaveURL(/\/app\/tabs\/properties$/);
   await expect(page.getByText('Mis inmuebles')).toBeVisible();
   await snap('after reload');
+
+  // Still signed in: the sign-in screens lead home.
+  for (const path of ['/auth/login', '/auth/on-boarding']) {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+  }
+  await page.goto('/app/tabs/properties');
 
   // A minute short of three days the session still holds...
   await ageSession(page, 3 * DAY_MS - 60_000);
@@ -176,6 +197,7 @@ test.describe('password recovery', () => {
     await page.goto('/auth/login');
     await page.getByText('¿Olvidaste tu contraseña?').click();
     await expect(page.getByText('Ingresa el correo electrónico con el que te registraste')).toBeVisible();
+    await expectAccessible(page);
     await snap('recovery form');
     const unknown = 'nadie.registrado@demo.zanoru.co';
     await recoveryEmail(page).fill(unknown);
@@ -187,8 +209,18 @@ test.describe('password recovery', () => {
     await expect(
       sheet.getByText('Este correo no esta registrado en nuestro sistema.', { exact: false }),
     ).toBeVisible();
-    await expect(sheet.getByRole('button', { name: 'Ir al centro de ayuda' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Entendido' })).toBeVisible();
+    // The picture first: a screenshot taken once the sheet has settled and been checked can
+    // leave it drawn off the screen.
     await snap('error sheet');
+    await expectAccessible(page);
+    // The help centre opens in a window of its own, the form stays.
+    const [helpCentre] = await Promise.all([
+      page.context().waitForEvent('page'),
+      sheet.getByRole('button', { name: 'Ir al centro de ayuda' }).click(),
+    ]);
+    await expect.poll(() => helpCentre.url()).toContain('/centro-ayuda/');
+    await helpCentre.close();
     // Tapping outside does not close it; "Entendido" does.
     await page.mouse.click(20, 40);
     await expect(sheet.getByText('Correo electronico no encontrado')).toBeVisible();
@@ -218,6 +250,7 @@ test.describe('password recovery', () => {
       sheet.getByText(`Hemos enviado las instrucciones para recuperar tu contraseña al correo ${known}`),
     ).toBeVisible();
     await snap('success sheet');
+    await expectAccessible(page);
     await sheet.getByRole('button', { name: 'Entendido' }).click();
     await expect(sheet).toBeHidden();
     await expect(recoveryEmail(page)).toHaveValue('');

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, test, type AgentFields, type StandIn } from './fixtures';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_PASSWORD,
+  expect,
+  keepAppFilesOnDevice,
+  test,
+  type AgentFields,
+  type StandIn,
+} from './fixtures';
+import { expectAccessible } from './support/axe';
 import { identity } from './support/sync-app';
 
 // These journeys count the company's properties and change the stand-in's timing: no other
@@ -65,6 +74,7 @@ test('the administrator lands on "Mis inmuebles", pages with "Cargar más", sear
   await expect(page.getByText('Mis inmuebles')).toBeVisible();
   await expect(cards(page)).toHaveCount(30);
   await expect(loadMore(page)).toBeVisible();
+  await expectAccessible(page);
   await snap('first page');
 
   await loadMore(page).scrollIntoViewIfNeeded();
@@ -109,11 +119,8 @@ test('the administrator lands on "Mis inmuebles", pages with "Cargar más", sear
   await snap('after refresh');
 });
 
-test('a search typed without accents finds the property whose address has them', async ({
-  page,
-  standIn,
-  snap,
-}) => {
+/** Adds the company's newest property, whose address and code carry accents. */
+async function addAccentedProperty(standIn: StandIn): Promise<void> {
   const agent = await standIn.login(DEMO_ACCOUNTS.admin);
   const types = (await (
     await standIn.request.get('/api/PropertyType', { headers: identity(agent) })
@@ -137,6 +144,14 @@ test('a search typed without accents finds the property whose address has them',
     },
   });
   expect(created.ok(), await created.text()).toBe(true);
+}
+
+test('a search typed without accents finds the property whose address has them', async ({
+  page,
+  standIn,
+  snap,
+}) => {
+  await addAccentedProperty(standIn);
   try {
     await signInAsAdmin(page);
     await expect(cards(page)).toHaveCount(30);
@@ -181,4 +196,84 @@ test('tapping a card opens its property page and the floating action opens the w
   await expect(cards(page)).toHaveCount(30);
   await cards(page).nth(1).click();
   await expect(page).toHaveURL(/\/app\/property\/[0-9a-f-]{36}$/);
+});
+
+test('without a network the list keeps its cards, searches on the device and comes back after a reload', async ({
+  page,
+  context,
+  baseURL,
+  standIn,
+  snap,
+}) => {
+  await addAccentedProperty(standIn);
+  try {
+    await keepAppFilesOnDevice(context, baseURL!);
+    await signInAsAdmin(page);
+    await expect(cards(page)).toHaveCount(30);
+    await expect(cards(page).first()).toContainText('Calle Peñalosa Núñez');
+    await context.setOffline(true);
+
+    // "Cargar más" fails, and stays to be tapped again.
+    await loadMore(page).click();
+    await expect(loadMore(page)).toBeVisible();
+    await expect(loadMore(page)).toBeEnabled();
+    await expect(cards(page)).toHaveCount(30);
+
+    // A pull-to-refresh that cannot reach the backend leaves the cards where they were.
+    await page.evaluate(() =>
+      (document.querySelector('ion-content.properties') as HTMLIonContentElement | null)?.scrollToTop(0),
+    );
+    await pullToRefresh(page, searchField(page));
+    await expect(page.getByLabel('Cargando inmuebles')).toBeHidden();
+    await expect(cards(page)).toHaveCount(30);
+    await expect(page.getByText('No se encontrarón inmuebles registrados')).toBeHidden();
+    await snap('refresh offline');
+
+    // A search looks through the pages read, without accents or capitals.
+    await searchField(page).fill('PENALOSA nunez');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('Codigo interno: INM-ACENTO');
+    await snap('search offline');
+    await searchField(page).fill('');
+    await expect(cards(page)).toHaveCount(30);
+
+    // A new start without a network shows the last pages read.
+    await page.reload();
+    await expect(page).toHaveURL(/\/app\/tabs\/properties$/);
+    await expect(cards(page)).toHaveCount(30);
+    await expect(cards(page).first()).toContainText('Calle Peñalosa Núñez');
+    await expect(loadMore(page)).toBeVisible();
+    await snap('reload offline');
+    await context.setOffline(false);
+  } finally {
+    await standIn.reset();
+  }
+});
+
+test('a card is one stop of the keyboard and Enter opens its property once', async ({ page }) => {
+  await signInAsAdmin(page);
+  await expect(cards(page)).toHaveCount(30);
+  await searchField(page).focus();
+  // What has the focus, down to the element inside a widget's own tree.
+  const focused = () =>
+    page.evaluate(() => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      const card = el?.closest('[data-testid="property-card"]') ?? (el?.getRootNode() as ShadowRoot)?.host;
+      const cards = [...document.querySelectorAll('[data-testid="property-card"]')];
+      return cards.indexOf(card as Element);
+    });
+  // The search bar's clear control may take a stop of its own; the first card follows.
+  for (let i = 0; i < 3 && (await focused()) !== 0; i++) await page.keyboard.press('Tab');
+  expect(await focused()).toBe(0);
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe(1);
+
+  const before = await page.evaluate(() => history.length);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/app\/property\/[0-9a-f-]{36}$/);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => history.length)).toBe(before + 1);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/tabs\/properties$/);
 });

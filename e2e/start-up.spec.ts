@@ -1,11 +1,17 @@
 import { DAY_MS, expect, keepAppFilesOnDevice, test } from './fixtures';
 import { IS_ONLINE_SOURCE, readAppState, readIsOnline } from './support/state';
 
-test('a first start with an empty database lands on the on-boarding', async ({ page, snap }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/auth\/on-boarding$/);
-  await snap('on-boarding');
-});
+for (const start of ['/', '/no-existe', '/app/no-existe']) {
+  test(`a first start at ${start} with an empty database lands on the on-boarding`, async ({
+    page,
+    snap,
+  }) => {
+    await page.goto(start);
+    await expect(page).toHaveURL(/\/auth\/on-boarding$/);
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await snap('on-boarding');
+  });
+}
 
 // The session lasts three days from the login; the guard decides on the stored record alone.
 const sessions = [

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './support/axe';
 
 const HOUR_MS = 3_600_000;
 // Ionic gives each tab button the id "tab-button-<tab>".
@@ -9,11 +10,13 @@ test.beforeEach(async ({ seedDemoSession }) => {
   await seedDemoSession({ ageMs: HOUR_MS });
 });
 
-for (const start of ['/app', '/app/tabs']) {
+for (const start of ['/app', '/app/tabs', '/app/no-existe', '/no-existe']) {
   test(`${start} shows the home tab`, async ({ page, snap }) => {
     await page.goto(start);
     await expect(page).toHaveURL(/\/app\/tabs\/home$/);
     await expect(tab(page, 'home')).toHaveClass(/tab-selected/);
+    await expect(page.getByRole('navigation', { name: 'Menú principal' })).toBeVisible();
+    await expectAccessible(page);
     await snap('home');
   });
 }

@@ -68,7 +68,8 @@ async function exec(name, cmd, args, options = {}) {
 }
 
 const runners = {
-  // ESLint and the Prettier check both run, whatever the other found; each counts as one check.
+  // ESLint, the Prettier check and the import-cycle check all run, whatever the others found; each
+  // counts as one check.
   async lint() {
     let passed = 0;
     let failed = 0;
@@ -76,6 +77,7 @@ const runners = {
     for (const [script, what] of [
       ['lint:code', 'ESLint'],
       ['lint:format', 'Prettier'],
+      ['lint:cycles', 'Import cycles'],
     ]) {
       const { code } = await exec('lint', 'npm', ['run', script]);
       if (code === 0) passed += 1;

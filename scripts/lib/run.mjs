@@ -1,7 +1,6 @@
-// Small helpers shared by the scripts: running a command with its output shown live, and reading
-// the build configurations of angular.json.
+// Small helpers shared by the scripts: running a command with its output shown live and a time
+// limit, and (from angular-build.cjs) where the builds of angular.json go.
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,41 +10,22 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 // npm and npx started under it.
 const running = new Set();
 
-/** Whether a process group still has a member that is not a zombie. */
+/** Whether anything of a process group is still there. */
 function groupAlive(pgid) {
-  let entries;
   try {
-    entries = readdirSync('/proc');
+    process.kill(-pgid, 0);
+    return true;
   } catch {
-    // No /proc: a signal 0 tells whether the group exists at all.
-    try {
-      process.kill(-pgid, 0);
-      return true;
-    } catch {
-      return false;
-    }
+    return false;
   }
-  for (const entry of entries) {
-    if (!/^\d+$/.test(entry)) continue;
-    let stat;
-    try {
-      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-    } catch {
-      continue;
-    }
-    // "pid (name) state ppid pgrp ...": the name may hold blanks and brackets.
-    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    if (Number(pgrp) === pgid && state !== 'Z') return true;
-  }
-  return false;
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Stops a process group: SIGTERM, then SIGKILL for whatever is still there after `graceMs`.
- * Resolves once no member is left. The leader (npm, npx) often exits at once and leaves the real
- * program behind, so the whole group is watched, not the leader alone.
+ * Resolves once the group is gone. The leader (npm, npx) often exits at once and leaves the real
+ * program behind, so the whole group is signalled and waited for, not the leader alone.
  */
 export async function stopGroup(pgid, graceMs = 5000) {
   const signal = (name) => {
@@ -127,23 +107,6 @@ export function run(cmd, args, { env = {}, capture = false, cwd = ROOT, timeoutM
   });
 }
 
-function buildTarget() {
-  const angular = JSON.parse(readFileSync(path.join(ROOT, 'angular.json'), 'utf8'));
-  return Object.values(angular.projects)[0].architect.build;
-}
-
-/** The configuration the journeys run against: "e2e" when angular.json defines it, else production. */
-export function e2eConfiguration() {
-  return process.env.ZANORU_E2E_CONFIGURATION ?? (buildTarget().configurations?.e2e ? 'e2e' : 'production');
-}
-
-/** Folder holding index.html of a build configuration. */
-export function buildOutput(configuration) {
-  const target = buildTarget();
-  const out = target.configurations?.[configuration]?.outputPath ?? target.options.outputPath;
-  return typeof out === 'string'
-    ? path.join(ROOT, out, 'browser')
-    : path.join(ROOT, out.base, out.browser ?? 'browser');
-}
+export { buildOutput, e2eConfiguration } from './angular-build.cjs';
 
 export const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;

@@ -75,26 +75,48 @@ describe('root navigation', () => {
 
   const router = () => TestBed.inject(Router);
 
-  it.each(['/', '/app', '/app/tabs', '/app/tabs/home'])(
-    '%s without a session lands on on-boarding',
-    async (path) => {
-      await router().navigateByUrl(path);
-      // The refusal starts a navigation of its own, which ends on the on-boarding screen.
-      await vi.waitFor(() => expect(router().url).toBe('/auth/on-boarding'));
-    },
-  );
+  it.each([
+    '/',
+    '/app',
+    '/app/tabs',
+    '/app/tabs/home',
+    '/no-existe',
+    '/app/no-existe',
+    '/app/tabs/nada',
+    '/auth/nada',
+  ])('%s without a session lands on on-boarding', async (path) => {
+    await router().navigateByUrl(path);
+    // The refusal starts a navigation of its own, which ends on the on-boarding screen.
+    await vi.waitFor(() => expect(router().url).toBe('/auth/on-boarding'));
+  });
 
   it.each([
     ['/', '/app/tabs/home'],
     ['/app', '/app/tabs/home'],
     ['/app/tabs', '/app/tabs/home'],
     ['/app/tabs/profile/device-info', '/app/tabs/profile/device-info'],
-    ['/auth', '/auth/login'],
+    ['/no-existe', '/app/tabs/home'],
+    ['/app/no-existe', '/app/tabs/home'],
+    ['/app/tabs/nada/mas', '/app/tabs/home'],
+    ['/auth/nada', '/app/tabs/home'],
+    // Nothing to sign in to: the agent is taken home.
+    ['/auth', '/app/tabs/home'],
+    ['/auth/login', '/app/tabs/home'],
+    ['/auth/on-boarding', '/app/tabs/home'],
+    ['/auth/recovery-password', '/auth/recovery-password'],
   ])('%s with a valid session leads to %s', async (path, target) => {
     await signedIn();
     expect(await router().navigateByUrl(path)).toBe(true);
     expect(router().url).toBe(target);
   });
+
+  it.each(['/auth/login', '/auth/on-boarding', '/auth/recovery-password'])(
+    '%s without a session stays in the sign-in area',
+    async (path) => {
+      expect(await router().navigateByUrl(path)).toBe(true);
+      expect(router().url).toBe(path);
+    },
+  );
 
   it('gives the screens of both areas the overlay controllers, which the first load does not carry', async () => {
     expect(TestBed.inject(ModalController, null)).toBeNull();
@@ -102,7 +124,7 @@ describe('root navigation', () => {
     // The harness draws the screens, which the bare router only resolves.
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/app/tabs/home');
-    await harness.navigateByUrl('/auth/login');
+    await harness.navigateByUrl('/auth/recovery-password');
     expect(overlaysSeen.length).toBeGreaterThanOrEqual(2);
     expect(overlaysSeen.every((seen) => seen.modal && seen.popover)).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { sessionGuard } from './session.guard';
+import { sessionGuard } from '@core/session.guard';
 
 /**
  * Loads an area's route table together with the overlay controllers its screens inject, which
@@ -14,11 +14,14 @@ export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'app/tabs/home' },
   {
     path: 'auth',
-    loadChildren: area(() => import('../screens/auth/auth.routes').then((m) => m.authRoutes)),
+    loadChildren: area(() => import('@screens/auth/auth.routes').then((m) => m.authRoutes)),
   },
   {
     path: 'app',
     canMatch: [sessionGuard],
-    loadChildren: area(() => import('../screens/tabs/tabs.routes').then((m) => m.mainRoutes)),
+    loadChildren: area(() => import('@screens/tabs/tabs.routes').then((m) => m.mainRoutes)),
   },
+  // An address the app does not know: the home tab, whose guard sends an agent without a
+  // session on to the on-boarding.
+  { path: '**', redirectTo: 'app/tabs/home' },
 ];

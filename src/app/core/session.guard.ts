@@ -1,9 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { CanMatchFn } from '@angular/router';
+import { CanActivateFn, CanMatchFn, Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
-import { SessionRepository } from '../storage/session.repository';
-import { loginSuccessful } from './state/user-info/user-info.actions';
+import { loginSuccessful } from '@core/state/user-info/user-info.actions';
+import { SessionRepository } from '@storage/session.repository';
+
+/** Where a signed-in agent starts. */
+export const HOME_PATH = '/app/tabs/home';
 
 /** Lets the main area load only with a valid stored session. */
 @Injectable({ providedIn: 'root' })
@@ -41,3 +44,15 @@ export class SessionGuard {
 
 /** Route guard of "app". */
 export const sessionGuard: CanMatchFn = () => inject(SessionGuard).canEnterMainArea();
+
+/**
+ * Guard of the login and on-boarding screens: an agent who is still signed in has nothing to do
+ * there and is taken to the home tab instead.
+ */
+export const signedOutGuard: CanActivateFn = async (): Promise<boolean | UrlTree> => {
+  const router = inject(Router);
+  const { user, isValid } = await inject(SessionRepository)
+    .getCurrentSession()
+    .catch(() => ({ user: null, isValid: false }));
+  return isValid && user ? router.parseUrl(HOME_PATH) : true;
+};

@@ -5,13 +5,24 @@ import { firstValueFrom } from 'rxjs';
 import { BYPASS_PIPELINE } from '../core/http/bypass-pipeline';
 import * as UiActions from '../core/state/ui/ui.actions';
 import { PropertySummary } from '../models/general.models';
-import { API, backendTestProviders, nextRequest, OFFLINE, TEST_CONFIG } from '@testing/backend-testing';
-import { ADDRESS_NOT_FOUND, ASSIGN_SUCCESS_NOTICE, PropertyService } from './property.service';
+import {
+  API,
+  backendTestProviders,
+  nextRequest,
+  OFFLINE,
+  SIGNED_IN_AGENT,
+  TEST_CONFIG,
+  testState,
+} from '@testing/backend-testing';
+import { ResponseCache } from './response-cache.service';
+import { ADDRESS_NOT_FOUND, ASSIGN_SUCCESS_NOTICE, PropertyService, savedPagesKey } from './property.service';
 import { PropertyTypeService } from './property-type.service';
 
 const page = (from: number, count: number): PropertySummary[] =>
   Array.from({ length: count }, (_, i) => ({ propertyId: from + i, address: `Calle ${from + i}` }));
-const pageUrl = (offset: number) => `${API}/Property/GetLastProperties/company-1/30/${offset}`;
+const pageUrl = (offset: number, company = 'company-1') =>
+  `${API}/Property/GetLastProperties/${company}/30/${offset}`;
+const ids = (list: PropertySummary[]) => list.map((p) => p.propertyId);
 
 describe('PropertyService', () => {
   let service: PropertyService;
@@ -122,6 +133,78 @@ describe('PropertyService', () => {
       const retry = firstValueFrom(service.getProperties(true));
       http.expectOne(pageUrl(30)).flush(page(30, 1));
       expect(await retry).toHaveLength(31);
+    });
+  });
+
+  describe('what a failure leaves', () => {
+    /** Reads the first page (0-29) and the next, short one (30-41). */
+    async function readTwoPages(): Promise<void> {
+      const first = firstValueFrom(service.getProperties());
+      http.expectOne(pageUrl(0)).flush(page(0, 30));
+      await first;
+      const second = firstValueFrom(service.getProperties(true));
+      http.expectOne(pageUrl(30)).flush(page(30, 12));
+      await second;
+    }
+
+    /** The service as a new run of the app finds it: nothing in memory, the device's cache kept. */
+    const afterReload = () => TestBed.runInInjectionContext(() => new PropertyService());
+
+    it.each([
+      ['no network', OFFLINE],
+      ['a server error', { status: 500, statusText: 'Error' }],
+    ])('a pull-to-refresh that meets %s keeps every page read', async (_case, failure) => {
+      await readTwoPages();
+      const refreshed = firstValueFrom(service.getProperties(false, true));
+      http.expectOne(pageUrl(0)).flush(null, failure);
+      await expect(refreshed).rejects.toBeTruthy();
+      expect(ids(service.cachedProperties())).toEqual([...Array(42).keys()]);
+      // Paging goes on where it was.
+      const more = firstValueFrom(service.getProperties(true));
+      http.expectOne(pageUrl(60)).flush([]);
+      expect(await more).toHaveLength(42);
+    });
+
+    it('a start without a network serves the last pages kept on the device, and whether more remain', async () => {
+      await readTwoPages();
+      await vi.waitFor(async () =>
+        expect(await TestBed.inject(ResponseCache).getItem(savedPagesKey('company-1'))).toBeTruthy(),
+      );
+      dispatched.length = 0;
+
+      const reloaded = afterReload();
+      const list = firstValueFrom(reloaded.getProperties());
+      http.expectOne(pageUrl(0)).flush(null, OFFLINE);
+      expect(ids(await list)).toEqual([...Array(42).keys()]);
+      expect(dispatched).toEqual([UiActions.cantLoadMore.type]);
+      expect(reloaded.cachedProperties()).toHaveLength(42);
+    });
+
+    it('a start without a network and without kept pages fails to its caller', async () => {
+      const list = firstValueFrom(afterReload().getProperties());
+      http.expectOne(pageUrl(0)).flush(null, OFFLINE);
+      await expect(list).rejects.toMatchObject({ status: 0 });
+    });
+
+    it('a deletion drops the kept pages along with those in memory', async () => {
+      await readTwoPages();
+      const deleted = firstValueFrom(service.deleteByPropertyId(5));
+      http.expectOne(`${API}/Property/5`).flush(null);
+      await deleted;
+      await vi.waitFor(async () =>
+        expect(await TestBed.inject(ResponseCache).getItem(savedPagesKey('company-1'))).toBeUndefined(),
+      );
+      expect(service.cachedProperties()).toEqual([]);
+    });
+
+    it("another company's agent never sees the pages read for the first one", async () => {
+      await readTwoPages();
+      TestBed.inject(MockStore).setState(
+        testState({ userInfo: { ...SIGNED_IN_AGENT, companyId: 'company-2' } }),
+      );
+      const list = firstValueFrom(service.getProperties());
+      http.expectOne(pageUrl(0, 'company-2')).flush(page(500, 3));
+      expect(ids(await list)).toEqual([500, 501, 502]);
     });
   });
 

@@ -1,21 +1,21 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
-import { DestroyRef, inject, Injectable } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { catchError, defer, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
-import { APP_CONFIG } from '../core/config';
-import { BYPASS_PIPELINE } from '../core/http/bypass-pipeline';
-import { IdempotencyKeys } from '../core/http/idempotency-keys';
-import { selectCompanyId } from '../core/state/selectors';
-import * as UiActions from '../core/state/ui/ui.actions';
+import { catchError, defer, from, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
+import { APP_CONFIG } from '@core/config';
+import { BYPASS_PIPELINE } from '@core/http/bypass-pipeline';
+import { IdempotencyKeys } from '@core/http/idempotency-keys';
+import { selectCompanyId } from '@core/state/selectors';
+import * as UiActions from '@core/state/ui/ui.actions';
 import {
   AddressValidationRequest,
   Property,
   PropertySummary,
   SuccessMessage,
   ValidatedAddress,
-} from '../models/general.models';
-import { UtilsService } from './utils.service';
+} from '@models/general.models';
+import { ResponseCache } from '@services/response-cache.service';
+import { UtilsService } from '@services/utils.service';
 
 export const PAGE_SIZE = 30;
 export const ADDRESS_NOT_FOUND = 'No se encontro la direccion del inmueble';
@@ -64,6 +64,26 @@ export function readValidatedAddress(reply: unknown): ValidatedAddress | null {
   return { address, latitude, longitude };
 }
 
+/** The page cache as it is kept on the device between runs, for a start without a network. */
+interface SavedPages extends PropertiesByPage {
+  canLoadMore: boolean;
+}
+
+interface PageCache extends PropertiesByPage {
+  /** The company the pages belong to: another agent's company starts over. */
+  companyId: string;
+}
+
+const emptyPages = (companyId: string): PageCache => ({
+  companyId,
+  offset: 0,
+  limit: PAGE_SIZE,
+  properties: [],
+});
+
+/** Key of the response-cache entry with the last pages read of a company. */
+export const savedPagesKey = (companyId: string) => `propertiesByPage/${companyId}`;
+
 /** Client of the company's properties; every call needs the network. */
 @Injectable({ providedIn: 'root' })
 export class PropertyService {
@@ -72,18 +92,15 @@ export class PropertyService {
   private readonly config = inject(APP_CONFIG);
   private readonly store = inject(Store);
   private readonly utils = inject(UtilsService);
+  private readonly responseCache = inject(ResponseCache);
+  private readonly companyId = this.store.selectSignal(selectCompanyId);
 
-  private companyId = '';
-  private propertiesByPage: PropertiesByPage = { offset: 0, limit: PAGE_SIZE, properties: [] };
-  /** Raised by every emptying of the page cache, so that a page asked before it is not appended after it. */
+  private readonly pages = signal<PageCache>(emptyPages(''));
+  /** Raised by every start-over of the page cache, so that a page asked before it is not appended after it. */
   private generation = 0;
 
-  constructor() {
-    this.store
-      .select(selectCompanyId)
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((companyId) => (this.companyId = companyId ?? ''));
-  }
+  /** Every property read so far, in the order received; what the list shows outside a search. */
+  readonly cachedProperties = computed(() => this.pages().properties);
 
   /** The same property sent again shortly after (a double tap on "Crear inmueble") is created once. */
   create(property: Record<string, unknown>): Observable<Property> {
@@ -99,51 +116,111 @@ export class PropertyService {
   /**
    * The properties read so far. `reset` starts again from the first page; `nextPage` asks for the
    * page after the cached ones; otherwise a filled cache is served without a request.
+   *
+   * A failed request never takes away what was read before: a reset keeps the old pages until
+   * the first page has arrived, and with nothing in memory the last pages kept on the device are
+   * served instead (the failure itself has gone through the request pipeline).
    */
   getProperties(nextPage = false, reset = false): Observable<PropertySummary[]> {
-    if (reset) this.setLocalProperties();
-    if (nextPage) return this.getPropertiesByPage();
-    if (this.propertiesByPage.properties.length > 0) {
-      this.store.dispatch(UiActions.canLoadMore());
-      return of([...this.propertiesByPage.properties]);
-    }
-    return this.getPropertiesByPage();
+    return defer(() => {
+      const companyId = this.currentCompany();
+      if (reset) return this.fetchPage(companyId, true);
+      if (nextPage) return this.fetchPage(companyId, false);
+      if (this.pages().properties.length > 0) {
+        this.store.dispatch(UiActions.canLoadMore());
+        return of([...this.pages().properties]);
+      }
+      return this.fetchPage(companyId, false);
+    });
   }
 
   /** Asks for the page at the cache's offset and appends it; yields the whole cached list. */
   getPropertiesByPage(): Observable<PropertySummary[]> {
-    return defer(() => {
-      const { offset, limit } = this.propertiesByPage;
-      const generation = this.generation;
-      const url = `${this.config.url}/Property/GetLastProperties/${this.companyId}/${limit}/${offset}`;
-      return this.http.get<PropertySummary[] | null>(url).pipe(
-        map((reply) => {
-          const page = Array.isArray(reply) ? reply : [];
-          // A page asked before the cache was emptied, or one already appended by a twin
-          // request, must not land twice or out of place.
-          if (generation !== this.generation || offset !== this.propertiesByPage.offset) {
-            return [...this.propertiesByPage.properties];
-          }
-          if (page.length === 0) {
-            this.store.dispatch(UiActions.cantLoadMore());
-            return [...this.propertiesByPage.properties];
-          }
-          this.store.dispatch(page.length < PAGE_SIZE ? UiActions.cantLoadMore() : UiActions.canLoadMore());
-          this.propertiesByPage = {
-            ...this.propertiesByPage,
-            offset: offset + PAGE_SIZE,
-            properties: [...this.propertiesByPage.properties, ...page],
-          };
-          return [...this.propertiesByPage.properties];
-        }),
-      );
-    });
+    return defer(() => this.fetchPage(this.currentCompany(), false));
   }
 
-  /** Empties the page cache: the next read starts again at the first page. */
+  /** Empties the page cache, here and on the device: the next read starts again at the first page. */
   setLocalProperties(): void {
     this.generation += 1;
-    this.propertiesByPage = { offset: 0, limit: PAGE_SIZE, properties: [] };
+    const companyId = this.pages().companyId;
+    this.pages.set(emptyPages(companyId));
+    if (companyId) void this.responseCache.removeItem(savedPagesKey(companyId)).catch(() => undefined);
+  }
+
+  /** The signed-in agent's company; pages of another one are dropped first. */
+  private currentCompany(): string {
+    const companyId = this.companyId() ?? '';
+    if (this.pages().companyId !== companyId) {
+      this.generation += 1;
+      this.pages.set(emptyPages(companyId));
+    }
+    return companyId;
+  }
+
+  /** One page: the first one in place of the cache (`replace`), or the next one appended to it. */
+  private fetchPage(companyId: string, replace: boolean): Observable<PropertySummary[]> {
+    if (replace) this.generation += 1;
+    const generation = this.generation;
+    const offset = replace ? 0 : this.pages().offset;
+    const url = `${this.config.url}/Property/GetLastProperties/${companyId}/${PAGE_SIZE}/${offset}`;
+    return this.http.get<PropertySummary[] | null>(url).pipe(
+      map((reply) => {
+        const page = Array.isArray(reply) ? reply : [];
+        const current = this.pages();
+        // A page asked before the cache started over, or one already appended by a twin
+        // request, must not land twice or out of place.
+        if (generation !== this.generation || (!replace && offset !== current.offset)) {
+          return [...current.properties];
+        }
+        if (page.length === 0 && !replace) {
+          this.store.dispatch(UiActions.cantLoadMore());
+          return [...current.properties];
+        }
+        const canLoadMore = page.length >= PAGE_SIZE;
+        this.store.dispatch(canLoadMore ? UiActions.canLoadMore() : UiActions.cantLoadMore());
+        const next: PageCache = replace
+          ? { companyId, limit: PAGE_SIZE, offset: page.length > 0 ? PAGE_SIZE : 0, properties: [...page] }
+          : { ...current, offset: offset + PAGE_SIZE, properties: [...current.properties, ...page] };
+        this.pages.set(next);
+        this.save(next, canLoadMore);
+        return [...next.properties];
+      }),
+      catchError((failure: unknown) => this.restoreSaved(companyId, failure)),
+    );
+  }
+
+  /** Keeps the pages on the device; a cache that cannot be written only costs the offline copy. */
+  private save({ companyId, offset, limit, properties }: PageCache, canLoadMore: boolean): void {
+    const saved: SavedPages = { offset, limit, properties, canLoadMore };
+    void this.responseCache.saveItem(savedPagesKey(companyId), saved).catch(() => undefined);
+  }
+
+  /**
+   * After a failed request with nothing in memory, the last pages kept on the device take the
+   * cache's place. Otherwise, or when none are kept, the failure goes on to the caller.
+   */
+  private restoreSaved(companyId: string, failure: unknown): Observable<PropertySummary[]> {
+    if (this.pages().properties.length > 0) return throwError(() => failure);
+    const generation = this.generation;
+    return from(this.responseCache.getItem<SavedPages>(savedPagesKey(companyId)).catch(() => undefined)).pipe(
+      switchMap((saved) => {
+        const usable =
+          saved &&
+          Array.isArray(saved.properties) &&
+          saved.properties.length > 0 &&
+          generation === this.generation &&
+          this.pages().properties.length === 0;
+        if (!usable) return throwError(() => failure);
+        this.pages.set({
+          companyId,
+          limit: PAGE_SIZE,
+          offset: Number(saved.offset) || saved.properties.length,
+          properties: [...saved.properties],
+        });
+        this.store.dispatch(saved.canLoadMore ? UiActions.canLoadMore() : UiActions.cantLoadMore());
+        return of([...saved.properties]);
+      }),
+    );
   }
 
   getPropertyByAddress(text: string): Observable<PropertySummary[]> {

@@ -59,6 +59,7 @@ describe('PushNotificationsService', () => {
   let stored: Map<string, string>;
   let writes: number;
   let storageFails: boolean;
+  let platform: string;
 
   beforeEach(() => {
     push = new FakePush();
@@ -66,6 +67,7 @@ describe('PushNotificationsService', () => {
     stored = new Map();
     writes = 0;
     storageFails = false;
+    platform = 'android';
     const storage: Pick<StorageService, 'getStorage' | 'setStorage'> = {
       getStorage: async (key) => {
         if (storageFails) throw new Error('disco lleno');
@@ -84,7 +86,10 @@ describe('PushNotificationsService', () => {
           provide: APP_CONFIG,
           useValue: { fcmToken: 'pushNotifications', urlCloudFunctions: 'http://fn' } as AppConfig,
         },
-        { provide: PlatformPlugins, useValue: { pushNotifications: push } },
+        {
+          provide: PlatformPlugins,
+          useValue: { pushNotifications: push, getPlatform: () => platform },
+        },
         { provide: StorageService, useValue: storage },
         { provide: UtilsService, useValue: { toast: async (message: string) => void notices.push(message) } },
       ],
@@ -123,8 +128,23 @@ describe('PushNotificationsService', () => {
     },
   );
 
-  it('on the web build the set-up ends in its notice, not in an error', async () => {
-    push.unimplemented = true;
+  it.each([
+    ['the web build', 'web', false],
+    ['a phone whose plugin lacks push', 'android', true],
+  ])('on %s the set-up leaves a console line and shows nothing', async (_name, where, unimplemented) => {
+    platform = where;
+    push.unimplemented = unimplemented;
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    await expect(service().initPush()).resolves.toBeUndefined();
+    expect(notices).toEqual([]);
+    expect(info).toHaveBeenCalledOnce();
+    info.mockRestore();
+  });
+
+  it('a registration that fails on a phone ends in its notice, not in an error', async () => {
+    push.register = async () => {
+      throw new Error('sin servicios de mensajería');
+    };
     await expect(service().initPush()).resolves.toBeUndefined();
     expect(notices).toEqual(['No se pudo configurar el servicio de mensajes push']);
   });

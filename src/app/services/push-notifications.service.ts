@@ -12,6 +12,13 @@ import { UtilsService } from './utils.service';
 export const PUSH_SETUP_FAILED_NOTICE = 'No se pudo configurar el servicio de mensajes push';
 export const PUSH_PERMISSION_DENIED_NOTICE = 'Permisos de mensajeria denegados';
 export const PUSH_TOKEN_STORE_FAILED_NOTICE = 'Error almacenando el FCM token';
+const PUSH_UNSUPPORTED_LOG = 'Notificaciones push no disponibles en esta plataforma';
+
+/** The codes with which a plugin says the platform has no such feature, as opposed to failing. */
+function isUnsupported(failure: unknown): boolean {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE';
+}
 
 /** Push set-up of the device, and the news messages for the agent. */
 @Injectable({ providedIn: 'root' })
@@ -24,15 +31,24 @@ export class PushNotificationsService {
   private listeners: PluginListenerHandle[] = [];
 
   /**
-   * Asks for the permission, registers the device and listens for its events. Never fails: a
-   * platform without push (the web build) ends in the notice.
+   * Asks for the permission, registers the device and listens for its events. Never fails. A
+   * platform that has no push at all (the web build) only leaves a line in the console: there is
+   * nothing the agent could do about it. A set-up that fails on a phone ends in the notice.
    */
   async initPush(): Promise<void> {
+    if (this.plugins.getPlatform() === 'web') {
+      console.info(PUSH_UNSUPPORTED_LOG);
+      return;
+    }
     try {
       await this.checkAndRequestPermissions();
       await this.plugins.pushNotifications.register();
       await this.enableListeners();
-    } catch {
+    } catch (failure) {
+      if (isUnsupported(failure)) {
+        console.info(PUSH_UNSUPPORTED_LOG);
+        return;
+      }
       await this.utils.toast(PUSH_SETUP_FAILED_NOTICE).catch(() => undefined);
     }
   }

@@ -1,9 +1,14 @@
 import { Routes } from '@angular/router';
+import { signedOutGuard } from '@core/session.guard';
 
 /** The sign-in area. */
 export const authRoutes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'login' },
-  { path: 'login', loadComponent: () => import('./login/login.component').then((m) => m.LoginComponent) },
+  {
+    path: 'login',
+    canActivate: [signedOutGuard],
+    loadComponent: () => import('./login/login.component').then((m) => m.LoginComponent),
+  },
   {
     path: 'recovery-password',
     loadComponent: () =>
@@ -11,6 +16,7 @@ export const authRoutes: Routes = [
   },
   {
     path: 'on-boarding',
+    canActivate: [signedOutGuard],
     loadComponent: () => import('./on-boarding/on-boarding.component').then((m) => m.OnBoardingComponent),
   },
 ];

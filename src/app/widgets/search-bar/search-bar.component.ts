@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output } from '@angular/core';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 
 export type SearchFieldType = 'search' | 'text' | 'email' | 'number' | 'tel' | 'url' | 'password';
@@ -23,10 +32,19 @@ export class SearchBarComponent {
   // eslint-disable-next-line @angular-eslint/no-output-native
   readonly search = output<string>();
 
+  private readonly field = viewChild.required(IonSearchbar);
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
+    // The field's own input is named after the hint, so that it is announced also once typed in.
+    afterRenderEffect(() => {
+      const name = this.placeholder();
+      void this.field()
+        .getInputElement()
+        .then((inputElement) => inputElement.setAttribute('aria-label', name))
+        .catch(() => undefined);
+    });
   }
 
   /** Every change restarts the wait; only the text standing at the end of a pause is reported. */

@@ -96,6 +96,18 @@ describe('SearchSelectModalComponent', () => {
     expect(rows()).toHaveLength(10);
   });
 
+  it('a row stays with its record when a search takes the rows before it away', async () => {
+    const data = [
+      { id: 1, name: 'Cocina' },
+      { id: 2, name: 'Sala' },
+      { id: 3, name: 'Sala de estar' },
+    ];
+    await open({ data, itemTextField: 'name', multiItems: true });
+    const salaRow = rows()[1];
+    await search('sala');
+    expect(rows()[0]).toBe(salaRow);
+  });
+
   it('lists the recommended records first in single choice, and hides them while searching', async () => {
     const data = kinds(12);
     const popularData = [data[4], { id: 99, name: 'madera' }];

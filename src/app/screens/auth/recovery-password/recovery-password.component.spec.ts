@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import { APP_CONFIG } from '../../../core/config';
 import { AuthService } from '../../../services/auth.service';
+import { PlatformPlugins } from '@services/platform-plugins.service';
 import { RecoveryPasswordComponent } from './recovery-password.component';
 
 describe('RecoveryPasswordComponent', () => {
@@ -14,10 +15,12 @@ describe('RecoveryPasswordComponent', () => {
   let el: HTMLElement;
   let reply: Subject<void>;
   let auth: { recoveryPassword: ReturnType<typeof vi.fn> };
+  let openInAppBrowser: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
     reply = new Subject<void>();
     auth = { recoveryPassword: vi.fn(() => reply) };
+    openInAppBrowser = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       imports: [RecoveryPasswordComponent],
       providers: [
@@ -25,6 +28,7 @@ describe('RecoveryPasswordComponent', () => {
         provideRouter([]),
         { provide: AuthService, useValue: auth },
         { provide: APP_CONFIG, useValue: environment },
+        { provide: PlatformPlugins, useValue: { openInAppBrowser } },
       ],
     });
     fixture = TestBed.createComponent(RecoveryPasswordComponent);
@@ -140,10 +144,8 @@ describe('RecoveryPasswordComponent', () => {
     expect(sheets()[1].isOpen).toBe(false);
   });
 
-  it('"Ir al centro de ayuda" opens the help centre in a new browser window', () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  it('"Ir al centro de ayuda" opens the help centre through the platform, like every link', () => {
     screen.openHelpCenter();
-    expect(open).toHaveBeenCalledWith(environment.links.helpCenter, '_blank', 'noopener');
-    open.mockRestore();
+    expect(openInAppBrowser).toHaveBeenCalledExactlyOnceWith(environment.links.helpCenter);
   });
 });

@@ -1,16 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { finalize } from 'rxjs';
-import { APP_CONFIG } from '../../../core/config';
-import { AuthService } from '../../../services/auth.service';
-import { matchEmailValidator } from '../../../services/validators';
-import { ButtonComponent } from '../../../widgets/button/button.component';
-import { ConfirmationSignRemoteComponent } from '../../../widgets/confirmation-sign-remote/confirmation-sign-remote.component';
-import { ReturnHeaderComponent } from '../../../widgets/return-header/return-header.component';
+import { APP_CONFIG } from '@core/config';
+import { AuthService } from '@services/auth.service';
+import { PlatformPlugins } from '@services/platform-plugins.service';
+import { matchEmailValidator } from '@services/validators';
+import { ButtonComponent } from '@widgets/button/button.component';
+import { ConfirmationSignRemoteComponent } from '@widgets/confirmation-sign-remote/confirmation-sign-remote.component';
+import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 
 /** Asks the backend to e-mail the instructions for a new password. */
 @Component({
@@ -32,6 +33,8 @@ import { ReturnHeaderComponent } from '../../../widgets/return-header/return-hea
 export class RecoveryPasswordComponent {
   private readonly auth = inject(AuthService);
   private readonly config = inject(APP_CONFIG);
+  private readonly plugins = inject(PlatformPlugins);
+  private readonly errors = inject(ErrorHandler);
 
   protected readonly form = inject(FormBuilder).nonNullable.group(
     {
@@ -79,6 +82,8 @@ export class RecoveryPasswordComponent {
   }
 
   openHelpCenter(): void {
-    window.open(this.config.links.helpCenter, '_blank', 'noopener');
+    this.plugins
+      .openInAppBrowser(this.config.links.helpCenter)
+      .catch((failure: unknown) => this.errors.handleError(failure));
   }
 }

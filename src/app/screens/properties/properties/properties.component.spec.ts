@@ -1,14 +1,22 @@
-import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ErrorHandler, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { Subject, filter } from 'rxjs';
-import { AppState, appReducers } from '../../../core/state/app.state';
-import { clearPropertyState, deletePropertySuccessful } from '../../../core/state/property/property.actions';
-import { canLoadMore, cantLoadMore, isLoading, stopLoading } from '../../../core/state/ui/ui.actions';
-import { PropertySummary } from '../../../models/general.models';
-import { PropertyService } from '../../../services/property.service';
+import { AppState, appReducers } from '@core/state/app.state';
+import { clearPropertyState, deletePropertySuccessful } from '@core/state/property/property.actions';
+import {
+  canLoadMore,
+  cantLoadMore,
+  isLoading,
+  networkAvailable,
+  networkDisconnect,
+  stopLoading,
+} from '@core/state/ui/ui.actions';
+import { PropertySummary } from '@models/general.models';
+import { PropertyService } from '@services/property.service';
 import { PropertiesComponent } from './properties.component';
 
 const page = (from: number, count: number): PropertySummary[] =>
@@ -18,9 +26,16 @@ const page = (from: number, count: number): PropertySummary[] =>
     city: 'Cali',
   }));
 
-/** A fake of the property client whose every request waits until the test answers it. */
+const OFFLINE = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+const SERVER_ERROR = new HttpErrorResponse({ status: 500, statusText: 'Error' });
+
+/**
+ * A fake of the property client whose every request waits until the test answers it. Like the
+ * real one, a page reply becomes its cached list.
+ */
 class FakeProperties {
   readonly calls: { op: string; args: unknown[]; reply: Subject<PropertySummary[]> }[] = [];
+  readonly cachedProperties = signal<PropertySummary[]>([]);
   constructor(private readonly log: string[]) {}
   getProperties = vi.fn((...args: unknown[]) => this.request('getProperties', args));
   getPropertyByAddress = vi.fn((...args: unknown[]) => this.request('getPropertyByAddress', args));
@@ -32,7 +47,8 @@ class FakeProperties {
   }
   /** Answers the latest request and ends it. */
   answer(list: PropertySummary[]): void {
-    const { reply } = this.calls[this.calls.length - 1];
+    const { op, reply } = this.calls[this.calls.length - 1];
+    if (op === 'getProperties') this.cachedProperties.set([...list]);
     reply.next(list);
     reply.complete();
   }
@@ -75,16 +91,20 @@ describe('PropertiesComponent', () => {
     TestBed.inject(ActionsSubject)
       .pipe(filter((action) => !action.type.startsWith('@ngrx')))
       .subscribe((action) => log.push(action.type));
+    store.dispatch(networkAvailable());
+    log.length = 0;
   });
+
+  const canLoadMoreNow = () => store.selectSignal((s) => s.ui.canLoadMore)();
+  const shownIds = () => page$.properties().map((p) => p.propertyId);
 
   it('entry shows the first page: loading before the request, a copy of the reply, then stop', () => {
     create();
-    expect(service.getProperties).toHaveBeenCalledWith();
+    expect(service.getProperties).toHaveBeenCalledWith(false, false);
     expect(log).toEqual([isLoading.type, 'getProperties']);
     const reply = page(1, 30);
     service.answer(reply);
     expect(page$.properties()).toEqual(reply);
-    expect(page$.properties()).not.toBe(reply);
     expect(log.at(-1)).toBe(stopLoading.type);
   });
 
@@ -92,7 +112,7 @@ describe('PropertiesComponent', () => {
     create();
     service.answer(page(1, 30));
     page$.loadMore();
-    expect(service.getProperties).toHaveBeenLastCalledWith(true);
+    expect(service.getProperties).toHaveBeenLastCalledWith(true, false);
     expect(page$.properties().length).toBe(30); // kept while the next page is on its way
     service.answer(page(1, 42));
     expect(page$.properties().length).toBe(42);
@@ -111,17 +131,86 @@ describe('PropertiesComponent', () => {
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed refresh ends the loading, completes the refresher, stays empty and reports the failure', () => {
+  it.each([
+    { case: 'a refresh', act: () => page$.refresh(), failure: OFFLINE },
+    { case: 'a refresh', act: () => page$.refresh(), failure: SERVER_ERROR },
+    { case: '"Cargar más"', act: () => page$.loadMore(), failure: OFFLINE },
+    { case: 'a search', act: () => page$.search('norte'), failure: SERVER_ERROR },
+  ])(
+    '$case that fails ($failure.status) keeps the list and "Cargar más", and ends the loading',
+    ({ act, failure }) => {
+      create();
+      service.getProperties.mockClear();
+      service.answer(page(1, 30));
+      store.dispatch(canLoadMore());
+      act();
+      service.fail(failure);
+      expect(shownIds()).toEqual(page(1, 30).map((p) => p.propertyId));
+      expect(canLoadMoreNow()).toBe(true);
+      expect(log.at(-1)).toBe(stopLoading.type);
+      expect(store.selectSignal((s) => s.ui.isLoading)()).toBe(false);
+      // A missing network is no fault to report; a failing backend is.
+      if (failure.status === 0) expect(errors.handleError).not.toHaveBeenCalled();
+      else expect(errors.handleError).toHaveBeenCalledWith(failure);
+      expect(page$.loadFailed()).toBe(true);
+    },
+  );
+
+  it('a refresh that fails still completes the refresher', () => {
     create();
     service.answer(page(1, 30));
     const complete = vi.fn();
     page$.refresh({ target: { complete } } as unknown as RefresherCustomEvent);
-    service.fail(new Error('offline'));
-    expect(page$.properties()).toEqual([]);
+    service.fail(OFFLINE);
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(log.at(-1)).toBe(stopLoading.type);
-    expect(errors.handleError).toHaveBeenCalledWith(new Error('offline'));
-    expect(store.selectSignal((s) => s.ui.isLoading)()).toBe(false);
+  });
+
+  it('a first load that fails with nothing to show says the list could not be read', () => {
+    create();
+    service.fail(OFFLINE);
+    expect(page$.properties()).toEqual([]);
+    expect(page$.loadFailed()).toBe(true);
+    page$.refresh();
+    service.answer([]);
+    expect(page$.loadFailed()).toBe(false);
+  });
+
+  describe('a search without a network looks through the pages read, on the device', () => {
+    const cached: PropertySummary[] = [
+      { propertyId: 1, address: 'Calle Peñalosa # 4-49', detail: 'Apto 301', city: 'Bogotá' },
+      { propertyId: 2, address: 'Carrera 7 # 12-30', city: 'Medellín', code: 'INM-NUÑEZ' },
+      { propertyId: 3, address: 'Avenida Norte 45', city: 'Cali' },
+    ];
+
+    it.each([
+      ['an accent-free word of the address', 'penalosa', [1]],
+      ['capitals', 'CARRERA', [2]],
+      ['the city', 'medellin', [2]],
+      ['the internal code', 'nunez', [2]],
+      ['the flat number', 'apto 301', [1]],
+      ['a word none has', 'zzz', []],
+    ])('by %s', (_case, text, found) => {
+      create();
+      service.answer(cached);
+      store.dispatch(networkDisconnect());
+      log.length = 0;
+      page$.search(text);
+      expect(shownIds()).toEqual(found);
+      expect(service.getPropertyByAddress).not.toHaveBeenCalled();
+      expect(log).toEqual([cantLoadMore.type]);
+    });
+
+    it('also when the network goes while the search is on its way; clearing the text brings the pages back', () => {
+      create();
+      service.answer(cached);
+      page$.search('norte');
+      service.fail(OFFLINE);
+      expect(shownIds()).toEqual([3]);
+      expect(errors.handleError).not.toHaveBeenCalled();
+      page$.search('');
+      service.answer(cached);
+      expect(shownIds()).toEqual([1, 2, 3]);
+    });
   });
 
   it('a search sends the trimmed text, shows the reply and hides "Cargar más"', () => {
@@ -144,7 +233,7 @@ describe('PropertiesComponent', () => {
     service.answer(page(1, 1));
     page$.search(text);
     expect(service.getProperties).toHaveBeenCalledTimes(2);
-    expect(service.getProperties).toHaveBeenLastCalledWith();
+    expect(service.getProperties).toHaveBeenLastCalledWith(false, false);
     expect(service.getPropertyByAddress).toHaveBeenCalledTimes(1);
   });
 
@@ -168,7 +257,7 @@ describe('PropertiesComponent', () => {
   it('a newer request replaces one still in flight, so an old reply never lands', () => {
     create();
     service.answer(page(1, 30));
-    page$.loadMore();
+    page$.search('sur');
     const stale = service.calls.at(-1)!.reply;
     page$.search('norte');
     stale.next(page(1, 60));

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,18 +10,50 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { add, business } from 'ionicons/icons';
-import { Observable, Subscription, distinctUntilChanged, filter, finalize, map } from 'rxjs';
-import { clearPropertyState } from '../../../core/state/property/property.actions';
-import { selectPropertyState } from '../../../core/state/selectors';
-import { cantLoadMore, isLoading, stopLoading } from '../../../core/state/ui/ui.actions';
-import { PropertyService } from '../../../services/property.service';
-import { FabButtonComponent, FastAction } from '../../../widgets/fab-button/fab-button.component';
-import { MainHeaderComponent } from '../../../widgets/main-header/main-header.component';
-import { SearchBarComponent } from '../../../widgets/search-bar/search-bar.component';
+import {
+  catchError,
+  defer,
+  distinctUntilChanged,
+  EMPTY,
+  filter,
+  finalize,
+  map,
+  Observable,
+  Subject,
+  switchMap,
+  tap,
+} from 'rxjs';
+import { clearPropertyState } from '@core/state/property/property.actions';
+import { selectCanLoadMore, selectIsOnline, selectPropertyState } from '@core/state/selectors';
+import { canLoadMore, cantLoadMore, isLoading, stopLoading } from '@core/state/ui/ui.actions';
+import { PropertyService } from '@services/property.service';
+import { FabButtonComponent, FastAction } from '@widgets/fab-button/fab-button.component';
+import { MainHeaderComponent } from '@widgets/main-header/main-header.component';
+import { filterArrayObject } from '@widgets/pipes/filter-array-object';
+import { SearchBarComponent } from '@widgets/search-bar/search-bar.component';
 import { PropertyListComponent } from '../property-list/property-list.component';
 import { PropertyCardData } from '../property-summary';
 
 export type PropertiesFastAction = FastAction & { redirectTo: string };
+
+/** One request of the list; a newer one replaces the one still running. */
+type ListRequest =
+  | { kind: 'pages'; nextPage?: boolean; reset?: boolean; clear?: boolean; refresher?: RefresherCustomEvent }
+  | { kind: 'search'; text: string };
+
+/** Where the cards on display come from. */
+type Shown =
+  | { from: 'pages' }
+  | { from: 'search'; results: readonly PropertyCardData[] }
+  /** Cleared while a refresh or a search is on its way. */
+  | { from: 'nothing' };
+
+const PAGES: Shown = { from: 'pages' };
+const NOTHING: Shown = { from: 'nothing' };
+
+/** The texts of a card that a search on the device looks into. */
+const searchText = (p: PropertyCardData) =>
+  [p.address, p.detail, p.city, p.code, p.propertyTypeName].filter((part) => part != null).join(' ');
 
 /** The properties tab: the company's properties, 30 at a time, with search and pull-to-refresh. */
 @Component({
@@ -44,16 +77,32 @@ export class PropertiesComponent {
   private readonly propertyService = inject(PropertyService);
   private readonly nav = inject(NavController);
   private readonly errorHandler = inject(ErrorHandler);
-  /** The list request in flight; a newer one replaces it so that replies never interleave. */
-  private request: Subscription | null = null;
+  private readonly isOnline = this.store.selectSignal(selectIsOnline);
+  private readonly canLoadMore = this.store.selectSignal(selectCanLoadMore);
+  private readonly requests = new Subject<ListRequest>();
 
-  readonly properties = signal<PropertyCardData[]>([]);
+  private readonly shown = signal<Shown>(PAGES);
+  /** The cards on display: the pages the service holds, or what a search found. */
+  readonly properties = computed<readonly PropertyCardData[]>(() => {
+    const shown = this.shown();
+    if (shown.from === 'pages') return this.propertyService.cachedProperties();
+    return shown.from === 'search' ? shown.results : [];
+  });
+  /** The last request failed: an empty list then means "could not load", not "no properties". */
+  readonly loadFailed = signal(false);
+
   readonly fastActions: PropertiesFastAction[] = [
     { icon: 'business', title: 'Crear inmueble', redirectTo: '/app/build-property' },
   ];
 
   constructor() {
     addIcons({ add, business });
+    this.requests
+      .pipe(
+        switchMap((request) => this.run(request)),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
     let reloadedForDeletion = false;
     this.store
       .select(selectPropertyState)
@@ -68,35 +117,22 @@ export class PropertiesComponent {
         this.afterDeletion();
       });
     // A deletion seen at entry has already started the list over.
-    if (!reloadedForDeletion) this.load(() => this.propertyService.getProperties());
+    if (!reloadedForDeletion) this.requests.next({ kind: 'pages' });
   }
 
   /** "Cargar más": the next page, appended to what is shown. */
   loadMore(): void {
-    this.load(() => this.propertyService.getProperties(true));
+    this.requests.next({ kind: 'pages', nextPage: true });
   }
 
   /** Pull-to-refresh: back to the first page. */
-  refresh(event?: RefresherCustomEvent): void {
-    this.properties.set([]);
-    this.load(
-      () => this.propertyService.getProperties(false, true),
-      () => void event?.target.complete(),
-    );
+  refresh(refresher?: RefresherCustomEvent): void {
+    this.requests.next({ kind: 'pages', reset: true, clear: true, refresher });
   }
 
   search(text: string): void {
     const query = (text ?? '').trim();
-    if (!query) {
-      this.load(() => this.propertyService.getProperties());
-      return;
-    }
-    this.properties.set([]);
-    this.load(
-      () => this.propertyService.getPropertyByAddress(query),
-      undefined,
-      () => this.store.dispatch(cantLoadMore()),
-    );
+    this.requests.next(query ? { kind: 'search', text: query } : { kind: 'pages' });
   }
 
   openAction(action: PropertiesFastAction): void {
@@ -109,23 +145,64 @@ export class PropertiesComponent {
     this.refresh();
   }
 
-  private load(request: () => Observable<PropertyCardData[]>, done?: () => void, onReply?: () => void): void {
-    this.request?.unsubscribe();
-    this.store.dispatch(isLoading());
-    this.request = request()
-      .pipe(
+  /**
+   * Runs one request. Whatever fails, the list goes back to what it showed before (and "Cargar
+   * más" with it): a missing network must never read as a company without properties.
+   */
+  private run(request: ListRequest): Observable<unknown> {
+    return defer(() => {
+      if (request.kind === 'search' && !this.isOnline()) {
+        this.showCachedMatches(request.text);
+        return EMPTY;
+      }
+      const before = this.shown();
+      const couldLoadMore = this.canLoadMore();
+      if (request.kind === 'search' || request.clear) this.shown.set(NOTHING);
+      this.store.dispatch(isLoading());
+      const reply =
+        request.kind === 'search'
+          ? this.propertyService.getPropertyByAddress(request.text)
+          : this.propertyService.getProperties(request.nextPage ?? false, request.reset ?? false);
+      return reply.pipe(
+        tap((list) => {
+          this.loadFailed.set(false);
+          if (request.kind === 'search') {
+            this.store.dispatch(cantLoadMore());
+            this.shown.set({ from: 'search', results: [...list] });
+          } else {
+            this.shown.set(PAGES);
+          }
+        }),
+        catchError((failure: unknown) => {
+          if (request.kind === 'search' && isNoConnection(failure)) {
+            this.showCachedMatches(request.text);
+            return EMPTY;
+          }
+          this.shown.set(before);
+          if (couldLoadMore) this.store.dispatch(canLoadMore());
+          this.loadFailed.set(true);
+          // The request pipeline has told the user already; the crash reporter still hears of a
+          // failing backend, though not of a phone without a network, which is no fault.
+          if (!isNoConnection(failure)) this.errorHandler.handleError(failure);
+          return EMPTY;
+        }),
         finalize(() => {
           this.store.dispatch(stopLoading());
-          done?.();
+          if (request.kind === 'pages') void request.refresher?.target.complete();
         }),
-      )
-      .subscribe({
-        next: (list) => {
-          onReply?.();
-          this.properties.set([...list]);
-        },
-        // The request pipeline has told the user already; the crash reporter still hears of it.
-        error: (failure: unknown) => this.errorHandler.handleError(failure),
-      });
+      );
+    });
+  }
+
+  /** Without a network a search looks through the pages already read, on the device. */
+  private showCachedMatches(text: string): void {
+    const cached = this.propertyService.cachedProperties();
+    const texts = cached.map((property) => ({ property, text: searchText(property) }));
+    const results = filterArrayObject(texts, 'text', text).map(({ property }) => property);
+    this.store.dispatch(cantLoadMore());
+    this.loadFailed.set(false);
+    this.shown.set({ from: 'search', results });
   }
 }
+
+const isNoConnection = (failure: unknown) => failure instanceof HttpErrorResponse && failure.status === 0;

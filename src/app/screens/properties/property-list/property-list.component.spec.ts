@@ -116,6 +116,18 @@ describe('PropertyListComponent', () => {
     if (noItems) expect(empty()!.textContent).toContain('No se encontrarón inmuebles registrados');
   });
 
+  it('an empty list that could not be read says so, not that there are no properties', async () => {
+    fixture.componentRef.setInput('loadFailed', true);
+    await render([], { isLoading: false, canLoadMore: false });
+    expect(el.textContent).not.toContain('No se encontrarón inmuebles registrados');
+    expect(el.querySelector('[data-testid="properties-failed"]')!.textContent).toContain(
+      'No pudimos cargar los inmuebles',
+    );
+    // Cards that are shown stay what the screen is about.
+    await render([summary(1)], { isLoading: false, canLoadMore: false });
+    expect(el.querySelector('app-no-items')).toBeNull();
+  });
+
   it('reports "Cargar más" to its host', async () => {
     await render([summary(1)], { isLoading: false, canLoadMore: true });
     const seen = vi.fn();
