@@ -11,7 +11,10 @@ export const mainRoutes: Routes = [
     loadComponent: () => import('./main-layout/main-layout.component').then((m) => m.MainLayoutComponent),
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'home' },
-      { path: 'home', loadComponent: pending, data: { title: 'Inicio' } },
+      {
+        path: 'home',
+        loadComponent: () => import('./home/home.component').then((m) => m.HomeComponent),
+      },
       {
         path: 'properties',
         loadComponent: () =>
