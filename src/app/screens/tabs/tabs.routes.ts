@@ -27,7 +27,10 @@ export const mainRoutes: Routes = [
   },
   { path: 'notification', loadComponent: pending, data: { title: 'Notificaciones' } },
   { path: 'build-property', loadComponent: pending, data: { title: 'Crear inmueble' } },
-  { path: 'property/:id', loadComponent: pending, data: { title: 'Inmueble' } },
+  {
+    path: 'property/:id',
+    loadComponent: () => import('../properties/property/property.component').then((m) => m.PropertyComponent),
+  },
   {
     path: 'inventory/:inventoryId',
     children: [
