@@ -3,6 +3,11 @@ import { Routes } from '@angular/router';
 const pending = () =>
   import('../pending-screen/pending-screen.component').then((m) => m.PendingScreenComponent);
 
+/** A page that decides itself whether it may be left. */
+interface ExitGuarded {
+  onExit(): Promise<boolean> | boolean;
+}
+
 /** Routes of the main area, all under /app. */
 export const mainRoutes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'tabs/home' },
@@ -26,7 +31,13 @@ export const mainRoutes: Routes = [
     ],
   },
   { path: 'notification', loadComponent: pending, data: { title: 'Notificaciones' } },
-  { path: 'build-property', loadComponent: pending, data: { title: 'Crear inmueble' } },
+  {
+    path: 'build-property',
+    loadComponent: () =>
+      import('../properties/build-property/build-property.component').then((m) => m.BuildPropertyComponent),
+    // Every way out of the wizard asks the page first (it may step back instead of leaving).
+    canDeactivate: [(page: ExitGuarded) => page.onExit()],
+  },
   {
     path: 'property/:id',
     loadComponent: () => import('../properties/property/property.component').then((m) => m.PropertyComponent),

@@ -42,6 +42,7 @@ export class InventoriesWrapperComponent {
   readonly typeChecked = output<InventoryType>();
 
   readonly isKindSheetOpen = signal(false);
+  private chosen: InventoryType | null = null;
   protected readonly help = INVENTORIES_HELP;
   protected readonly kinds = FIRST_INVENTORY_KINDS;
 
@@ -54,7 +55,15 @@ export class InventoriesWrapperComponent {
   }
 
   choose(kind: InventoryType): void {
+    this.chosen = kind;
     this.isKindSheetOpen.set(false);
-    this.typeChecked.emit(kind);
+  }
+
+  /** The kind is handed on once the sheet is gone, so the next sheet does not open under it. */
+  kindSheetClosed(): void {
+    this.isKindSheetOpen.set(false);
+    const kind = this.chosen;
+    this.chosen = null;
+    if (kind !== null) this.typeChecked.emit(kind);
   }
 }

@@ -122,41 +122,40 @@ describe('PropertyComponent', () => {
 
   it('a resumed inventory held on the device opens straight away, without the sheet', async () => {
     open();
-    await page.confirmInventory({
+    page.confirmInventory({
       inventoryType: InventoryType.captacion,
       inventoryId: 'i-1',
       existsLocally: true,
     });
-    expect(modals.create).not.toHaveBeenCalled();
+    expect(page.confirmData()).toBeNull();
     expect(log).toEqual([CreateInventoryActions.clearInventoryState.type, 'root /app/inventory/i-1']);
   });
 
   it('one not held is confirmed first, in the sheet, as a resume', async () => {
     open();
-    await page.confirmInventory({
+    page.confirmInventory({
       inventoryType: InventoryType.colocacion,
       inventoryId: 'i-2',
       existsLocally: false,
     });
-    expect(modals.create).toHaveBeenCalledWith(
-      expect.objectContaining({
-        id: 'confirmModal',
-        componentProps: {
-          data: { inventoryType: 1, inventoryId: 'i-2', propertyId: 'p-1', isContinueEdit: true },
-        },
-      }),
-    );
+    expect(page.confirmData()).toEqual({
+      inventoryType: 1,
+      inventoryId: 'i-2',
+      propertyId: 'p-1',
+      isContinueEdit: true,
+    });
   });
 
   it('on success closes the sheet, clears the slice and goes to the inventory as root', () => {
     open();
     const request = { propertyId: 'p-1', inventoryType: 0, rentalPrice: 0, approvalCode: '' };
+    page.confirmInventory({ inventoryType: 0 });
     store.dispatch(CreateInventoryActions.createInventory(request));
     store.dispatch(CreateInventoryActions.newInventorySuccess({ newInventoryId: 'new-1', message: '' }));
-    // The reaction runs while the success action is being reduced, before listeners hear it.
+    expect(page.confirmData()).toBeNull();
+    // The page reacts while the success action is being reduced, before the log hears of it.
     expect(log.filter((l) => !l.includes('new Inventory success'))).toEqual([
       CreateInventoryActions.createInventory.type,
-      'dismiss',
       CreateInventoryActions.clearInventoryState.type,
       'root /app/inventory/new-1',
     ]);
@@ -165,11 +164,13 @@ describe('PropertyComponent', () => {
   it('a failure closes the sheet and stays; an error left in the slice does not close the next sheet', () => {
     open();
     const request = { propertyId: 'p-1', inventoryType: 0, rentalPrice: 0, approvalCode: '' };
+    page.confirmInventory({ inventoryType: 0 });
     store.dispatch(CreateInventoryActions.createInventory(request));
     store.dispatch(CreateInventoryActions.newInventoryError({ error: 'x' }));
-    expect(log.filter((l) => l === 'dismiss')).toHaveLength(1);
+    expect(page.confirmData()).toBeNull();
+    page.confirmInventory({ inventoryType: 0 });
     store.dispatch(CreateInventoryActions.createInventory(request));
-    expect(log.filter((l) => l === 'dismiss')).toHaveLength(1);
+    expect(page.confirmData()).not.toBeNull();
     expect(log.some((l) => l.startsWith('root'))).toBe(false);
   });
 

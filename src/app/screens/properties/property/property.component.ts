@@ -34,6 +34,8 @@ import {
   ContinueEdit,
   PropertyInventoryCardComponent,
 } from '../property-inventory-card/property-inventory-card.component';
+import { openPropertyAssign } from '../property-assign/property-assign.component';
+import { openPropertyUpdate } from '../property-update/property-update.component';
 import { openSignDetail } from '../sign-detail/sign-detail.component';
 import { SkeletonComponent } from '../skeleton/skeleton.component';
 import { NO_ACCESS, PropertyAccess, propertyAccess } from './property-access';
@@ -73,6 +75,7 @@ export interface InventoryStart {
     PropertyInventoryCardComponent,
     FabButtonComponent,
     ConfirmationModalComponent,
+    ConfirmInventoryEditModalComponent,
     ButtonComponent,
   ],
 })
@@ -93,6 +96,9 @@ export class PropertyComponent {
   readonly isOpenEnableInventoryModal = signal(false);
   readonly isLoadingEnable = signal(false);
   readonly targetInventoryId = signal<string | null>(null);
+  /** What the confirmation sheet is open for; null while it is closed. */
+  readonly confirmData = signal<ConfirmInventoryData | null>(null);
+  protected readonly confirmModalId = CONFIRM_INVENTORY_MODAL_ID;
 
   /** The backend may leave the list out of a property without inventories. */
   protected readonly inventoryList = computed(() => this.property()?.inventories ?? []);
@@ -138,7 +144,7 @@ export class PropertyComponent {
   }
 
   /** Resumes straight away what the device holds; anything else is confirmed first. */
-  async confirmInventory(start: InventoryStart): Promise<void> {
+  confirmInventory(start: InventoryStart): void {
     if (start.existsLocally && start.inventoryId) {
       this.goToInventory(start.inventoryId);
       return;
@@ -149,28 +155,33 @@ export class PropertyComponent {
       propertyId: this.propertyId,
       isContinueEdit: !!start.inventoryId,
     };
-    const modal = await this.modals.create({
-      component: ConfirmInventoryEditModalComponent,
-      componentProps: { data },
-      id: CONFIRM_INVENTORY_MODAL_ID,
-      breakpoints: [0, 0.85, 0.9, 1],
-      initialBreakpoint: 0.85,
-    });
-    await modal.present();
+    this.confirmData.set(data);
   }
 
   continueEdit(edit: ContinueEdit): void {
-    void this.confirmInventory(edit);
+    this.confirmInventory(edit);
   }
 
   startFromFastAction(action: KindAction): void {
-    void this.confirmInventory({ inventoryType: action.inventoryType });
+    this.confirmInventory({ inventoryType: action.inventoryType });
   }
 
   showSignDetail(inventoryId: string): void {
     openSignDetail(this.modals, inventoryId).catch((failure: unknown) =>
       this.errorHandler.handleError(failure),
     );
+  }
+
+  /** "Editar": a save makes the page load the property again; closing it changes nothing. */
+  async editProperty(): Promise<void> {
+    const property = this.property();
+    if (!property) return;
+    if ((await openPropertyUpdate(this.modals, property)) === 'confirm') this.loadProperty();
+  }
+
+  /** "Cambiar": a new responsible agent changes who may start inventories here. */
+  async changeAssign(): Promise<void> {
+    if ((await openPropertyAssign(this.modals, this.propertyId)) === 'confirm') this.loadProperty();
   }
 
   openEnable(inventoryId: string): void {
@@ -202,6 +213,10 @@ export class PropertyComponent {
       });
   }
 
+  closeConfirmation(): void {
+    this.confirmData.set(null);
+  }
+
   closeGreeting(): void {
     this.isModalInformationOpen.set(false);
   }
@@ -225,7 +240,7 @@ export class PropertyComponent {
         const ended = wasLoading && !slice.isLoading;
         wasLoading = slice.isLoading;
         if (!ended || !(slice.created || slice.error)) return;
-        this.modals.dismiss(undefined, undefined, CONFIRM_INVENTORY_MODAL_ID).catch(() => undefined);
+        this.confirmData.set(null);
         if (slice.created && slice.newInventoryId) this.goToInventory(slice.newInventoryId);
       });
   }
