@@ -44,6 +44,7 @@ test.describe('property page', () => {
 
     const sheet = page.locator('ion-modal#confirmModal');
     await expect(sheet.getByText('¿Crear un Inventario de captación?')).toBeVisible();
+    await snap('confirmation sheet');
     const price = sheet.getByLabel('Valor deseado del canon');
     await price.click();
     await page.keyboard.type('1');

@@ -66,6 +66,10 @@ describe('BuildPropertyComponent', () => {
     await fixture.whenStable();
   }
 
+  it('"Continuar" starts disabled on an untouched first step', () => {
+    expect((page as unknown as { canContinue: () => boolean }).canContinue()).toBe(false);
+  });
+
   describe('exit guard', () => {
     it('leaves at once once the property has been created', async () => {
       await fillStep1();

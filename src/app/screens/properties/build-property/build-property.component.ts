@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -55,7 +63,7 @@ export const STEP_COUNT = 3;
     SelectEnvironmentsFormComponent,
   ],
 })
-export class BuildPropertyComponent {
+export class BuildPropertyComponent implements AfterViewInit {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
@@ -97,6 +105,12 @@ export class BuildPropertyComponent {
         this.environmentTypes.set(list);
         this.initialAreas.set(pickInitialTypes(list));
       });
+  }
+
+  ngAfterViewInit(): void {
+    // The step forms add their validators while the view is built, without a status event.
+    this.propertyForm.controls.basicDataForm.updateValueAndValidity();
+    this.propertyForm.controls.kindDataForm.updateValueAndValidity();
   }
 
   async next(): Promise<void> {

@@ -64,6 +64,7 @@ export class InventoriesWrapperComponent {
     this.isKindSheetOpen.set(false);
     const kind = this.chosen;
     this.chosen = null;
-    if (kind !== null) this.typeChecked.emit(kind);
+    // One frame later, so the next sheet is not presented in the same turn the last one went away.
+    if (kind !== null) requestAnimationFrame(() => this.typeChecked.emit(kind));
   }
 }

@@ -75,6 +75,9 @@ describe('PropertyAssignComponent', () => {
     assign.assign();
     reply.next({});
     reply.complete();
+    expect(assign.target()).toBeNull();
+    expect(dismiss).not.toHaveBeenCalled();
+    assign.confirmationClosed();
     expect(dismiss).toHaveBeenCalledWith(2, 'confirm', 'updatePropertyAssign');
   });
 

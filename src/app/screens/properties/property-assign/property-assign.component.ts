@@ -85,6 +85,7 @@ export class PropertyAssignComponent {
   readonly search = signal('');
   readonly target = signal<AgentListEntry | null>(null);
   readonly isAssigning = signal(false);
+  private assigned: number | null = null;
   /** Null while the list has not arrived (a failed fetch keeps the placeholders). */
   readonly agents = toSignal(
     toObservable(inject(Store).selectSignal(selectCompanyId)).pipe(
@@ -122,6 +123,17 @@ export class PropertyAssignComponent {
     this.target.set(null);
   }
 
+  /**
+   * The modal closes only once its sheet is gone: closing both at once leaves the page beneath
+   * hidden from assistive technology.
+   */
+  confirmationClosed(): void {
+    this.target.set(null);
+    const assigned = this.assigned;
+    this.assigned = null;
+    if (assigned !== null) void this.modals.dismiss(assigned, 'confirm', PROPERTY_ASSIGN_MODAL_ID);
+  }
+
   assign(): void {
     const agent = this.target();
     if (this.isAssigning() || !agent) return;
@@ -131,8 +143,8 @@ export class PropertyAssignComponent {
       .pipe(finalize(() => this.isAssigning.set(false)))
       .subscribe({
         next: () => {
+          this.assigned = agent.estateAgentId;
           this.target.set(null);
-          void this.modals.dismiss(agent.estateAgentId, 'confirm', PROPERTY_ASSIGN_MODAL_ID);
         },
         // The pipeline's notice is shown; the sheet stays for another try.
         error: () => undefined,

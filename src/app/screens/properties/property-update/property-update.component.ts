@@ -98,6 +98,7 @@ export class PropertyUpdateComponent {
     logitude: new FormControl<number | null>(null),
   });
   private propertyId: string | number | null = null;
+  private afterSheet: (() => void) | null = null;
 
   readonly isUpdateSheetOpen = signal(false);
   readonly isDeleteSheetOpen = signal(false);
@@ -125,6 +126,17 @@ export class PropertyUpdateComponent {
     });
   }
 
+  /**
+   * A sheet has gone; the edit itself closes only now, since closing both at once leaves the page
+   * beneath hidden from assistive technology.
+   */
+  sheetClosed(which: 'update' | 'delete'): void {
+    (which === 'update' ? this.isUpdateSheetOpen : this.isDeleteSheetOpen).set(false);
+    const after = this.afterSheet;
+    this.afterSheet = null;
+    after?.();
+  }
+
   close(): void {
     void this.modals.dismiss(undefined, undefined, PROPERTY_UPDATE_MODAL_ID);
   }
@@ -150,8 +162,8 @@ export class PropertyUpdateComponent {
       .pipe(finalize(() => this.isSaving.set(false)))
       .subscribe({
         next: () => {
+          this.afterSheet = () => void this.modals.dismiss(body, 'confirm', PROPERTY_UPDATE_MODAL_ID);
           this.isUpdateSheetOpen.set(false);
-          void this.modals.dismiss(body, 'confirm', PROPERTY_UPDATE_MODAL_ID);
         },
         // The pipeline's notice is shown; the sheet stays with " Actualizar " usable again.
         error: () => undefined,
@@ -163,8 +175,8 @@ export class PropertyUpdateComponent {
     if (propertyId === null) return;
     const overlay = await this.loading.create({ message: 'Procesando...', duration: DELETE_OVERLAY_MS });
     await overlay.present();
+    this.afterSheet = () => void this.modals.dismiss(undefined, undefined, PROPERTY_UPDATE_MODAL_ID);
     this.isDeleteSheetOpen.set(false);
-    void this.modals.dismiss(undefined, undefined, PROPERTY_UPDATE_MODAL_ID);
     this.store.dispatch(PropertyActions.deleteProperty({ propertyId }));
   }
 }
