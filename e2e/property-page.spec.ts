@@ -5,6 +5,7 @@ import {
   readProperty,
   signedPropertyOfAnotherAgent,
   swipeOpen,
+  tap,
 } from './support/property-area';
 import { identity } from './support/sync-app';
 
@@ -46,14 +47,15 @@ test.describe('property page', () => {
     await expect(sheet.getByText('¿Crear un Inventario de captación?')).toBeVisible();
     await snap('confirmation sheet');
     const price = sheet.getByLabel('Valor deseado del canon');
-    await price.click();
+    await tap(page, price);
     await page.keyboard.type('1');
     // "$1" is too short a price: no way to confirm it.
     await expect(sheet.getByRole('button', { name: 'Confirmar' })).toHaveCount(0);
     await page.keyboard.type('250000');
     await expect(price).toHaveValue('$1\u00a0250\u00a0000');
     const code = `CTR-E2E-${Date.now() % 100000}`;
-    await sheet.getByLabel('Código de contrato (opcional)').fill(code);
+    await tap(page, sheet.getByLabel('Código de contrato (opcional)'));
+    await page.keyboard.type(code);
     await snap('price and contract code');
     await expectAccessible(page);
     await sheet.getByRole('button', { name: 'Confirmar' }).click();

@@ -99,6 +99,13 @@ export async function signedPropertyOfAnotherAgent(standIn: StandIn, admin: Agen
   throw new Error('the demo company needs a property of another agent with a signed inventory');
 }
 
+/** Taps the middle of what is on screen, as a finger does, without scrolling anything first. */
+export async function tap(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Swipes a row of a sliding list towards the start, the way a thumb uncovers its end actions. */
 export async function swipeOpen(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
   const box = await row.boundingBox();
@@ -112,9 +119,13 @@ export async function swipeOpen(page: Page, row: ReturnType<Page['locator']>): P
 
 /** Chooses an entry of a picker field: taps the field, searches, taps the entry, "Seleccionar". */
 export async function pickFrom(page: Page, field: string, search: string, entry: string): Promise<void> {
-  await page.getByLabel(field, { exact: true }).click();
   const sheet = page.locator('ion-modal#search-modal');
-  await expect(sheet.getByRole('button', { name: 'Seleccionar' })).toBeVisible();
+  // A tap that lands while the form is still scrolling the field into view opens nothing; the
+  // agent taps again.
+  await expect(async () => {
+    await page.getByLabel(field, { exact: true }).click();
+    await expect(sheet.getByRole('button', { name: 'Seleccionar' })).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
   await sheet.getByRole('searchbox').fill(search);
   await sheet.locator('ion-radio', { hasText: entry }).first().click();
   await sheet.getByRole('button', { name: 'Seleccionar' }).click();
