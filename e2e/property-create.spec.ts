@@ -65,7 +65,7 @@ test.describe('property creation', () => {
     await expect(options.first().locator('.quantity')).toHaveText('0');
     // One more type for level 2 through the picker: it is appended with quantity 0.
     await wizard.getByRole('button', { name: 'Ambientes' }).click();
-    const picker = page.locator('ion-modal[aria-label="Ambientes"]');
+    const picker = page.locator('ion-modal').filter({ has: page.getByPlaceholder('Buscar ambiente') });
     await expect(picker.getByRole('button', { name: 'Seleccionar' })).toBeVisible();
     await picker.locator('ion-checkbox').first().click();
     await snap('ambientes picker');
