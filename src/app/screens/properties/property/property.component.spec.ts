@@ -104,7 +104,11 @@ describe('PropertyComponent', () => {
 
   it('opens the greeting at once with isNew=yes, while the property still loads', () => {
     open('yes');
+    page.ionViewDidEnter();
     expect(page.isModalInformationOpen()).toBe(true);
+    page.closeGreeting();
+    page.ionViewDidEnter();
+    expect(page.isModalInformationOpen()).toBe(false);
     expect(page.isLoadingProperty()).toBe(true);
   });
 

@@ -92,7 +92,8 @@ export class PropertyComponent {
   readonly property = signal<Property | null>(null);
   readonly isLoadingProperty = signal(true);
   readonly access = signal<PropertyAccess>(NO_ACCESS);
-  readonly isModalInformationOpen = signal(this.route.snapshot.queryParamMap.get('isNew') === 'yes');
+  readonly isModalInformationOpen = signal(false);
+  private greetingPending = this.route.snapshot.queryParamMap.get('isNew') === 'yes';
   readonly isOpenEnableInventoryModal = signal(false);
   readonly isLoadingEnable = signal(false);
   readonly targetInventoryId = signal<string | null>(null);
@@ -215,6 +216,16 @@ export class PropertyComponent {
 
   closeConfirmation(): void {
     this.confirmData.set(null);
+  }
+
+  /**
+   * The greeting of a new property opens once the page has come in: a sheet presented while the
+   * page is still sliding in ends up off the screen.
+   */
+  ionViewDidEnter(): void {
+    if (!this.greetingPending) return;
+    this.greetingPending = false;
+    this.isModalInformationOpen.set(true);
   }
 
   closeGreeting(): void {
