@@ -88,11 +88,6 @@ async function recordShareSheet(page: Page): Promise<void> {
 /** Opens the details the way an agent does: the property page, then "Ver Detalle". */
 async function openFromPropertyPage(page: Page, { propertyId }: PendingRemote): Promise<void> {
   await page.goto(`/app/property/${propertyId}`);
-  await expect(page.locator('app-property, app-pending-screen').first()).toBeAttached();
-  test.skip(
-    (await page.locator('app-pending-screen').count()) > 0,
-    'the property page does not offer "Ver Detalle" yet',
-  );
   await page.getByRole('button', { name: 'Ver Detalle' }).first().click();
 }
 

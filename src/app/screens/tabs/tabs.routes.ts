@@ -3,6 +3,11 @@ import { Routes } from '@angular/router';
 const pending = () =>
   import('../pending-screen/pending-screen.component').then((m) => m.PendingScreenComponent);
 
+/** A page that decides itself whether it may be left. */
+interface ExitGuarded {
+  onExit(): Promise<boolean> | boolean;
+}
+
 /** Routes of the main area, all under /app. */
 export const mainRoutes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'tabs/home' },
@@ -11,7 +16,10 @@ export const mainRoutes: Routes = [
     loadComponent: () => import('./main-layout/main-layout.component').then((m) => m.MainLayoutComponent),
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'home' },
-      { path: 'home', loadComponent: pending, data: { title: 'Inicio' } },
+      {
+        path: 'home',
+        loadComponent: () => import('./home/home.component').then((m) => m.HomeComponent),
+      },
       {
         path: 'properties',
         loadComponent: () =>
@@ -37,8 +45,17 @@ export const mainRoutes: Routes = [
     loadComponent: () =>
       import('../notification/notification.component').then((m) => m.NotificationComponent),
   },
-  { path: 'build-property', loadComponent: pending, data: { title: 'Crear inmueble' } },
-  { path: 'property/:id', loadComponent: pending, data: { title: 'Inmueble' } },
+  {
+    path: 'build-property',
+    loadComponent: () =>
+      import('../properties/build-property/build-property.component').then((m) => m.BuildPropertyComponent),
+    // Every way out of the wizard asks the page first (it may step back instead of leaving).
+    canDeactivate: [(page: ExitGuarded) => page.onExit()],
+  },
+  {
+    path: 'property/:id',
+    loadComponent: () => import('../properties/property/property.component').then((m) => m.PropertyComponent),
+  },
   {
     path: 'inventory/:inventoryId',
     children: [

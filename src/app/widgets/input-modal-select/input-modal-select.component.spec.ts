@@ -118,6 +118,8 @@ describe('InputModalSelectComponent', () => {
         multiItems: false,
       },
       id: SEARCH_MODAL_ID,
+      // The sheet is announced by the field's own label.
+      htmlAttributes: { 'aria-label': 'Pais' },
     });
 
     sheets[0].close({ role: 'cancel' });

@@ -106,6 +106,7 @@ export class InputModalSelectComponent<T = unknown> implements ControlValueAcces
         component: SearchSelectModalComponent,
         componentProps: params,
         id: SEARCH_MODAL_ID,
+        htmlAttributes: { 'aria-label': this.placeholder() || 'Seleccionar' },
       });
       await sheet.present();
       const { data: chosen, role } = await sheet.onDidDismiss<T>();

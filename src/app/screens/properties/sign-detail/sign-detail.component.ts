@@ -43,6 +43,7 @@ export async function openSignDetail(modals: ModalController, inventoryId: strin
     component: SignDetailComponent,
     componentProps: { inventoryId },
     id: SIGN_DETAIL_MODAL_ID,
+    htmlAttributes: { 'aria-label': 'Detalle de la firma' },
   });
   await modal.present();
 }

@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, forwardRef, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  ControlValueAccessor,
+  FormControl,
+  FormGroup,
+  NG_VALIDATORS,
+  NG_VALUE_ACCESSOR,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validator,
+  Validators,
+} from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { Town } from '@models/general.models';
+import { levels, validCountries } from '@services/reference-data';
+import { townsOf } from '@services/towns';
+import { InputModalSelectComponent } from '@widgets/input-modal-select/input-modal-select.component';
+
+export interface BasicData {
+  country: string | null;
+  city: string | null;
+  neighborhood: string;
+  address: string;
+  detail: string;
+  levels: number | null;
+}
+
+export const EMPTY_BASIC_DATA: BasicData = {
+  country: null,
+  city: null,
+  neighborhood: '',
+  address: '',
+  detail: '',
+  levels: null,
+};
+
+/**
+ * Where the property is: country, city, neighbourhood, address, unit and number of levels; one
+ * field of the wizard's form. A change of country empties the city, and any change of the city
+ * empties the neighbourhood and the address, which belong to it.
+ */
+@Component({
+  selector: 'app-property-data-form',
+  templateUrl: './property-data-form.component.html',
+  styleUrl: '../build-property-step.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonInput, InputModalSelectComponent],
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PropertyDataFormComponent), multi: true },
+    { provide: NG_VALIDATORS, useExisting: forwardRef(() => PropertyDataFormComponent), multi: true },
+  ],
+})
+export class PropertyDataFormComponent implements ControlValueAccessor, Validator {
+  readonly form = new FormGroup({
+    country: new FormControl<string | null>(null, Validators.required),
+    city: new FormControl<string | null>(null, Validators.required),
+    neighborhood: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    address: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    detail: new FormControl('', { nonNullable: true }),
+    levels: new FormControl<number | null>(null, Validators.required),
+  });
+
+  protected readonly countries = validCountries;
+  protected readonly levelOptions = levels;
+  readonly towns = signal<Town[]>([]);
+
+  private onChange: (value: BasicData) => void = () => undefined;
+  private onTouched: () => void = () => undefined;
+
+  constructor() {
+    const { country, city } = this.form.controls;
+    country.valueChanges.pipe(takeUntilDestroyed()).subscribe((code) => {
+      this.towns.set(townsOf(code));
+      city.setValue(null);
+    });
+    city.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.form.patchValue({ neighborhood: '', address: '' });
+    });
+    this.form.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.onChange(this.form.getRawValue() as BasicData));
+  }
+
+  writeValue(value: Partial<BasicData> | null): void {
+    const next = { ...EMPTY_BASIC_DATA, ...(value ?? {}) };
+    this.towns.set(townsOf(next.country));
+    this.form.setValue(next, { emitEvent: false });
+  }
+
+  registerOnChange(fn: (value: BasicData) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  setDisabledState(disabled: boolean): void {
+    if (disabled) this.form.disable({ emitEvent: false });
+    else this.form.enable({ emitEvent: false });
+  }
+
+  validate(_control: AbstractControl): ValidationErrors | null {
+    return this.form.valid ? null : { basicDataForm: true };
+  }
+
+  touched(): void {
+    this.onTouched();
+  }
+}

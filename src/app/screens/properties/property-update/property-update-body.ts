@@ -1,0 +1,65 @@
+import { maskitoTransform } from '@maskito/core';
+import { Property } from '@models/general.models';
+import { areaMaskOptions } from '@services/number-masks';
+import { PropertyUpdate } from '@services/property.service';
+import { parseMaskedNumber } from '@services/reference-data';
+
+/** The edit form's fields; none is required. */
+export interface PropertyFormData {
+  country: string;
+  city: string;
+  neighborhood: string;
+  address: string;
+  detail: string;
+  propertyTypeId: number | string | null;
+  builtArea: string;
+  lotArea: string;
+  code: string;
+  latitude: number | null;
+  logitude: number | null;
+}
+
+/** A stored area in the typing format ("72" → "72m²"); nothing stored stays empty. */
+export function areaText(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  return maskitoTransform(String(value), areaMaskOptions);
+}
+
+/** The form as it opens: every field of the same name from the property record. */
+export function formDataOf(property: Property): PropertyFormData {
+  const record = property as Property & { logitude?: number | null };
+  return {
+    country: property.country ?? '',
+    city: property.city ?? '',
+    neighborhood: property.neighborhood ?? '',
+    address: property.address ?? '',
+    detail: property.detail ?? '',
+    propertyTypeId: property.propertyTypeId ?? null,
+    builtArea: areaText(property.builtArea),
+    lotArea: areaText(property.lotArea),
+    code: property.code ?? '',
+    latitude: property.latitude ?? null,
+    logitude: record.logitude ?? null,
+  };
+}
+
+/**
+ * The body of a save: the fields as they are, but the areas read back as numbers when filled;
+ * an empty area is sent empty. The longitude keeps the backend's spelling, `logitude`.
+ */
+export function updateBody(form: PropertyFormData): PropertyUpdate {
+  const area = (text: string) => (text === '' || text == null ? text : parseMaskedNumber(text));
+  return {
+    country: form.country,
+    city: form.city,
+    neighborhood: form.neighborhood,
+    address: form.address,
+    detail: form.detail,
+    propertyTypeId: form.propertyTypeId as PropertyUpdate['propertyTypeId'],
+    code: form.code,
+    latitude: form.latitude as number,
+    logitude: form.logitude as number,
+    builtArea: area(form.builtArea) as PropertyUpdate['builtArea'],
+    lotArea: area(form.lotArea) as PropertyUpdate['lotArea'],
+  };
+}

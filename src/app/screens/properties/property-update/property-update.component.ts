@@ -1,0 +1,182 @@
+import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoElementPredicate } from '@maskito/core';
+import { Store } from '@ngrx/store';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import * as PropertyActions from '@core/state/property/property.actions';
+import { Property, PropertyType } from '@models/general.models';
+import { areaMaskOptions } from '@services/number-masks';
+import { PropertyTypeService } from '@services/property-type.service';
+import { PropertyService } from '@services/property.service';
+import { ButtonComponent } from '@widgets/button/button.component';
+import { ConfirmationModalComponent } from '@widgets/confirmation-modal/confirmation-modal.component';
+import { DeleteModalComponent } from '@widgets/delete-modal/delete-modal.component';
+import { InputModalSelectComponent } from '@widgets/input-modal-select/input-modal-select.component';
+import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
+import { AddressResult, openAddressSearch } from '../address/address.component';
+import { PropertyFormData, formDataOf, updateBody } from './property-update-body';
+
+export const PROPERTY_UPDATE_MODAL_ID = 'propertyUpdatepage';
+/** The deletion's progress overlay goes away by itself after this long. */
+export const DELETE_OVERLAY_MS = 3500;
+
+/** Opens the edit of a property; resolves with the role it closed with ("confirm" after a save). */
+export async function openPropertyUpdate(
+  modals: ModalController,
+  property: Property,
+): Promise<string | undefined> {
+  const modal = await modals.create({
+    component: PropertyUpdateComponent,
+    componentProps: { property },
+    id: PROPERTY_UPDATE_MODAL_ID,
+    htmlAttributes: { 'aria-label': 'Actualizar información' },
+  });
+  await modal.present();
+  const { role } = await modal.onDidDismiss();
+  return role;
+}
+
+/** An administrator's edit of a property: its data, its address and coordinates, or its deletion. */
+@Component({
+  selector: 'app-property-update',
+  templateUrl: './property-update.component.html',
+  styleUrl: './property-update.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonFooter,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonModal,
+    IonSpinner,
+    MaskitoDirective,
+    ReturnHeaderComponent,
+    InputModalSelectComponent,
+    ButtonComponent,
+    ConfirmationModalComponent,
+    DeleteModalComponent,
+  ],
+})
+export class PropertyUpdateComponent {
+  private readonly modals = inject(ModalController);
+  private readonly loading = inject(LoadingController);
+  private readonly store = inject(Store);
+  private readonly properties = inject(PropertyService);
+
+  readonly property = input<Property | null>(null);
+
+  readonly propertyFormData = new FormGroup({
+    country: new FormControl('', { nonNullable: true }),
+    city: new FormControl('', { nonNullable: true }),
+    neighborhood: new FormControl('', { nonNullable: true }),
+    address: new FormControl('', { nonNullable: true }),
+    detail: new FormControl('', { nonNullable: true }),
+    propertyTypeId: new FormControl<number | string | null>(null),
+    builtArea: new FormControl('', { nonNullable: true }),
+    lotArea: new FormControl('', { nonNullable: true }),
+    code: new FormControl('', { nonNullable: true }),
+    latitude: new FormControl<number | null>(null),
+    logitude: new FormControl<number | null>(null),
+  });
+  private propertyId: string | number | null = null;
+  private afterSheet: (() => void) | null = null;
+
+  readonly isUpdateSheetOpen = signal(false);
+  readonly isDeleteSheetOpen = signal(false);
+  readonly isSaving = signal(false);
+  /** Null until the types have been fetched; the picker shows from then on. */
+  protected readonly propertyTypes = toSignal<PropertyType[] | null, null>(
+    inject(PropertyTypeService).get(),
+    {
+      initialValue: null,
+    },
+  );
+  protected readonly mask = areaMaskOptions;
+  protected readonly nativeInput: MaskitoElementPredicate = (host) =>
+    (host as HTMLIonInputElement).getInputElement();
+
+  constructor() {
+    addIcons({ close });
+    effect(() => {
+      const property = this.property();
+      if (!property) return;
+      untracked(() => {
+        this.propertyId = property.propertyId;
+        this.propertyFormData.setValue(formDataOf(property));
+      });
+    });
+  }
+
+  /**
+   * A sheet has gone; the edit itself closes only now, since closing both at once leaves the page
+   * beneath hidden from assistive technology.
+   */
+  sheetClosed(which: 'update' | 'delete'): void {
+    (which === 'update' ? this.isUpdateSheetOpen : this.isDeleteSheetOpen).set(false);
+    const after = this.afterSheet;
+    this.afterSheet = null;
+    after?.();
+  }
+
+  close(): void {
+    void this.modals.dismiss(undefined, undefined, PROPERTY_UPDATE_MODAL_ID);
+  }
+
+  /** The address is re-located through the search; the form keeps the typed text and the coordinates. */
+  async searchAddress(): Promise<void> {
+    const { country, city } = this.propertyFormData.getRawValue();
+    const result: AddressResult | null = await openAddressSearch(this.modals, country, city);
+    if (!result) return;
+    this.propertyFormData.patchValue({
+      latitude: result.latitude,
+      logitude: result.longitude,
+      address: result.normalAddress,
+    });
+  }
+
+  save(): void {
+    if (this.isSaving() || this.propertyId === null) return;
+    const body = updateBody(this.propertyFormData.getRawValue() as PropertyFormData);
+    this.isSaving.set(true);
+    this.properties
+      .updateByPropertyId(this.propertyId, body)
+      .pipe(finalize(() => this.isSaving.set(false)))
+      .subscribe({
+        next: () => {
+          this.afterSheet = () => void this.modals.dismiss(body, 'confirm', PROPERTY_UPDATE_MODAL_ID);
+          this.isUpdateSheetOpen.set(false);
+        },
+        // The pipeline's notice is shown; the sheet stays with " Actualizar " usable again.
+        error: () => undefined,
+      });
+  }
+
+  async delete(): Promise<void> {
+    const propertyId = this.propertyId;
+    if (propertyId === null) return;
+    const overlay = await this.loading.create({ message: 'Procesando...', duration: DELETE_OVERLAY_MS });
+    await overlay.present();
+    this.afterSheet = () => void this.modals.dismiss(undefined, undefined, PROPERTY_UPDATE_MODAL_ID);
+    this.isDeleteSheetOpen.set(false);
+    this.store.dispatch(PropertyActions.deleteProperty({ propertyId }));
+  }
+}

@@ -1,0 +1,206 @@
+import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ActionsSubject, Store, provideStore } from '@ngrx/store';
+import { Subject, filter } from 'rxjs';
+import { appReducers } from '@core/state/app.state';
+import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { loginSuccessful } from '@core/state/user-info/user-info.actions';
+import { InventoryType, Property } from '@models/general.models';
+import { InventoryService } from '@services/inventory.service';
+import { PropertyService } from '@services/property.service';
+import { PropertyComponent } from './property.component';
+
+const property = (fields: Partial<Property> = {}): Property => ({
+  propertyId: 'p-1',
+  address: 'Calle 5',
+  estateAgentId: 7,
+  inventories: [],
+  ...fields,
+});
+
+describe('PropertyComponent', () => {
+  let fixture: ComponentFixture<PropertyComponent>;
+  let page: PropertyComponent;
+  let store: Store;
+  let log: string[];
+  let replies: Subject<Property>[];
+  let modals: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let enable: Subject<unknown>;
+
+  const route = {
+    snapshot: { paramMap: convertToParamMap({ id: 'p-1' }), queryParamMap: convertToParamMap({}) },
+  };
+
+  function open(isNew?: string): void {
+    route.snapshot.queryParamMap = convertToParamMap(isNew ? { isNew } : {});
+    fixture = TestBed.createComponent(PropertyComponent);
+    page = fixture.componentInstance;
+  }
+
+  const answer = (p: Property) => {
+    const reply = replies[replies.length - 1];
+    reply.next(p);
+    reply.complete();
+  };
+
+  beforeEach(() => {
+    log = [];
+    replies = [];
+    enable = new Subject();
+    modals = {
+      create: vi.fn(async () => ({ present: () => Promise.resolve() })),
+      dismiss: vi.fn(() => {
+        log.push('dismiss');
+        return Promise.resolve(true);
+      }),
+    };
+    TestBed.configureTestingModule({
+      imports: [PropertyComponent],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideStore(appReducers),
+        { provide: ActivatedRoute, useValue: route },
+        { provide: ModalController, useValue: modals },
+        {
+          provide: NavController,
+          useValue: { navigateRoot: vi.fn((url: string) => log.push(`root ${url}`)) },
+        },
+        { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
+        {
+          provide: PropertyService,
+          useValue: {
+            getPropertyById: vi.fn(() => {
+              const reply = new Subject<Property>();
+              replies.push(reply);
+              return reply;
+            }),
+          },
+        },
+        {
+          provide: InventoryService,
+          useValue: {
+            getFastAction: () => [],
+            enable: vi.fn(() => enable),
+            getById: () => Promise.resolve(undefined),
+            getLinkToDownloadPDF: (id: string) => `pdf/${id}`,
+          },
+        },
+      ],
+    });
+    store = TestBed.inject(Store);
+    store.dispatch(
+      loginSuccessful({
+        user: { estateAgentId: 7, companyId: 'c-1', isAdmin: false } as never,
+      } as never),
+    );
+    TestBed.inject(ActionsSubject)
+      .pipe(filter((a) => !a.type.startsWith('@ngrx')))
+      .subscribe((a) => log.push(a.type));
+    log.length = 0;
+  });
+
+  it('opens the greeting at once with isNew=yes, while the property still loads', () => {
+    open('yes');
+    page.ionViewDidEnter();
+    expect(page.isModalInformationOpen()).toBe(true);
+    page.closeGreeting();
+    page.ionViewDidEnter();
+    expect(page.isModalInformationOpen()).toBe(false);
+    expect(page.isLoadingProperty()).toBe(true);
+  });
+
+  it('a reload takes the rights away until the property is there again', () => {
+    open();
+    answer(property({ inventories: [{ inventoryId: 'i', inventoryType: 0, isSigned: true }] }));
+    expect(page.access().canBuildNewInventory).toBe(true);
+    page.loadProperty();
+    expect(page.access().canBuildNewInventory).toBe(false);
+    expect(page.isLoadingProperty()).toBe(true);
+    answer(property({ estateAgentId: 8 }));
+    expect(page.access().canBuildNewInventory).toBe(false);
+    expect(page.isLoadingProperty()).toBe(false);
+  });
+
+  it('a resumed inventory held on the device opens straight away, without the sheet', async () => {
+    open();
+    page.confirmInventory({
+      inventoryType: InventoryType.captacion,
+      inventoryId: 'i-1',
+      existsLocally: true,
+    });
+    expect(page.confirmData()).toBeNull();
+    expect(log).toEqual([CreateInventoryActions.clearInventoryState.type, 'root /app/inventory/i-1']);
+  });
+
+  it('one not held is confirmed first, in the sheet, as a resume', async () => {
+    open();
+    page.confirmInventory({
+      inventoryType: InventoryType.colocacion,
+      inventoryId: 'i-2',
+      existsLocally: false,
+    });
+    expect(page.confirmData()).toEqual({
+      inventoryType: 1,
+      inventoryId: 'i-2',
+      propertyId: 'p-1',
+      isContinueEdit: true,
+    });
+  });
+
+  it('on success closes the sheet, clears the slice and goes to the inventory as root', () => {
+    open();
+    const request = { propertyId: 'p-1', inventoryType: 0, rentalPrice: 0, approvalCode: '' };
+    page.confirmInventory({ inventoryType: 0 });
+    store.dispatch(CreateInventoryActions.createInventory(request));
+    store.dispatch(CreateInventoryActions.newInventorySuccess({ newInventoryId: 'new-1', message: '' }));
+    expect(page.confirmData()).toBeNull();
+    // The page reacts while the success action is being reduced, before the log hears of it.
+    expect(log.filter((l) => !l.includes('new Inventory success'))).toEqual([
+      CreateInventoryActions.createInventory.type,
+      CreateInventoryActions.clearInventoryState.type,
+      'root /app/inventory/new-1',
+    ]);
+  });
+
+  it('a failure closes the sheet and stays; an error left in the slice does not close the next sheet', () => {
+    open();
+    const request = { propertyId: 'p-1', inventoryType: 0, rentalPrice: 0, approvalCode: '' };
+    page.confirmInventory({ inventoryType: 0 });
+    store.dispatch(CreateInventoryActions.createInventory(request));
+    store.dispatch(CreateInventoryActions.newInventoryError({ error: 'x' }));
+    expect(page.confirmData()).toBeNull();
+    page.confirmInventory({ inventoryType: 0 });
+    store.dispatch(CreateInventoryActions.createInventory(request));
+    expect(page.confirmData()).not.toBeNull();
+    expect(log.some((l) => l.startsWith('root'))).toBe(false);
+  });
+
+  it('"Habilitar" sends once while running, keeps the sheet on failure and reloads on success', () => {
+    open();
+    answer(property());
+    page.openEnable('i-5');
+    page.confirmEnable();
+    page.confirmEnable();
+    const service = TestBed.inject(InventoryService) as unknown as { enable: ReturnType<typeof vi.fn> };
+    expect(service.enable).toHaveBeenCalledTimes(1);
+    expect(service.enable).toHaveBeenCalledWith({
+      companyId: 'c-1',
+      estateAgentId: 7,
+      propertyId: 'p-1',
+      inventoryId: 'i-5',
+    });
+    enable.error(new Error('500'));
+    expect(page.isOpenEnableInventoryModal()).toBe(true);
+    expect(page.isLoadingEnable()).toBe(false);
+    enable = new Subject();
+    page.confirmEnable();
+    enable.next({});
+    enable.complete();
+    expect(page.isOpenEnableInventoryModal()).toBe(false);
+    expect(page.targetInventoryId()).toBeNull();
+    expect(replies).toHaveLength(2);
+  });
+});
