@@ -96,7 +96,8 @@ export async function chooseInSearchSheet(page: Page, names: string[]): Promise<
   for (const name of names) {
     const search = sheet.locator('app-search-bar input, app-search-bar ion-searchbar input').first();
     await search.fill(name);
-    const row = sheet.locator('app-list-item', { hasText: name }).first();
+    const exact = new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+    const row = sheet.locator('app-list-item').filter({ hasText: exact }).first();
     await expect(row).toBeVisible();
     await row.locator('ion-checkbox, ion-radio').first().click();
   }
@@ -117,4 +118,29 @@ export async function dragRow(page: Page, row: Locator, onto: Locator): Promise<
   await page.mouse.move(from.x + from.width / 2, targetY, { steps: 20 });
   await page.waitForTimeout(200);
   await page.mouse.up();
+}
+
+/** Chooses a material for the item whose sheet is open. */
+export async function chooseMaterial(page: Page, name: string): Promise<void> {
+  await itemSheet(page).locator('app-input-modal-select ion-input').click();
+  await chooseInSearchSheet(page, [name]);
+  await expect(itemSheet(page).locator('app-input-modal-select input')).toHaveValue(name);
+}
+
+/** Takes one photo with the browser's fake camera feed through the camera's own screen. */
+export async function takeFakeCameraPhoto(page: Page): Promise<void> {
+  const camera = page.locator('pwa-camera');
+  await expect(camera.locator('.shutter')).toBeVisible({ timeout: 15_000 });
+  // The feed needs a moment before it shows frames.
+  await page.waitForTimeout(500);
+  await camera.locator('.shutter').click();
+  await camera.locator('.accept-use').click();
+  await expect(camera).toBeHidden();
+}
+
+/** The addresses of the thumbnails of the open item sheet, in the order shown. */
+export async function sheetPhotos(page: Page): Promise<string[]> {
+  return itemSheet(page)
+    .locator('app-photo-card img')
+    .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src));
 }

@@ -6,8 +6,10 @@ import { concatMap, Observable } from 'rxjs';
 export type PhotoSource = 'camera' | 'gallery';
 
 /** The photos of every item of an environment, in item order and, within an item, newest first. */
-export function albumPhotos(items: readonly Pick<ItemDiagnostic, 'imagesUrl'>[]): string[] {
-  return items.flatMap((item) => item.imagesUrl ?? []);
+export function albumPhotos(
+  items: readonly Pick<ItemDiagnostic, 'imagesUrl'>[] | null | undefined,
+): string[] {
+  return (items ?? []).flatMap((item) => item.imagesUrl ?? []);
 }
 
 /**

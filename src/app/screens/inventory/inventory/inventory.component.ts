@@ -203,6 +203,7 @@ export class InventoryComponent implements OnInit {
       component: SearchSelectModalComponent,
       componentProps: params,
       id: ENVIRONMENT_SEARCH_MODAL_ID,
+      htmlAttributes: { 'aria-label': 'Buscar el ambiente' },
     });
     await sheet.present();
     const { data, role } = await sheet.onDidDismiss<EnvironmentType>();

@@ -290,6 +290,7 @@ export class LivingAreaComponent implements OnInit {
       component: SearchSelectModalComponent,
       componentProps: params,
       id: ITEM_SEARCH_MODAL_ID,
+      htmlAttributes: { 'aria-label': 'Buscar cosa' },
     });
     await sheet.present();
     const { data, role } = await sheet.onDidDismiss<ItemType[]>();
@@ -312,6 +313,7 @@ export class LivingAreaComponent implements OnInit {
         component: LivingAreaItemComponent,
         componentProps: { itemDiagnostic: item },
         id: LIVING_MODAL_ID,
+        htmlAttributes: { 'aria-label': item.itemName },
         breakpoints: [0, 1],
         initialBreakpoint: 1,
       });
