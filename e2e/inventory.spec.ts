@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { DEMO_ACCOUNTS, expect, test } from './fixtures';
 import { expectAccessible } from './support/axe';
+import { SCREENS_DIR } from './support/screens';
 import {
   chooseInSearchSheet,
   chooseMaterial,
@@ -21,6 +24,7 @@ import { json, makeJpegs, readQueue, stats, synchronise, waitForCleanUp } from '
 
 // The camera screen of the web build films the browser's fake feed.
 test.use({
+  actionTimeout: 15_000,
   permissions: ['camera'],
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -38,6 +42,17 @@ test.use({
 });
 
 const ITEMS = ['Espejo', 'Ventana', 'Lámpara'];
+
+/**
+ * A picture of a screen with a full-height sheet open, beside the journey's other pictures. The
+ * sheet's position is held by its finished animation, which a screenshot taken with animations
+ * switched off would undo, so these are taken as the screen stands.
+ */
+async function snapSheet(page: Page, name: string): Promise<void> {
+  const dir = path.join(SCREENS_DIR, 'inventory');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `hoja--${name.replace(/\W+/g, '-')}.png`), scale: 'css' });
+}
 
 const card = (page: Page, name: string) =>
   environmentCards(page).filter({ has: page.locator('h3', { hasText: new RegExp(`^${name}$`) }) });
@@ -165,7 +180,7 @@ test('an inventory recorded offline reaches the stand-in whole after one synchro
   await expect(save).toBeDisabled();
   await itemSheet(page).getByRole('button', { name: 'Sumar uno' }).click();
   await expect(save).toBeEnabled();
-  await snap('diagnostico');
+  await snapSheet(page, 'diagnostico');
   await expectAccessible(page);
   await saveAndContinue(page);
 
@@ -184,7 +199,7 @@ test('an inventory recorded offline reaches the stand-in whole after one synchro
   // Three pictures from the gallery.
   await itemSheet(page).getByRole('button', { name: 'Agregar', exact: true }).click();
   await expect(page.getByTestId('picture-options')).toBeVisible();
-  await snap('origen de las fotos');
+  await snapSheet(page, 'origen de las fotos');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('picture-options').getByRole('button', { name: 'Agregar desde archivo' }).click();
   const pictures = await makeJpegs(page, 3, 'galeria');
@@ -193,7 +208,7 @@ test('an inventory recorded offline reaches the stand-in whole after one synchro
   ).setFiles(pictures.map((buffer, i) => ({ name: `foto-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })));
   await expect(itemSheet(page).locator('app-photo-card')).toHaveCount(3);
   const gallery = await sheetPhotos(page);
-  await snap('fotos de la galeria');
+  await snapSheet(page, 'fotos de la galeria');
   await saveAndContinue(page);
   // The last item: the walk ends.
   await expect(itemSheet(page)).toBeHidden();
@@ -212,7 +227,7 @@ test('an inventory recorded offline reaches the stand-in whole after one synchro
   expect(gallery).not.toContain(photos[0]);
   await itemSheet(page).locator('app-photo-card').first().click();
   await expect(page.getByRole('button', { name: 'Cerrar la foto' })).toBeVisible();
-  await snap('foto ampliada');
+  await snapSheet(page, 'foto ampliada');
   await page.getByRole('button', { name: 'Cerrar la foto' }).click();
   await itemSheet(page).getByRole('button', { name: 'Cerrar' }).click();
   await expect(itemSheet(page)).toBeHidden();
@@ -227,7 +242,7 @@ test('an inventory recorded offline reaches the stand-in whole after one synchro
   // The album: every photo of the environment, newest first within the item.
   await livingAreaPage(page).getByRole('button', { name: 'Ver las fotos del ambiente' }).click();
   await expect(page.getByTestId('album-counter')).toHaveText('1 / 4');
-  await snap('album');
+  await snapSheet(page, 'album');
   await expectAccessible(page);
   await page
     .locator('ion-modal', { has: page.getByTestId('photo-album') })
@@ -280,8 +295,9 @@ test('an inventory recorded offline reaches the stand-in whole after one synchro
     areas
       .filter((a) => a.level === level)
       .sort((a, b) => a.order - b.order)
-      .map((a) => a.environmentName);
-  expect(onLevel(1)).toEqual(level1);
+      .map((a) => a.environmentName.toLowerCase());
+  // The cards show the names in title case.
+  expect(onLevel(1)).toEqual(level1.map((name) => name.toLowerCase()));
   expect(areas.filter((a) => a.environmentName === 'Terraza')).toHaveLength(1);
   expect(areas.filter((a) => a.environmentName === 'Estudio')).toHaveLength(1);
   const estudio = areas.find((a) => a.environmentName === 'Estudio')!;
