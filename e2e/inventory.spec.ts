@@ -316,3 +316,19 @@ test('an inventory recorded offline reaches the stand-in whole after one synchro
   expect(counted.itemsPerEnvironment[estudio.environmentDiagnosticId]).toBe(2);
   expect(counted.photosPerItem).toEqual({ [byName['Lámpara'].itemDiagnosticId]: 4 });
 });
+
+test('an inventory that is not on the device shows a way home instead of an empty page', async ({
+  page,
+  seedDemoSession,
+  snap,
+}) => {
+  await page.goto('/');
+  await seedDemoSession({ ageMs: 60_000, email: DEMO_ACCOUNTS.agent });
+  await page.goto('/app/inventory/no-esta-en-el-dispositivo');
+  await expect(inventoryPage(page)).toContainText('No encontramos este inventario en el dispositivo');
+  await expect(inventoryPage(page).getByRole('button', { name: 'Agregar ambientes' })).toHaveCount(0);
+  await snap('inventario ausente');
+  await expectAccessible(page);
+  await inventoryPage(page).getByRole('button', { name: 'Volver al inicio' }).click();
+  await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+});
