@@ -59,8 +59,17 @@ export const mainRoutes: Routes = [
   {
     path: 'inventory/:inventoryId',
     children: [
-      { path: '', pathMatch: 'full', loadComponent: pending, data: { title: 'Inventario' } },
-      { path: 'living-area-detail/:livingAreaId', loadComponent: pending, data: { title: 'Ambiente' } },
+      {
+        path: '',
+        pathMatch: 'full',
+        loadComponent: () =>
+          import('../inventory/inventory/inventory.component').then((m) => m.InventoryComponent),
+      },
+      {
+        path: 'living-area-detail/:livingAreaId',
+        loadComponent: () =>
+          import('../inventory/living-area/living-area.component').then((m) => m.LivingAreaComponent),
+      },
       {
         path: 'signature',
         children: [

@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, input, signal } from '@angular/core';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { CameraService } from '@services/camera.service';
+import { ImgSanitizerPipe } from '@widgets/pipes/img-sanitizer.pipe';
+import { PhotoCardComponent } from '../photo-card/photo-card.component';
+import { PhotoSource } from '../photos';
+import { PictureOptionsComponent } from '../picture-options/picture-options.component';
+
+/**
+ * The photos of the item whose sheet is open, newest first, with the way to add more. The source
+ * chosen last is remembered for as long as this gallery lives, so further photos of the same
+ * item come from it without asking.
+ */
+@Component({
+  selector: 'app-gallery',
+  templateUrl: './gallery.component.html',
+  styleUrl: './gallery.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonModal, PhotoCardComponent, PictureOptionsComponent, ImgSanitizerPipe],
+})
+export class GalleryComponent {
+  private readonly camera = inject(CameraService);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly images = input<readonly string[]>([]);
+
+  readonly sourcePictureOptions = signal<PhotoSource | null>(null);
+  readonly isOpenPictureModal = signal(false);
+  readonly isPreviewImageOpen = signal(false);
+  readonly previewImage = signal<string | null>(null);
+
+  selectPictureSource(): void {
+    switch (this.sourcePictureOptions()) {
+      case 'camera':
+        return this.openCamera();
+      case 'gallery':
+        return this.photoAlbum();
+      default:
+        this.isOpenPictureModal.set(true);
+    }
+  }
+
+  openCamera(): void {
+    this.sourcePictureOptions.set('camera');
+    this.isOpenPictureModal.set(false);
+    // The service shows its own notices; the photos arrive through its stream.
+    this.camera.openCameraActivity().catch((failure) => this.errorHandler.handleError(failure));
+  }
+
+  photoAlbum(): void {
+    this.sourcePictureOptions.set('gallery');
+    this.isOpenPictureModal.set(false);
+    this.camera.takePhotoAlbum().catch((failure) => this.errorHandler.handleError(failure));
+  }
+
+  setPictureModal(open: boolean): void {
+    this.isOpenPictureModal.set(open);
+  }
+
+  setPreviewImage(open: boolean, address: string | null = null): void {
+    this.isPreviewImageOpen.set(open);
+    this.previewImage.set(open ? address : null);
+  }
+}
