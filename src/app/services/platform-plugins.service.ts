@@ -46,6 +46,15 @@ export class PlatformPlugins {
   }
 
   /**
+   * Asks the platform to prompt the agent for a review of the app. The platform decides whether
+   * the prompt shows; the web build has none and rejects. Fetched on first use.
+   */
+  async requestReview(): Promise<void> {
+    const { InAppReview } = await import('@capacitor-community/in-app-review');
+    await InAppReview.requestReview();
+  }
+
+  /**
    * Opens a web page in the device's own browser, outside the app. The native shells hand every
    * new window to the system browser; the web build opens a new tab with no way back to the app.
    */

@@ -8,7 +8,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LivingArea, NewLivingArea } from '@models/living-item.models';
-import { InAppBrowserService } from '@services/in-app-browser.service';
+import { PlatformPlugins } from '@services/platform-plugins.service';
 import { InventoryService } from '@services/inventory.service';
 import { LivingAreaService } from '@services/living-area.service';
 import { APP_CONFIG } from '@core/config';
@@ -58,7 +58,7 @@ describe('InventoryComponent', () => {
         },
         { provide: InventoryService, useValue: { getById: vi.fn(async () => inventory ?? undefined) } },
         { provide: LivingAreaService, useValue: livingAreas },
-        { provide: InAppBrowserService, useValue: { open: vi.fn(), requestReview: review } },
+        { provide: PlatformPlugins, useValue: { openInAppBrowser: vi.fn(), requestReview: review } },
         { provide: ModalController, useValue: { create: vi.fn() } },
         { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
       ],

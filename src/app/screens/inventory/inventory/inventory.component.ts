@@ -21,7 +21,7 @@ import * as CurrentInventoryActions from '@core/state/current-inventory/current-
 import * as PendingRequestsActions from '@core/state/pending-requests/pending-requests.actions';
 import { Inventory } from '@models/general.models';
 import { EnvironmentType, LivingArea } from '@models/living-item.models';
-import { InAppBrowserService } from '@services/in-app-browser.service';
+import { PlatformPlugins } from '@services/platform-plugins.service';
 import { InventoryService } from '@services/inventory.service';
 import { LivingAreaService } from '@services/living-area.service';
 import { ButtonComponent } from '@widgets/button/button.component';
@@ -78,7 +78,7 @@ export class InventoryComponent implements OnInit {
   private readonly livingAreas = inject(LivingAreaService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
-  private readonly browser = inject(InAppBrowserService);
+  private readonly plugins = inject(PlatformPlugins);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The inventory named by the route. */
@@ -284,6 +284,6 @@ export class InventoryComponent implements OnInit {
     this.types?.unsubscribe();
     this.store.dispatch(CurrentInventoryActions.clearSelectInventory());
     // The platform decides whether the prompt shows; the web build has none.
-    this.browser.requestReview().catch(() => undefined);
+    this.plugins.requestReview().catch(() => undefined);
   }
 }

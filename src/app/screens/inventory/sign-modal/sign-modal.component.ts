@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
 import { APP_CONFIG } from '@core/config';
-import { InAppBrowserService } from '@services/in-app-browser.service';
+import { PlatformPlugins } from '@services/platform-plugins.service';
 import { ConfirmSignatureModalComponent } from './confirm-signature-modal.component';
 
 /** The read-only view of an inventory on the remote-signing web page. */
@@ -22,7 +22,7 @@ export function inventoryPreviewUrl(remoteSignPage: string, inventoryId: string)
 })
 export class SignModalComponent {
   private readonly config = inject(APP_CONFIG);
-  private readonly browser = inject(InAppBrowserService);
+  private readonly plugins = inject(PlatformPlugins);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly errorHandler = inject(ErrorHandler);
@@ -33,8 +33,8 @@ export class SignModalComponent {
   readonly close = output<true>();
 
   protected openBrowser(): void {
-    this.browser
-      .open(inventoryPreviewUrl(this.config.urlPageRemoteSign, this.inventoryId()))
+    this.plugins
+      .openInAppBrowser(inventoryPreviewUrl(this.config.urlPageRemoteSign, this.inventoryId()))
       .catch((failure) => this.errorHandler.handleError(failure));
   }
 
