@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, expect, test, type AgentFields, type StandIn } from './fixtures';
+import { createPropertyThroughApi } from './support/property-area';
 import { IS_ONLINE_SOURCE, readAppState, readIsOnline } from './support/state';
 import {
   acceptedWrites,
@@ -63,16 +64,16 @@ async function prepareOfflineWork(
     standIn: StandIn;
     seedDemoSession: (o: { ageMs: number; email?: string }) => Promise<unknown>;
   },
-  { email, propertyIndex, tag }: { email: string; propertyIndex: number; tag: string },
+  { email, tag }: { email: string; tag: string },
 ): Promise<Prepared> {
   const agent = await standIn.login(email);
   const headers = identity(agent);
-  const properties = await json<{ propertyId: string }[]>(
-    standIn.request,
-    `/api/Property/GetLastProperties/${agent.companyId}/10/0`,
-    headers,
-  );
-  expect(properties.length).toBeGreaterThan(propertyIndex);
+  // A property of the journey's own: other journeys create, hand over and delete properties of
+  // the same company at the same time.
+  const { propertyId } = await createPropertyThroughApi(standIn, agent, {
+    tag: `sync-${tag}-${Date.now()}`,
+    environments: 4,
+  });
   const [environmentType] = await json<{ environmentTypeId: string }[]>(
     standIn.request,
     '/api/EnvironmentType',
@@ -86,7 +87,7 @@ async function prepareOfflineWork(
   await waitForQueueHooks(page);
   await waitForSignedInAgent(page);
   const inventory = await startInventory(page, {
-    propertyId: properties[propertyIndex].propertyId,
+    propertyId,
     estateAgentId: agent.estateAgentId,
     companyId: agent.companyId,
   });
@@ -135,7 +136,7 @@ test('writes queued offline reach the stand-in once each, in their order, after 
 }) => {
   const { headers, inventory, writes } = await prepareOfflineWork(
     { page, context, baseURL: baseURL!, standIn, seedDemoSession },
-    { email: DEMO_ACCOUNTS.admin, propertyIndex: 0, tag: 'a' },
+    { email: DEMO_ACCOUNTS.admin, tag: 'a' },
   );
 
   const queued = await readQueue(page);
@@ -199,7 +200,7 @@ test('a page reloaded in the middle of a synchronisation loses nothing; the next
 }) => {
   const { headers, inventory, writes } = await prepareOfflineWork(
     { page, context, baseURL: baseURL!, standIn, seedDemoSession },
-    { email: DEMO_ACCOUNTS.agent, propertyIndex: 1, tag: 'b' },
+    { email: DEMO_ACCOUNTS.agent, tag: 'b' },
   );
   await goOnline(page, context, standIn, { delay: 700 });
 
@@ -261,7 +262,7 @@ test('with the stand-in failing a share of requests, enough synchronisations del
   test.setTimeout(120_000);
   const { headers, inventory, writes } = await prepareOfflineWork(
     { page, context, baseURL: baseURL!, standIn, seedDemoSession },
-    { email: DEMO_ACCOUNTS.admin, propertyIndex: 2, tag: 'c' },
+    { email: DEMO_ACCOUNTS.admin, tag: 'c' },
   );
   // A share answered 500 before anything is done, another handled but its reply cut off.
   await goOnline(page, context, standIn, { error: 0.3, drop: 0.15 });

@@ -10,7 +10,9 @@ export const profile = (page: Page) => ({
 
 export const profileDetail = (page: Page) => {
   const screen = page.locator('app-profile-detail');
-  const field = (id: string) => screen.locator(`ion-input[data-testid="profile-${id}"] input`);
+  // Ionic puts a disabled copy of a focused input beside it while the keyboard scrolls it into view.
+  const field = (id: string) =>
+    screen.locator(`ion-input[data-testid="profile-${id}"] input:not(.cloned-input)`);
   const button = (id: string) => screen.locator(`app-button[data-testid="profile-${id}"] ion-button`);
   return {
     screen,

@@ -15,12 +15,13 @@ interface EnvironmentTypeRecord {
 
 /**
  * A property of `owner` made straight through the stand-in's API by `caller` (the owner unless
- * told), with two environments on its one level, for journeys that start on the property page.
+ * told), with `environments` environments (two unless told) on its one level, for journeys that
+ * need a property of their own: the seeded ones are shared by every journey running at once.
  */
 export async function createPropertyThroughApi(
   standIn: StandIn,
   caller: AgentFields,
-  { owner = caller, tag }: { owner?: AgentFields; tag: string },
+  { owner = caller, tag, environments = 2 }: { owner?: AgentFields; tag: string; environments?: number },
 ): Promise<CreatedProperty> {
   const headers = identity(caller);
   const typesReply = await standIn.request.get('/api/EnvironmentType', { headers });
@@ -47,7 +48,7 @@ export async function createPropertyThroughApi(
       longitude: -75.56,
       companyId: caller.companyId,
       estateAgentInCompanyId: owner.estateAgentId,
-      environments: types.slice(0, 2).map((t, order) => ({
+      environments: types.slice(0, environments).map((t, order) => ({
         environmentName: t.environmentTypeName,
         environmentTypeId: t.environmentTypeId,
         level: 1,

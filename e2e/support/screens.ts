@@ -47,7 +47,9 @@ export function screenshotter(page: Page, info: TestInfo): (name: string) => Pro
     const file = path.join(dir, `${prefix}${String(n).padStart(2, '0')}-${slug(name).slice(0, 60)}.png`);
     // Let pending transitions settle so the picture shows the screen, not half of an animation.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.screenshot({ path: file, scale: 'css', animations: 'disabled' });
+    // Animations are left running: "disabled" finishes Ionic's paused sheet animations (a sheet
+    // held at a breakpoint), which moves an open sheet off the screen for the rest of the journey.
+    await page.screenshot({ path: file, scale: 'css' });
     await info.attach(name, { path: file, contentType: 'image/png' });
     return file;
   };
