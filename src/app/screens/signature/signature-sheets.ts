@@ -15,8 +15,14 @@ async function openFor(
   component: typeof SignFacialRegistrationComponent | typeof SignPadComponent,
   id: string,
   role: string,
+  label: string,
 ): Promise<string | null> {
-  const sheet = await modals.create({ component, id, backdropDismiss: false });
+  const sheet = await modals.create({
+    component,
+    id,
+    backdropDismiss: false,
+    htmlAttributes: { 'aria-label': label },
+  });
   await sheet.present();
   const closed = await sheet.onDidDismiss<string>();
   return closed.role === role && closed.data ? closed.data : null;
@@ -24,10 +30,16 @@ async function openFor(
 
 /** The signer's face photo (JPEG, base64), or null when the sheet was closed without one. */
 export function takeFacePhoto(modals: ModalController): Promise<string | null> {
-  return openFor(modals, SignFacialRegistrationComponent, FACE_PHOTO_MODAL_ID, VALID_PHOTO);
+  return openFor(
+    modals,
+    SignFacialRegistrationComponent,
+    FACE_PHOTO_MODAL_ID,
+    VALID_PHOTO,
+    'Reconocimiento facial',
+  );
 }
 
 /** The signer's drawn signature (PNG, base64), or null when the sheet was closed without one. */
 export function drawSignature(modals: ModalController): Promise<string | null> {
-  return openFor(modals, SignPadComponent, SIGN_PAD_MODAL_ID, VALID_SIGNATURE);
+  return openFor(modals, SignPadComponent, SIGN_PAD_MODAL_ID, VALID_SIGNATURE, 'Ingresar firma');
 }

@@ -24,6 +24,7 @@ export async function askOwnerSignature(
     componentProps: { description, haveBiometricValidation },
     id: OWNER_SIGN_MODAL_ID,
     backdropDismiss: false,
+    htmlAttributes: { 'aria-label': 'Firma del propietario' },
   });
   await sheet.present();
   const { data, role } = await sheet.onDidDismiss<OwnerRecord>();

@@ -9,7 +9,14 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormBuilder,
+  ReactiveFormsModule,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -22,6 +29,10 @@ import { TermsConditionsComponent } from '../terms-conditions/terms-conditions.c
 
 /** Text, an at sign, text, a dot and text, without blanks. */
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A well-formed address; blanks at its ends (phone keyboards add them) are not held against it. */
+export const emailValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null =>
+  EMAIL_PATTERN.test(String(control.value ?? '').trim()) ? null : { email: true };
 
 /**
  * The data of a client (or owner) who signs, optionally for a company, with consent and, when
@@ -55,14 +66,14 @@ export class SignFormComponent {
     businessName: ['', [Validators.required]],
     tin: ['', [Validators.required]],
     address: ['', [Validators.required]],
-    email: ['', [Validators.required, Validators.pattern(EMAIL_PATTERN)]],
+    email: ['', [Validators.required, emailValidator]],
   });
   protected readonly person = this.fb.group({
     customerName: ['', [Validators.required, Validators.minLength(3)]],
     lastName: ['', [Validators.required, Validators.minLength(4)]],
     documentType: ['', [Validators.required]],
     identificationNumber: ['', [Validators.required, Validators.minLength(4)]],
-    email: ['', [Validators.required, Validators.pattern(EMAIL_PATTERN)]],
+    email: ['', [Validators.required, emailValidator]],
   });
   private readonly companyStatus = toSignal(this.company.statusChanges, {
     initialValue: this.company.status,

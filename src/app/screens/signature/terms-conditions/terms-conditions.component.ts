@@ -29,11 +29,6 @@ export class TermsConditionsComponent {
     this.report();
   }
 
-  /** A tap on a link opens its page; it must not reach the box and toggle it. */
-  protected keepBox(event: Event): void {
-    event.stopPropagation();
-  }
-
   private report(): void {
     this.acepted.emit(this.terms() && this.dataPolicy());
   }
