@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -29,6 +30,7 @@ export function remoteSignMessage(emails: string): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonModal,
+    IonContent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { ButtonComponent } from '@widgets/button/button.component';
 
@@ -8,7 +9,7 @@ import { ButtonComponent } from '@widgets/button/button.component';
   templateUrl: './finish-modal.component.html',
   styleUrl: '../closing-sheet.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonModal, ButtonComponent],
+  imports: [IonModal, IonContent, ButtonComponent],
 })
 export class FinishModalComponent {
   readonly labelSubmit = input('');
