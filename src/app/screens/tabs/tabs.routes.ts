@@ -72,15 +72,7 @@ export const mainRoutes: Routes = [
       },
       {
         path: 'signature',
-        children: [
-          { path: '', pathMatch: 'full', redirectTo: 'adviser' },
-          { path: 'adviser', loadComponent: pending, data: { title: 'Firma del asesor' } },
-          { path: 'type-signature', loadComponent: pending, data: { title: 'Tipo de firma' } },
-          { path: 'client/onsite', loadComponent: pending, data: { title: 'Firma en sitio' } },
-          { path: 'client/remote', loadComponent: pending, data: { title: 'Firma remota' } },
-          { path: 'client/hybrid', loadComponent: pending, data: { title: 'Firma híbrida' } },
-          { path: '**', redirectTo: 'adviser' },
-        ],
+        loadChildren: () => import('../signature/signature.routes').then((m) => m.signatureRoutes),
       },
     ],
   },

@@ -1,0 +1,71 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TitlePersonSigningInventoryPipe } from '@widgets/pipes/title-person-signing-inventory.pipe';
+import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
+import { EmitRemoteSignModalComponent } from '../emit-remote-sign-modal/emit-remote-sign-modal.component';
+import { FinishModalComponent } from '../finish-modal/finish-modal.component';
+import { LegalTextModalComponent } from '../legal-text-modal/legal-text-modal.component';
+import { askOwnerSignature } from '../owner-sign/owner-sign.component';
+import { SignFormComponent } from '../sign-form/sign-form.component';
+import { ClientSigningRecord, remoteSignEmails } from '../signing-records';
+import { OWNER_REMOTE_DESCRIPTION, SigningScreen } from '../signing-screen';
+
+export const REMOTE_OWNER_LABEL = 'Generar enlace para el propietario';
+
+/** The client's data are taken here; the client, and if wished the owner, sign through an e-mailed link. */
+@Component({
+  selector: 'app-sign-remote',
+  templateUrl: './sign-remote.component.html',
+  styleUrl: '../signature-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonContent,
+    ReturnHeaderComponent,
+    SignFormComponent,
+    FinishModalComponent,
+    LegalTextModalComponent,
+    EmitRemoteSignModalComponent,
+    TitlePersonSigningInventoryPipe,
+  ],
+})
+export class SignRemoteComponent extends SigningScreen {
+  readonly openFinishModal = signal(false);
+  readonly openConfirmSignRemoteModal = signal(false);
+  readonly emails = signal('');
+  protected readonly ownerLabel = REMOTE_OWNER_LABEL;
+
+  onForm(record: ClientSigningRecord): void {
+    this.signature.set({ ...record, ownerSignature: null });
+    if (this.ownerMaySign()) this.openFinishModal.set(true);
+    else this.openLegalTextModal.set(true);
+  }
+
+  withoutOwner(): void {
+    this.signature.update((record) => record && { ...record, ownerSignature: null });
+    this.openFinishModal.set(false);
+    this.openLegalTextModal.set(true);
+  }
+
+  async withOwner(): Promise<void> {
+    this.openFinishModal.set(false);
+    const owner = await askOwnerSignature(this.modals, OWNER_REMOTE_DESCRIPTION, false);
+    if (!owner) {
+      this.openFinishModal.set(true);
+      return;
+    }
+    this.signature.update((record) => record && { ...record, ownerSignature: owner });
+    this.openLegalTextModal.set(true);
+  }
+
+  confirmLegal(): void {
+    const record = this.signature();
+    this.openLegalTextModal.set(false);
+    this.emails.set(remoteSignEmails(record, record?.ownerSignature ?? null));
+    this.openConfirmSignRemoteModal.set(true);
+  }
+
+  async send(): Promise<void> {
+    this.openConfirmSignRemoteModal.set(false);
+    await this.sign((id, signature) => this.inventories.registerSignRemoteInventory(id, signature), 0);
+  }
+}

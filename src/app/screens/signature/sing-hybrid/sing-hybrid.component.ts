@@ -1,0 +1,50 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TitlePersonSigningInventoryPipe } from '@widgets/pipes/title-person-signing-inventory.pipe';
+import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
+import { EmitRemoteSignModalComponent } from '../emit-remote-sign-modal/emit-remote-sign-modal.component';
+import { LegalTextModalComponent } from '../legal-text-modal/legal-text-modal.component';
+import { askOwnerSignature } from '../owner-sign/owner-sign.component';
+import { SignFormComponent } from '../sign-form/sign-form.component';
+import { ClientSigningRecord, remoteSignEmails } from '../signing-records';
+import { OWNER_REMOTE_DESCRIPTION, SigningScreen } from '../signing-screen';
+
+/** The tenant signs on the device; the owner signs later through an e-mailed link. */
+@Component({
+  selector: 'app-sing-hybrid',
+  templateUrl: './sing-hybrid.component.html',
+  styleUrl: '../signature-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonContent,
+    ReturnHeaderComponent,
+    SignFormComponent,
+    LegalTextModalComponent,
+    EmitRemoteSignModalComponent,
+    TitlePersonSigningInventoryPipe,
+  ],
+})
+export class SingHybridComponent extends SigningScreen {
+  readonly openConfirmSignRemoteModal = signal(false);
+  readonly emails = signal('');
+
+  async onForm(record: ClientSigningRecord): Promise<void> {
+    this.signature.set({ ...record, ownerSignature: null });
+    const owner = await askOwnerSignature(this.modals, OWNER_REMOTE_DESCRIPTION, false);
+    // Cancelled: back on the form; a new "Continuar" starts again with the tenant's photo.
+    if (!owner) return;
+    this.signature.update((current) => current && { ...current, ownerSignature: owner });
+    this.openLegalTextModal.set(true);
+  }
+
+  confirmLegal(): void {
+    this.openLegalTextModal.set(false);
+    this.emails.set(remoteSignEmails(null, this.signature()?.ownerSignature ?? null));
+    this.openConfirmSignRemoteModal.set(true);
+  }
+
+  async send(): Promise<void> {
+    this.openConfirmSignRemoteModal.set(false);
+    await this.sign((id, signature) => this.inventories.registerSignHybridInventory(id, signature), 0);
+  }
+}
