@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, expect, test, type StandIn } from './fixtures';
 import { expectAccessible } from './support/axe';
+import { createPropertyThroughApi } from './support/property-area';
 import { readAppState } from './support/state';
 
 import {
@@ -14,7 +15,6 @@ import {
   identityOf,
   INVENTORY_KIND,
   outboxOf,
-  pickProperty,
   SIGNING_BROWSER,
   signAsAdviser,
   signOnRemotePage,
@@ -62,7 +62,11 @@ async function startSigning(
 ): Promise<Started> {
   const agent = await standIn.login(DEMO_ACCOUNTS.newcomer);
   const headers = identityOf(agent);
-  const propertyId = await pickProperty(standIn.request, agent, headers, property);
+  // A property of the journey's own: only its responsible agent may sign its inventories, and
+  // other journeys hand over and delete the company's properties meanwhile.
+  const { propertyId } = await createPropertyThroughApi(standIn, agent, {
+    tag: `firma-${kind}-${property}-${Date.now()}`,
+  });
   await seedDemoSession({ ageMs: 60_000, email: DEMO_ACCOUNTS.newcomer });
   await page.goto('/app/tabs/properties');
   const inventoryId = await buildInventoryOnDevice(page, {
@@ -113,11 +117,7 @@ async function expectHomeAfterSigning(page: Page): Promise<void> {
 }
 
 test.describe('signing an inventory', () => {
-  // Open: after the owner's face photo and signature sheets, the legal text sheet opens (it is in
-  // the page, "show-modal") but stays out of sight and takes no taps in this browser, so the
-  // journey cannot reach "Finalizar". The same sheet works after the owner's sheet without photo
-  // (remote) and without the owner (capture).
-  test.fixme('on site, a move-out with the owner: both signers reach the backend and its PDF', async ({
+  test('on site, a move-out with the owner: both signers reach the backend and its PDF', async ({
     page,
     standIn,
     seedDemoSession,

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { identityHeaders } from './app-db';
 
 /**
  * Helpers of the signing journeys: an inventory made ready on the device, and the signing screens
@@ -9,36 +10,14 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 /** The browser's fake camera feeds the app's camera; these start Chromium with it. */
 export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
-export interface Identity {
-  'x-agent-id': string;
-  'x-company-id': string;
-}
-
-export const identityOf = (agent: { estateAgentId: number; companyId: string }): Identity => ({
-  'x-agent-id': String(agent.estateAgentId),
-  'x-company-id': String(agent.companyId),
-});
+/** The identity headers of a signed-in agent, its session token included. */
+export type Identity = Record<string, string>;
+export const identityOf = identityHeaders;
 
 export async function getJson<T>(request: APIRequestContext, url: string, headers: Identity): Promise<T> {
   const reply = await request.get(url, { headers: { ...headers } });
   expect(reply.ok(), `GET ${url} answered ${reply.status()}: ${await reply.text()}`).toBe(true);
   return (await reply.json()) as T;
-}
-
-/** One of the company's properties, a different one for each journey so they do not meet. */
-export async function pickProperty(
-  request: APIRequestContext,
-  agent: { companyId: string },
-  headers: Identity,
-  index: number,
-): Promise<string> {
-  const properties = await getJson<{ propertyId: string }[]>(
-    request,
-    `/api/Property/GetLastProperties/${agent.companyId}/40/0`,
-    headers,
-  );
-  expect(properties.length).toBeGreaterThan(index);
-  return properties[properties.length - 1 - index].propertyId;
 }
 
 /**
