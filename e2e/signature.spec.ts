@@ -111,9 +111,17 @@ async function expectHomeAfterSigning(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/app\/tabs\/home$/);
   const state = await readAppState(page);
   expect(state?.['currentInventory']?.inventory?.isSigned).toBe(true);
-  // The home tab's rating sheet, where this build has it.
-  const rating = page.locator('ion-modal', { hasText: /calific|recomend/i });
-  if (await rating.count()) await expect(rating.first()).toBeVisible();
+  // The home tab asks for a rating of the inventory just signed.
+  await expect(page.locator('ion-modal.rating-sheet')).toBeVisible();
+}
+
+/** Rates the inventory on the home tab's sheet; a low score asks for a comment. */
+async function rateInventory(page: Page, stars: number, comment: string): Promise<void> {
+  const sheet = page.locator('ion-modal.rating-sheet');
+  await sheet.getByRole('radio', { name: `${stars} estrellas` }).click();
+  await sheet.getByLabel('Comentarios (opcional)').fill(comment);
+  await sheet.getByRole('button', { name: 'Enviar calificación' }).click();
+  await expect(sheet).toBeHidden();
 }
 
 test.describe('signing an inventory', () => {
@@ -175,7 +183,8 @@ test.describe('signing an inventory', () => {
     await expect(legalText).toContainText(`${TENANT.customerName} ${TENANT.lastName}`);
     await expect(legalText).toContainText(TENANT.identificationNumber);
     await expectHomeAfterSigning(page);
-    await snap('inicio');
+    await snap('inicio con calificacion');
+    await rateInventory(page, 2, 'Faltó luz en el sótano');
 
     const signatures = await signaturesOnStandIn(standIn, inventoryId, headers);
     expect(signatures).toMatchObject({ isSignedByStakeholder: true, isSignedByOwner: true });
