@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/core/config';
+import { AppConfig } from '@core/config';
 import { environment as release } from './environment.prod';
 
 /**

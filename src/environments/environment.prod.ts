@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/core/config';
+import { AppConfig } from '@core/config';
 
 /**
  * Release build. The addresses are those of the company's services; where a release is

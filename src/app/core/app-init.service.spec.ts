@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
-import { ResponseCache } from '../services/response-cache.service';
-import { AppDb } from '../storage/database';
+import { ResponseCache } from '@services/response-cache.service';
+import { AppDb } from '@storage/database';
 import { AppInitService } from './app-init.service';
 
 describe('AppInitService', () => {

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { ResponseCache } from '../services/response-cache.service';
-import { AppDb } from '../storage/database';
+import { ResponseCache } from '@services/response-cache.service';
+import { AppDb } from '@storage/database';
 import { RESPONSE_CACHE_TTL_SECONDS } from './config';
 
 /** What the app does once, after it has come up. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { environment as development } from '../../environments/environment';
-import { environment as production } from '../../environments/environment.prod';
+import { environment as development } from '@env/environment';
+import { environment as production } from '@env/environment.prod';
 import { logCollectorSettings } from './app.config';
 import { APP_CONFIG } from './config';
 import { CrashReporterClient, startCrashReporter } from './crash-reporter';

@@ -13,7 +13,7 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
-import { environment } from '../../environments/environment';
+import { environment } from '@env/environment';
 import { AppInitService } from './app-init.service';
 import { routes } from './app.routes';
 import { APP_CONFIG } from './config';
@@ -43,7 +43,7 @@ export function provideTestHooks(): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (inject(APP_CONFIG).exposeTestHooks !== true) return;
     const injector = inject(Injector);
-    import('../../testing/test-hooks')
+    import('@testing/test-hooks')
       .then((hooks) => hooks.exposeStorageTestHooks(injector))
       .catch((error) => console.error('No se pudieron exponer los ganchos de prueba', error));
   });

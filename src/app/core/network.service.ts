@@ -2,8 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { PluginListenerHandle } from '@capacitor/core';
 import { ConnectionStatus } from '@capacitor/network';
 import { Store } from '@ngrx/store';
-import { PlatformPlugins } from '../services/platform-plugins.service';
-import { networkAvailable, networkDisconnect } from './state/ui/ui.actions';
+import { PlatformPlugins } from '@services/platform-plugins.service';
+import { networkConnected, networkDisconnected } from './state/ui/ui.actions';
 
 /** Tracks the platform's network status into `ui.isOnline`. */
 @Injectable({ providedIn: 'root' })
@@ -35,7 +35,7 @@ export class NetworkService {
   }
 
   dispatchNetworkStatus(status: ConnectionStatus): void {
-    this.store.dispatch(status.connected ? networkAvailable() : networkDisconnect());
+    this.store.dispatch(status.connected ? networkConnected() : networkDisconnected());
   }
 
   async removeNetworkListener(): Promise<void> {

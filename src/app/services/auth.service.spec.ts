@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { BYPASS_PIPELINE } from '../core/http/bypass-pipeline';
-import { AppDb } from '../storage/database';
-import { SessionRepository } from '../storage/session.repository';
+import { BYPASS_PIPELINE } from '@core/http/bypass-pipeline';
+import { AppDb } from '@storage/database';
+import { SessionRepository } from '@storage/session.repository';
 import { inventoryRecord, item, livingArea } from '@testing/storage-testing';
 import { AuthService } from './auth.service';
 import { API, backendTestProviders, nextRequest, SIGNED_IN_AGENT } from '@testing/backend-testing';

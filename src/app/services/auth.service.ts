@@ -1,11 +1,11 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { from, map, Observable, switchMap } from 'rxjs';
-import { APP_CONFIG } from '../core/config';
-import { BYPASS_PIPELINE } from '../core/http/bypass-pipeline';
-import { AgentRecord, Session } from '../models/general.models';
-import { InventoryRepository } from '../storage/inventory.repository';
-import { SessionRepository } from '../storage/session.repository';
+import { APP_CONFIG } from '@core/config';
+import { BYPASS_PIPELINE } from '@core/http/bypass-pipeline';
+import { AgentRecord, Session } from '@models/general.models';
+import { InventoryRepository } from '@storage/inventory.repository';
+import { SessionRepository } from '@storage/session.repository';
 
 /** Signs the agent in and out, starts a password recovery and reads the stored session. */
 @Injectable({ providedIn: 'root' })

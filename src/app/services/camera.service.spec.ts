@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PhotoRef } from '../models/general.models';
+import { PhotoRef } from '@models/general.models';
 import { CAMERA_STORE_ERROR, CameraService, FacePhoto, GALLERY_ERROR } from './camera.service';
-import { AppDb } from '../storage/database';
-import { FILE_STORE } from '../storage/photo-file.store';
+import { AppDb } from '@storage/database';
+import { FILE_STORE } from '@storage/photo-file.store';
 import { MemoryFileStore, memoryDb } from '@testing/storage-testing';
 import { FilePlugins } from './file-plugins';
 import { UtilsService } from './utils.service';

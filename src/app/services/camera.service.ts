@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Observable, Subject } from 'rxjs';
-import { PhotoRef } from '../models/general.models';
-import { blobToBase64, PhotoFileStore } from '../storage/photo-file.store';
+import { PhotoRef } from '@models/general.models';
+import { blobToBase64, PhotoFileStore } from '@storage/photo-file.store';
 import { FilePlugins } from './file-plugins';
 import { UtilsService } from './utils.service';
 

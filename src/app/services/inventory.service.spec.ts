@@ -2,10 +2,10 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MockStore } from '@ngrx/store/testing';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { initialCurrentInventoryState } from '../core/state/current-inventory/current-inventory.reducer';
-import { EMPTY_IDENTIFIER, InventoryType } from '../models/general.models';
-import { SignatureData } from '../models/living-item.models';
-import { AppDb } from '../storage/database';
+import { initialCurrentInventoryState } from '@core/state/current-inventory/current-inventory.reducer';
+import { EMPTY_IDENTIFIER, InventoryType } from '@models/general.models';
+import { SignatureData } from '@models/living-item.models';
+import { AppDb } from '@storage/database';
 import { detailedInventory, inventoryRecord } from '@testing/storage-testing';
 import { API, backendTestProviders, OFFLINE, TEST_CONFIG, testState } from '@testing/backend-testing';
 import {

@@ -2,13 +2,13 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { filter, from, Observable, switchMap } from 'rxjs';
-import { APP_CONFIG } from '../core/config';
-import { IdempotencyKeys } from '../core/http/idempotency-keys';
-import { selectCurrentInventory } from '../core/state/selectors';
-import { Inventory, InventoryKindOption, InventoryType } from '../models/general.models';
-import { DetailedInventory, SignatureData, SignaturesDetail } from '../models/living-item.models';
-import { InventoryRepository } from '../storage/inventory.repository';
-import { PendingRequestService } from '../storage/pending-request.service';
+import { APP_CONFIG } from '@core/config';
+import { IdempotencyKeys } from '@core/http/idempotency-keys';
+import { selectCurrentInventory } from '@core/state/selectors';
+import { Inventory, InventoryKindOption, InventoryType } from '@models/general.models';
+import { DetailedInventory, SignatureData, SignaturesDetail } from '@models/living-item.models';
+import { InventoryRepository } from '@storage/inventory.repository';
+import { PendingRequestService } from '@storage/pending-request.service';
 
 const kind = (icon: string, title: string, inventoryType: InventoryType): InventoryKindOption =>
   Object.freeze({ icon, title, inventoryType });

@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { ItemDiagnostic } from '../models/living-item.models';
-import { AppDb } from '../storage/database';
-import { FILE_STORE } from '../storage/photo-file.store';
+import { ItemDiagnostic } from '@models/living-item.models';
+import { AppDb } from '@storage/database';
+import { FILE_STORE } from '@storage/photo-file.store';
 import { item, livingArea, MemoryFileStore } from '@testing/storage-testing';
 import { API, backendTestProviders, MEDIA, nextRequest, OFFLINE } from '@testing/backend-testing';
 import { LivingAreaItemService } from './living-area-item.service';

@@ -1,13 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, from, Observable, of, switchMap } from 'rxjs';
-import { APP_CONFIG } from '../core/config';
-import { PhotoRef } from '../models/general.models';
-import { ItemDiagnostic, ItemType } from '../models/living-item.models';
-import { LivingAreaItemRepository } from '../storage/living-area-item.repository';
-import { LivingAreaRepository } from '../storage/living-area.repository';
-import { PendingRequestService } from '../storage/pending-request.service';
-import { PhotoFileStore } from '../storage/photo-file.store';
+import { APP_CONFIG } from '@core/config';
+import { PhotoRef } from '@models/general.models';
+import { ItemDiagnostic, ItemType } from '@models/living-item.models';
+import { LivingAreaItemRepository } from '@storage/living-area-item.repository';
+import { LivingAreaRepository } from '@storage/living-area.repository';
+import { PendingRequestService } from '@storage/pending-request.service';
+import { PhotoFileStore } from '@storage/photo-file.store';
 import { ResponseCache } from './response-cache.service';
 
 /** What the item diagnosis sheet changes of an item. */

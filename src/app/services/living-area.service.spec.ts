@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
-import { EMPTY_IDENTIFIER } from '../models/general.models';
-import { NewLivingArea } from '../models/living-item.models';
-import { AppDb } from '../storage/database';
+import { EMPTY_IDENTIFIER } from '@models/general.models';
+import { NewLivingArea } from '@models/living-item.models';
+import { AppDb } from '@storage/database';
 import { item, livingArea } from '@testing/storage-testing';
 import { API, backendTestProviders, nextRequest, OFFLINE } from '@testing/backend-testing';
 import { ENVIRONMENT_TYPES_TIMEOUT_MS, LivingAreaService } from './living-area.service';

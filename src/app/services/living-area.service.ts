@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { defer, Observable, retry, timeout, timer } from 'rxjs';
-import { APP_CONFIG } from '../core/config';
-import { EMPTY_IDENTIFIER, SuccessMessage } from '../models/general.models';
-import { EnvironmentType, ItemCounts, LivingArea, NewLivingArea } from '../models/living-item.models';
-import { LivingAreaItemRepository } from '../storage/living-area-item.repository';
-import { LivingAreaRepository } from '../storage/living-area.repository';
-import { PendingRequestService } from '../storage/pending-request.service';
+import { APP_CONFIG } from '@core/config';
+import { EMPTY_IDENTIFIER, SuccessMessage } from '@models/general.models';
+import { EnvironmentType, ItemCounts, LivingArea, NewLivingArea } from '@models/living-item.models';
+import { LivingAreaItemRepository } from '@storage/living-area-item.repository';
+import { LivingAreaRepository } from '@storage/living-area.repository';
+import { PendingRequestService } from '@storage/pending-request.service';
 import { ResponseCache } from './response-cache.service';
 
 /** Each attempt at the environment types gets this long before it counts as failed. */

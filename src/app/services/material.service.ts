@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, Observable, of } from 'rxjs';
-import { APP_CONFIG } from '../core/config';
-import { Material } from '../models/living-item.models';
+import { APP_CONFIG } from '@core/config';
+import { Material } from '@models/living-item.models';
 import { ResponseCache } from './response-cache.service';
 
 export const ALL_MATERIALS_CACHE_KEY = '-AllMaterials'.toLowerCase();

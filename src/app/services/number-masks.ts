@@ -1,6 +1,6 @@
 import { MaskitoOptions } from '@maskito/core';
 import { maskitoNumber } from '@maskito/kit';
-import { Country, PhoneSlot } from '../models/general.models';
+import { Country, PhoneSlot } from '@models/general.models';
 import { DIGIT_SLOT, OPTIONAL_DIGIT_SLOT } from './reference-data';
 
 // Input formats applied while the agent types. Maskito is loaded only by the screens that use

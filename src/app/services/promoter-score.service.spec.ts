@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, APP_CONFIG } from '../core/config';
+import { AppConfig, APP_CONFIG } from '@core/config';
 import { PromoterScoreService } from './promoter-score.service';
 import { UtilsService } from './utils.service';
 

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable, tap } from 'rxjs';
-import { APP_CONFIG } from '../core/config';
+import { APP_CONFIG } from '@core/config';
 import { UtilsService } from './utils.service';
 
 export const RATING_THANKS_NOTICE = '¡¡ Gracias por tu calificación !!';

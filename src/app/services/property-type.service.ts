@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, Observable, of, retry } from 'rxjs';
-import { APP_CONFIG } from '../core/config';
-import { PropertyType } from '../models/general.models';
+import { APP_CONFIG } from '@core/config';
+import { PropertyType } from '@models/general.models';
 import { ResponseCache } from './response-cache.service';
 
 /** The property types; asked up to three times, then kept in the response cache. */

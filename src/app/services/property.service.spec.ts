@@ -2,9 +2,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MockStore } from '@ngrx/store/testing';
 import { firstValueFrom } from 'rxjs';
-import { BYPASS_PIPELINE } from '../core/http/bypass-pipeline';
-import * as UiActions from '../core/state/ui/ui.actions';
-import { PropertySummary } from '../models/general.models';
+import { BYPASS_PIPELINE } from '@core/http/bypass-pipeline';
+import * as UiActions from '@core/state/ui/ui.actions';
+import { PropertySummary } from '@models/general.models';
 import {
   API,
   backendTestProviders,
@@ -48,20 +48,20 @@ describe('PropertyService', () => {
       const first = firstValueFrom(service.getProperties());
       http.expectOne(pageUrl(0)).flush(page(0, 30));
       expect(await first).toHaveLength(30);
-      expect(dispatched).toEqual([UiActions.canLoadMore.type]);
+      expect(dispatched).toEqual([UiActions.morePagesAvailable.type]);
 
       const second = firstValueFrom(service.getProperties(true));
       http.expectOne(pageUrl(30)).flush(page(30, 12));
       const list = await second;
       expect(list.map((p) => p.propertyId)).toEqual([...Array(42).keys()]);
-      expect(dispatched).toEqual([UiActions.canLoadMore.type, UiActions.cantLoadMore.type]);
+      expect(dispatched).toEqual([UiActions.morePagesAvailable.type, UiActions.noMorePages.type]);
     });
 
     it("a short first page of 12 can't load more", async () => {
       const first = firstValueFrom(service.getProperties());
       http.expectOne(pageUrl(0)).flush(page(0, 12));
       expect(await first).toHaveLength(12);
-      expect(dispatched).toEqual([UiActions.cantLoadMore.type]);
+      expect(dispatched).toEqual([UiActions.noMorePages.type]);
     });
 
     it('serves a filled cache without a request', async () => {
@@ -71,7 +71,7 @@ describe('PropertyService', () => {
 
       const again = await firstValueFrom(service.getProperties());
       expect(again).toHaveLength(30);
-      expect(dispatched.at(-1)).toBe(UiActions.canLoadMore.type);
+      expect(dispatched.at(-1)).toBe(UiActions.morePagesAvailable.type);
       // verify() in afterEach: no second request went out.
     });
 
@@ -82,7 +82,7 @@ describe('PropertyService', () => {
       const more = firstValueFrom(service.getProperties(true));
       http.expectOne(pageUrl(30)).flush([]);
       expect(await more).toHaveLength(30);
-      expect(dispatched.at(-1)).toBe(UiActions.cantLoadMore.type);
+      expect(dispatched.at(-1)).toBe(UiActions.noMorePages.type);
 
       const next = firstValueFrom(service.getProperties(true));
       http.expectOne(pageUrl(30)).flush([]);
@@ -176,7 +176,7 @@ describe('PropertyService', () => {
       const list = firstValueFrom(reloaded.getProperties());
       http.expectOne(pageUrl(0)).flush(null, OFFLINE);
       expect(ids(await list)).toEqual([...Array(42).keys()]);
-      expect(dispatched).toEqual([UiActions.cantLoadMore.type]);
+      expect(dispatched).toEqual([UiActions.noMorePages.type]);
       expect(reloaded.cachedProperties()).toHaveLength(42);
     });
 

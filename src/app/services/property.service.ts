@@ -127,7 +127,7 @@ export class PropertyService {
       if (reset) return this.fetchPage(companyId, true);
       if (nextPage) return this.fetchPage(companyId, false);
       if (this.pages().properties.length > 0) {
-        this.store.dispatch(UiActions.canLoadMore());
+        this.store.dispatch(UiActions.morePagesAvailable());
         return of([...this.pages().properties]);
       }
       return this.fetchPage(companyId, false);
@@ -173,11 +173,11 @@ export class PropertyService {
           return [...current.properties];
         }
         if (page.length === 0 && !replace) {
-          this.store.dispatch(UiActions.cantLoadMore());
+          this.store.dispatch(UiActions.noMorePages());
           return [...current.properties];
         }
         const canLoadMore = page.length >= PAGE_SIZE;
-        this.store.dispatch(canLoadMore ? UiActions.canLoadMore() : UiActions.cantLoadMore());
+        this.store.dispatch(canLoadMore ? UiActions.morePagesAvailable() : UiActions.noMorePages());
         const next: PageCache = replace
           ? { companyId, limit: PAGE_SIZE, offset: page.length > 0 ? PAGE_SIZE : 0, properties: [...page] }
           : { ...current, offset: offset + PAGE_SIZE, properties: [...current.properties, ...page] };
@@ -217,7 +217,7 @@ export class PropertyService {
           offset: Number(saved.offset) || saved.properties.length,
           properties: [...saved.properties],
         });
-        this.store.dispatch(saved.canLoadMore ? UiActions.canLoadMore() : UiActions.cantLoadMore());
+        this.store.dispatch(saved.canLoadMore ? UiActions.morePagesAvailable() : UiActions.noMorePages());
         return of([...saved.properties]);
       }),
     );

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { PermissionState } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, APP_CONFIG } from '../core/config';
+import { AppConfig, APP_CONFIG } from '@core/config';
 import { PlatformPlugins } from './platform-plugins.service';
 import { PushNotificationsService } from './push-notifications.service';
 import { StorageService } from './storage.service';

@@ -1,7 +1,7 @@
 import { maskitoTransform } from '@maskito/core';
-import { Rating } from '../models/general.models';
+import { Rating } from '@models/general.models';
 import { areaMaskOptions, moneyMaskOptions, phoneMaskOptions } from './number-masks';
-import { CountryPipe } from '../widgets/pipes/country.pipe';
+import { CountryPipe } from '@widgets/pipes/country.pipe';
 import {
   copyRatingChipOptions,
   countryByIsoCode,

@@ -1,7 +1,7 @@
 import countries from '../../assets/data/countries.json';
 import levelOptions from '../../assets/data/levels.json';
 import ratingOptions from '../../assets/data/rating-options.json';
-import { Country, LevelOption, PhoneSlot, Rating, RatingChipOption } from '../models/general.models';
+import { Country, LevelOption, PhoneSlot, Rating, RatingChipOption } from '@models/general.models';
 
 // The tables that ship with the app. They are read-only: callers that need to mark a choice
 // (the rating chips) work on their own copy.

@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import Dexie, { DexieOptions, Table } from 'dexie';
 import { defer, from, Observable, of, switchMap } from 'rxjs';
-import { RESPONSE_CACHE_PREFIX, RESPONSE_CACHE_TTL_SECONDS } from '../core/config';
+import { RESPONSE_CACHE_PREFIX, RESPONSE_CACHE_TTL_SECONDS } from '@core/config';
 
 /** One cached reply. */
 export interface ResponseCacheEntry {

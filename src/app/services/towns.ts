@@ -1,5 +1,5 @@
 import townsByCountry from '../../assets/data/towns.json';
-import { Town } from '../models/general.models';
+import { Town } from '@models/general.models';
 
 // Kept apart from the other tables: the lists weigh some 60 kB and only the property forms need
 // them, so only their screens load this module.

@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { AppDb } from '../storage/database';
-import { SessionRepository } from '../storage/session.repository';
+import { AppDb } from '@storage/database';
+import { SessionRepository } from '@storage/session.repository';
 import { API, backendTestProviders, nextRequest, OFFLINE, SIGNED_IN_AGENT } from '@testing/backend-testing';
 import { AgentUpdate, phonePrefix, SignInfo, UPDATE_SUCCESS_NOTICE, UserService } from './user.service';
 

@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, from, Observable, of, switchMap } from 'rxjs';
-import { APP_CONFIG } from '../core/config';
-import { AgentDetail, AgentListEntry, AgentRecord, DocumentKind } from '../models/general.models';
-import { PendingRequestService } from '../storage/pending-request.service';
-import { SessionRepository } from '../storage/session.repository';
+import { APP_CONFIG } from '@core/config';
+import { AgentDetail, AgentListEntry, AgentRecord, DocumentKind } from '@models/general.models';
+import { PendingRequestService } from '@storage/pending-request.service';
+import { SessionRepository } from '@storage/session.repository';
 import { ResponseCache } from './response-cache.service';
 import { UtilsService } from './utils.service';
 

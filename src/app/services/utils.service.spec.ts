@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogCollector } from '../core/log-collector';
+import { LogCollector } from '@core/log-collector';
 import { PlatformPlugins } from './platform-plugins.service';
 import { NoticePosition, UtilsService } from './utils.service';
 

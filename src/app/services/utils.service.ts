@@ -1,6 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { LogCollector } from '../core/log-collector';
+import { LogCollector } from '@core/log-collector';
 import { PlatformPlugins } from './platform-plugins.service';
 
 export type NoticePosition = 'top' | 'middle' | 'bottom';

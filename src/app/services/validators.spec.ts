@@ -1,5 +1,5 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { EMPTY_IDENTIFIER } from '../models/general.models';
+import { EMPTY_IDENTIFIER } from '@models/general.models';
 import {
   identificationNumberValidator,
   materialValidator,

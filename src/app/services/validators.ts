@@ -1,5 +1,5 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
-import { EMPTY_IDENTIFIER, Rating } from '../models/general.models';
+import { EMPTY_IDENTIFIER, Rating } from '@models/general.models';
 
 const RATINGS: readonly unknown[] = [Rating.malo, Rating.regular, Rating.bueno, Rating.nuevo];
 

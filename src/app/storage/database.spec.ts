@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import Dexie from 'dexie';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AgentRecord, EMPTY_IDENTIFIER, PendingRequest } from '../models/general.models';
-import { ItemDiagnostic } from '../models/living-item.models';
+import { AgentRecord, EMPTY_IDENTIFIER, PendingRequest } from '@models/general.models';
+import { ItemDiagnostic } from '@models/living-item.models';
 import { AppDb, NATIVE_SCHEMA_VERSION } from './database';
 import { InventoryRepository, splitDetailedInventory } from './inventory.repository';
 import { ItemNotStoredError, LivingAreaItemRepository } from './living-area-item.repository';
@@ -80,7 +80,7 @@ describe('AppDb', () => {
   });
 
   it('takes its name from the configuration when injected', async () => {
-    const { APP_CONFIG } = await import('../core/config');
+    const { APP_CONFIG } = await import('@core/config');
     TestBed.configureTestingModule({
       providers: [{ provide: APP_CONFIG, useValue: { dbName: 'zanoruApp' } }],
     });

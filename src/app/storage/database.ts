@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import Dexie, { DexieOptions, Table } from 'dexie';
-import { APP_CONFIG } from '../core/config';
-import { AgentRecord, Inventory, PendingRequest } from '../models/general.models';
-import { ItemDiagnostic, LivingArea } from '../models/living-item.models';
+import { APP_CONFIG } from '@core/config';
+import { AgentRecord, Inventory, PendingRequest } from '@models/general.models';
+import { ItemDiagnostic, LivingArea } from '@models/living-item.models';
 
 /**
  * Version of the database as the browser (and every outside tool) sees it. Dexie stores its own

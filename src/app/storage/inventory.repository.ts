@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { EMPTY_IDENTIFIER, Inventory } from '../models/general.models';
-import { DetailedInventory, ItemDiagnostic, LivingArea, SplitInventory } from '../models/living-item.models';
+import { EMPTY_IDENTIFIER, Inventory } from '@models/general.models';
+import { DetailedInventory, ItemDiagnostic, LivingArea, SplitInventory } from '@models/living-item.models';
 import { AppDb } from './database';
 import { LivingAreaRepository } from './living-area.repository';
 import { PhotoFileStore, photoFilesOf } from './photo-file.store';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { PhotoRef } from '../models/general.models';
-import { ItemDiagnostic } from '../models/living-item.models';
+import { PhotoRef } from '@models/general.models';
+import { ItemDiagnostic } from '@models/living-item.models';
 import { AppDb } from './database';
 import { PHOTO_FILES_FIELD, photoFilesOf } from './photo-file.store';
 import { mergeInto } from './record-merge';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { LivingArea } from '../models/living-item.models';
+import { LivingArea } from '@models/living-item.models';
 import { AppDb } from './database';
 import { LivingAreaItemRepository } from './living-area-item.repository';
 import { mergeInto } from './record-merge';

@@ -5,19 +5,19 @@ import { Actions, provideEffects } from '@ngrx/effects';
 import { provideStore, Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_CONFIG } from '../core/config';
-import { appReducers, AppState } from '../core/state/app.state';
-import { SyncEffects } from '../core/effects/sync.effects';
-import * as CurrentInventoryActions from '../core/state/current-inventory/current-inventory.actions';
-import * as SyncActions from '../core/state/pending-requests/pending-requests.actions';
-import { PendingRequestsState } from '../core/state/pending-requests/pending-requests.reducer';
-import { selectPendingRequests } from '../core/state/selectors';
-import * as UiActions from '../core/state/ui/ui.actions';
-import * as UserActions from '../core/state/user-info/user-info.actions';
-import { PendingRequest, PhotoRef } from '../models/general.models';
-import { UtilsService } from '../services/utils.service';
+import { APP_CONFIG } from '@core/config';
+import { appReducers, AppState } from '@core/state/app.state';
+import { SyncEffects } from '@core/effects/sync.effects';
+import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
+import * as SyncActions from '@core/state/pending-requests/pending-requests.actions';
+import { PendingRequestsState } from '@core/state/pending-requests/pending-requests.reducer';
+import { selectPendingRequests } from '@core/state/selectors';
+import * as UiActions from '@core/state/ui/ui.actions';
+import * as UserActions from '@core/state/user-info/user-info.actions';
+import { PendingRequest, PhotoRef } from '@models/general.models';
+import { UtilsService } from '@services/utils.service';
 import { AppDb } from './database';
-import { provideQueueIdentity } from '../core/queue-identity';
+import { provideQueueIdentity } from '@core/queue-identity';
 import {
   PendingRequestService,
   requestClass,
@@ -98,8 +98,8 @@ describe('PendingRequestService', () => {
   /** Replays as the reactions do: each step the queue reports, and then the end, go into the state. */
   function replay(list: PendingRequest[]): Promise<void> {
     return service
-      .syncPendingRequest(list, () => store.dispatch(SyncActions.addAdvanceOfSyncData()))
-      .finally(() => store.dispatch(SyncActions.finaliceSyncData({ message: SYNC_FINISHED_MESSAGE })));
+      .syncPendingRequest(list, () => store.dispatch(SyncActions.syncAdvanced()))
+      .finally(() => store.dispatch(SyncActions.syncFinished({ message: SYNC_FINISHED_MESSAGE })));
   }
 
   /** The one request in flight (there must never be two). */
@@ -126,7 +126,7 @@ describe('PendingRequestService', () => {
   /** Runs a synchronisation as the reactions start it, answering each request in turn. */
   async function synchronise(replies: Reply[] | ((req: TestRequest) => Reply)): Promise<TestRequest[]> {
     const { totalPendingRequest, pendingRequestList } = await service.getPendingRequestList();
-    store.dispatch(SyncActions.startSyncData({ totalPendingRequest, message: '', pendingRequestList }));
+    store.dispatch(SyncActions.syncStarted({ totalPendingRequest, message: '', pendingRequestList }));
     const run = replay(pendingRequestList);
     const seen: TestRequest[] = [];
     const count = Array.isArray(replies) ? replies.length : Infinity;
@@ -157,7 +157,7 @@ describe('PendingRequestService', () => {
 
   describe('queueing', () => {
     it('stamps a record with the selected inventory and "false"', async () => {
-      store.dispatch(CurrentInventoryActions.selectedInventory({ inventory: inventoryRecord('inv-7') }));
+      store.dispatch(CurrentInventoryActions.inventorySelected({ inventory: inventoryRecord('inv-7') }));
       const key = await service.create(`${API}/ItemDiagnostic`, 'put', { amount: 2 });
       expect(await db.pendingRequest.get(key)).toEqual({
         url: `${API}/ItemDiagnostic`,
@@ -168,7 +168,7 @@ describe('PendingRequestService', () => {
         done: 'false',
         creatAt: key,
       });
-      store.dispatch(CurrentInventoryActions.clearSelectInventory());
+      store.dispatch(CurrentInventoryActions.clearSelectedInventory());
       expect((await db.pendingRequest.get(await service.create(`${API}/x`, 'post', {})))?.propertyId).toBe(
         '',
       );
@@ -254,7 +254,7 @@ describe('PendingRequestService', () => {
       const t = Date.now() - 1000;
       await db.pendingRequest.bulkAdd([record(t), record(t + 1), record(t + 2)]);
       const first = await service.getPendingRequestList();
-      store.dispatch(SyncActions.startSyncData({ ...first, message: '' }));
+      store.dispatch(SyncActions.syncStarted({ ...first, message: '' }));
       const run = replay(first.pendingRequestList);
 
       const a = await next();
@@ -286,7 +286,7 @@ describe('PendingRequestService', () => {
       const t = Date.now() - 1000;
       await db.pendingRequest.bulkAdd([record(t), record(t + 1), record(t + 2)]);
       const { totalPendingRequest, pendingRequestList } = await service.getPendingRequestList();
-      store.dispatch(SyncActions.startSyncData({ totalPendingRequest, message: '', pendingRequestList }));
+      store.dispatch(SyncActions.syncStarted({ totalPendingRequest, message: '', pendingRequestList }));
       const run = replay(pendingRequestList);
       const marksSeenByEachRequest: Record<number, string>[] = [];
       for (let i = 0; i < 3; i++) {
@@ -304,8 +304,8 @@ describe('PendingRequestService', () => {
     });
 
     it('sends the identity it follows, refreshed only when the inventory changes', async () => {
-      store.dispatch(UserActions.loginSuccessful({ user: { estateAgentId: 7, companyId: 'c-1' } }));
-      store.dispatch(CurrentInventoryActions.selectedInventory({ inventory: inventoryRecord('inv-3') }));
+      store.dispatch(UserActions.loggedIn({ user: { estateAgentId: 7, companyId: 'c-1' } }));
+      store.dispatch(CurrentInventoryActions.inventorySelected({ inventory: inventoryRecord('inv-3') }));
       await service.create(`${API}/EnvironmentDiagnostic`, 'post', { a: 1 });
       store.dispatch(UserActions.updateUserData({ user: { estateAgentId: 8, companyId: 'c-2' } }));
       const [req] = await synchronise(['ok']);
@@ -315,7 +315,7 @@ describe('PendingRequestService', () => {
       ).toEqual(['false', 'inv-3', '7', 'c-1']);
       expect(req.request.body).toEqual({ a: 1 });
 
-      store.dispatch(CurrentInventoryActions.selectedInventory({ inventory: inventoryRecord('inv-4') }));
+      store.dispatch(CurrentInventoryActions.inventorySelected({ inventory: inventoryRecord('inv-4') }));
       await service.create(`${API}/EnvironmentDiagnostic`, 'post', { a: 2 });
       const [again] = await synchronise(['ok']);
       expect(again.request.headers.get('x-agent-id')).toBe('8');
@@ -539,8 +539,8 @@ describe('a queued request that never answers', () => {
         { ...hung, creatAt: t },
         record(t + 1, { type: 'put', url: `${API}/Inventory/SignInventoryV2/inv-1` }),
       ]);
-      store.dispatch(UiActions.networkAvailable());
-      store.dispatch(SyncActions.validateCanSyncRequest());
+      store.dispatch(UiActions.networkConnected());
+      store.dispatch(SyncActions.syncCheckRequested());
 
       const open = () =>
         vi.waitFor(
@@ -607,13 +607,13 @@ describe('the check before a synchronisation, with the real reactions', () => {
       photoRecord(t + 2, [{ path: '/DATA/photos/a.jpeg', webviewPath: 'blob:a' }]),
     ];
     await db.pendingRequest.bulkAdd(queued);
-    store.dispatch(UiActions.networkDisconnect());
+    store.dispatch(UiActions.networkDisconnected());
     seen.length = 0;
 
-    store.dispatch(SyncActions.validateCanSyncRequest());
+    store.dispatch(SyncActions.syncCheckRequested());
     await new Promise((r) => setTimeout(r, 20));
 
-    expect(seen).toEqual([SyncActions.validateCanSyncRequest.type, SyncActions.stopSync.type]);
+    expect(seen).toEqual([SyncActions.syncCheckRequested.type, SyncActions.syncStopped.type]);
     expect(await db.pendingRequest.toArray()).toEqual(queued);
   });
 });

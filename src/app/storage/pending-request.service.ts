@@ -1,8 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
-import { APP_CONFIG } from '../core/config';
-import { PendingRequest, PhotoRef, TextFlag } from '../models/general.models';
+import { APP_CONFIG } from '@core/config';
+import { PendingRequest, PhotoRef, TextFlag } from '@models/general.models';
 import { AppDb } from './database';
 import { InventoryRepository } from './inventory.repository';
 import { PhotoFileStore } from './photo-file.store';

@@ -1,6 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Directory, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
-import { PhotoRef } from '../models/general.models';
+import { PhotoRef } from '@models/general.models';
 import { AppDb } from './database';
 import { newUuid } from './uuid';
 

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AgentRecord, Session } from '../models/general.models';
+import { AgentRecord, Session } from '@models/general.models';
 import { AppDb } from './database';
 
 export const DAY_MS = 86_400_000;

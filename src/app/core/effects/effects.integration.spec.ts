@@ -10,8 +10,8 @@ import {
   settle,
   SIGNED_IN_AGENT,
 } from '@testing/backend-testing';
-import { InventoryType } from '../../models/general.models';
-import { AppDb } from '../../storage/database';
+import { InventoryType } from '@models/general.models';
+import { AppDb } from '@storage/database';
 import { item, livingArea } from '@testing/storage-testing';
 import { AppState, appReducers } from '../state/app.state';
 import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
@@ -51,7 +51,7 @@ describe('reactions with the state and the pipeline', () => {
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(Store);
     db = TestBed.inject(AppDb);
-    store.dispatch(UserActions.loginSuccessful({ user: SIGNED_IN_AGENT }));
+    store.dispatch(UserActions.loggedIn({ user: SIGNED_IN_AGENT }));
   });
 
   afterEach(() => http.verify());
@@ -108,9 +108,9 @@ describe('reactions with the state and the pipeline', () => {
 
   it('adding items offline: stored, announced, queued, and the sync check stops for lack of network', async () => {
     await db.livingareas.add(livingArea('la-1'));
-    store.dispatch(CurrentInventoryActions.selectedLivingArea({ environmentDiagnosticId: 'la-1' }));
+    store.dispatch(CurrentInventoryActions.livingAreaSelected({ environmentDiagnosticId: 'la-1' }));
     const added = [item('n1', { order: 0 }), item('n2', { order: 1 }), item('n3', { order: 2 })];
-    store.dispatch(CurrentInventoryActions.addNewLivingAreaItem({ newItemDiagnostic: added }));
+    store.dispatch(CurrentInventoryActions.addLivingAreaItems({ newItemDiagnostic: added }));
     await vi.waitFor(() =>
       expect(toast).toHaveBeenCalledWith('Se añadieron 3 cosas al ambiente', 2000, 'top'),
     );
@@ -122,7 +122,7 @@ describe('reactions with the state and the pipeline', () => {
   });
 
   it('online, the check after a deletion replays the queue and cleans it up', async () => {
-    store.dispatch(UiActions.networkAvailable());
+    store.dispatch(UiActions.networkConnected());
     await db.livingareaitems.add(item('gone'));
     store.dispatch(CurrentInventoryActions.deleteLivingAreaItem({ itemDiagnosticId: 'gone' }));
     await vi.waitFor(() => http.expectOne(`${API}/ItemDiagnostic/RemoveMultipleItemDiagnostic`).flush({}));
@@ -133,8 +133,8 @@ describe('reactions with the state and the pipeline', () => {
 
   it('opening an environment without items stores its default items; offline the list stays empty', async () => {
     await db.livingareas.add(livingArea('la-1', { environmentId: 'env-1' }));
-    store.dispatch(CurrentInventoryActions.selectedLivingArea({ environmentDiagnosticId: 'la-1' }));
-    store.dispatch(CurrentInventoryActions.loadingLivingAreaItems());
+    store.dispatch(CurrentInventoryActions.livingAreaSelected({ environmentDiagnosticId: 'la-1' }));
+    store.dispatch(CurrentInventoryActions.livingAreaItemsLoading());
     await vi.waitFor(() =>
       http.expectOne(`${API}/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems`).flush(null, OFFLINE),
     );

@@ -3,9 +3,9 @@ import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
 import { firstValueFrom, Observable, of, throwError, toArray } from 'rxjs';
-import { InventoryType } from '../../models/general.models';
+import { InventoryType } from '@models/general.models';
 import { testState } from '@testing/backend-testing';
-import { InventoryService } from '../../services/inventory.service';
+import { InventoryService } from '@services/inventory.service';
 import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
 import { initialCreateNewInventoryState } from '../state/create-new-inventory/create-new-inventory.reducer';
 import { InventoryEffects } from './inventory.effects';
@@ -64,7 +64,7 @@ describe('InventoryEffects', () => {
     actions$ = of(create);
     const effects = setUp();
     expect(await firstValueFrom(effects.createInventory$)).toEqual(
-      CreateInventoryActions.newInventorySuccess({
+      CreateInventoryActions.inventoryCreated({
         newInventoryId: 'inv-new',
         message: 'Inventario creado con exito',
       }),
@@ -92,8 +92,8 @@ describe('InventoryEffects', () => {
       actions$ = of(action, action);
       const effects = setUp();
       const results = await firstValueFrom(effects[effect].pipe(toArray()));
-      expect(results[0]).toEqual(CreateInventoryActions.newInventoryError({ error }));
-      expect(results[1].type).toBe(CreateInventoryActions.newInventorySuccess.type);
+      expect(results[0]).toEqual(CreateInventoryActions.inventoryCreationFailed({ error }));
+      expect(results[1].type).toBe(CreateInventoryActions.inventoryCreated.type);
       expect(error).toContain('en este momento no pudimos'); // one blank between "no" and "pudimos"
     },
   );
@@ -102,7 +102,7 @@ describe('InventoryEffects', () => {
     actions$ = of(edit);
     const effects = setUp();
     expect(await firstValueFrom(effects.editInventory$)).toEqual(
-      CreateInventoryActions.newInventorySuccess({
+      CreateInventoryActions.inventoryCreated({
         newInventoryId: 'inv-old',
         message: 'Inventario cargado con exito',
       }),
@@ -112,7 +112,7 @@ describe('InventoryEffects', () => {
 
   it('sends the rental price of the slice after a success, and swallows its failure', async () => {
     inventories.updateRentalPrice.mockReturnValueOnce(throwError(() => new Error('500')));
-    const success = CreateInventoryActions.newInventorySuccess({ newInventoryId: 'inv-new', message: '' });
+    const success = CreateInventoryActions.inventoryCreated({ newInventoryId: 'inv-new', message: '' });
     actions$ = of(success, success);
     const effects = setUp();
     await firstValueFrom(effects.updateRentalPrice$.pipe(toArray()));

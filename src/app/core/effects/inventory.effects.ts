@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { catchError, concatMap, EMPTY, map, of, withLatestFrom } from 'rxjs';
-import { InventoryService } from '../../services/inventory.service';
+import { InventoryService } from '@services/inventory.service';
 import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
 import { selectCreateNewInventory, selectUserInfo } from '../state/selectors';
 
@@ -27,9 +27,11 @@ export class InventoryEffects {
       concatMap(([{ propertyId, inventoryType }, user]) =>
         this.inventories.createNewInventory(propertyId, inventoryType, user.estateAgentId).pipe(
           map((newInventoryId) =>
-            CreateInventoryActions.newInventorySuccess({ newInventoryId, message: INVENTORY_CREATED }),
+            CreateInventoryActions.inventoryCreated({ newInventoryId, message: INVENTORY_CREATED }),
           ),
-          catchError(() => of(CreateInventoryActions.newInventoryError({ error: INVENTORY_CREATE_FAILED }))),
+          catchError(() =>
+            of(CreateInventoryActions.inventoryCreationFailed({ error: INVENTORY_CREATE_FAILED })),
+          ),
         ),
       ),
     ),
@@ -41,9 +43,11 @@ export class InventoryEffects {
       concatMap(({ inventoryId }) =>
         this.inventories.editInventory(inventoryId).pipe(
           map((newInventoryId) =>
-            CreateInventoryActions.newInventorySuccess({ newInventoryId, message: INVENTORY_LOADED }),
+            CreateInventoryActions.inventoryCreated({ newInventoryId, message: INVENTORY_LOADED }),
           ),
-          catchError(() => of(CreateInventoryActions.newInventoryError({ error: INVENTORY_EDIT_FAILED }))),
+          catchError(() =>
+            of(CreateInventoryActions.inventoryCreationFailed({ error: INVENTORY_EDIT_FAILED })),
+          ),
         ),
       ),
     ),
@@ -53,7 +57,7 @@ export class InventoryEffects {
   readonly updateRentalPrice$ = createEffect(
     () =>
       this.actions$.pipe(
-        ofType(CreateInventoryActions.newInventorySuccess),
+        ofType(CreateInventoryActions.inventoryCreated),
         withLatestFrom(this.store.select(selectCreateNewInventory)),
         concatMap(([{ newInventoryId }, slice]) =>
           this.inventories

@@ -3,9 +3,9 @@ import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
 import { firstValueFrom, Observable, of, throwError, toArray } from 'rxjs';
-import { ItemDiagnostic } from '../../models/living-item.models';
+import { ItemDiagnostic } from '@models/living-item.models';
 import { testState } from '@testing/backend-testing';
-import { LivingAreaItemService } from '../../services/living-area-item.service';
+import { LivingAreaItemService } from '@services/living-area-item.service';
 import { item } from '@testing/storage-testing';
 import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
 import { initialCurrentInventoryState } from '../state/current-inventory/current-inventory.reducer';
@@ -48,12 +48,12 @@ describe('ItemDiagnosticsEffects', () => {
     const stored = [item('a')];
     items['getAllByEnvironmentDiagnosticId'].mockResolvedValueOnce(stored).mockResolvedValueOnce([]);
     actions$ = of(
-      CurrentInventoryActions.loadingLivingAreaItems(),
-      CurrentInventoryActions.loadingLivingAreaItems(),
+      CurrentInventoryActions.livingAreaItemsLoading(),
+      CurrentInventoryActions.livingAreaItemsLoading(),
     );
     expect(await run(setUp().loadItemDiagnostics$)).toEqual([
-      CurrentInventoryActions.getLivingAreaItems({ itemDiagnostics: stored }),
-      CurrentInventoryActions.getParametrizationInfo(),
+      CurrentInventoryActions.livingAreaItemsLoaded({ itemDiagnostics: stored }),
+      CurrentInventoryActions.loadParametrization(),
     ]);
     expect(items['getAllByEnvironmentDiagnosticId']).toHaveBeenCalledWith('la-1');
   });
@@ -62,21 +62,21 @@ describe('ItemDiagnosticsEffects', () => {
     const defaults = [item('d-1')];
     items['createDefaultItemsToEnvironment'].mockReturnValueOnce(of(defaults)).mockReturnValueOnce(of([]));
     actions$ = of(
-      CurrentInventoryActions.getParametrizationInfo(),
-      CurrentInventoryActions.getParametrizationInfo(),
+      CurrentInventoryActions.loadParametrization(),
+      CurrentInventoryActions.loadParametrization(),
     );
     expect(await run(setUp().createDefaultItemsDiagnostics$)).toEqual([
-      CurrentInventoryActions.getLivingAreaItems({ itemDiagnostics: defaults }),
-      CurrentInventoryActions.getLivingAreaItems({ itemDiagnostics: [] }),
+      CurrentInventoryActions.livingAreaItemsLoaded({ itemDiagnostics: defaults }),
+      CurrentInventoryActions.livingAreaItemsLoaded({ itemDiagnostics: [] }),
     ]);
     expect(items['createDefaultItemsToEnvironment']).toHaveBeenCalledWith('company-1', 'la-1');
   });
 
   it('reports three added items as "Se añadieron 3 cosas al ambiente"', async () => {
     const added = [item('a'), item('b'), item('c')];
-    actions$ = of(CurrentInventoryActions.addNewLivingAreaItem({ newItemDiagnostic: added }));
+    actions$ = of(CurrentInventoryActions.addLivingAreaItems({ newItemDiagnostic: added }));
     expect(await run(setUp().registerNewItemDiagnostics$)).toEqual([
-      CurrentInventoryActions.registerNewItemDiagnosticSuccess({
+      CurrentInventoryActions.itemDiagnosticsRegistered({
         itemDiagnostics: added,
         message: 'Se añadieron 3 cosas al ambiente',
       }),
@@ -86,7 +86,7 @@ describe('ItemDiagnosticsEffects', () => {
   it('reports a local deletion as done, even offline', async () => {
     actions$ = of(CurrentInventoryActions.deleteLivingAreaItem({ itemDiagnosticId: 'a' }));
     expect(await run(setUp().removeItemDiagnosticById$)).toEqual([
-      CurrentInventoryActions.deleteLivingAreaItemSuccessful({
+      CurrentInventoryActions.livingAreaItemDeleted({
         message: 'Operación realiza con exito localmente',
       }),
     ]);
@@ -97,24 +97,24 @@ describe('ItemDiagnosticsEffects', () => {
     [
       'loadItemDiagnostics$',
       'getAllByEnvironmentDiagnosticId',
-      CurrentInventoryActions.loadingLivingAreaItems(),
-      CurrentInventoryActions.loadLivingAreaItemsError({
+      CurrentInventoryActions.livingAreaItemsLoading(),
+      CurrentInventoryActions.livingAreaItemsLoadFailed({
         error: 'Ops! No pudimos cargar los cosas, intentalo de nuevo',
       }),
     ],
     [
       'createDefaultItemsDiagnostics$',
       'createDefaultItemsToEnvironment',
-      CurrentInventoryActions.getParametrizationInfo(),
-      CurrentInventoryActions.loadLivingAreaItemsError({
+      CurrentInventoryActions.loadParametrization(),
+      CurrentInventoryActions.livingAreaItemsLoadFailed({
         error: 'Ops! No pudimos cargar los cosas parametrizadas, pero tu las podras añadir, manualmente',
       }),
     ],
     [
       'registerNewItemDiagnostics$',
       'createV2',
-      CurrentInventoryActions.addNewLivingAreaItem({ newItemDiagnostic: [item('a')] }),
-      CurrentInventoryActions.registerItemDiagnosticError({
+      CurrentInventoryActions.addLivingAreaItems({ newItemDiagnostic: [item('a')] }),
+      CurrentInventoryActions.itemDiagnosticRegistrationFailed({
         error: 'Ops! No pudimos añadir la cosa al ambiente',
       }),
     ],
@@ -122,7 +122,7 @@ describe('ItemDiagnosticsEffects', () => {
       'removeItemDiagnosticById$',
       'deleteMultipleItemDiagnostics',
       CurrentInventoryActions.deleteLivingAreaItem({ itemDiagnosticId: 'a' }),
-      CurrentInventoryActions.deleteLivingAreaItemError({
+      CurrentInventoryActions.livingAreaItemDeletionFailed({
         error: 'Ops! No pudimos eliminar esta cosa, intentanlo en un momento',
       }),
     ],
@@ -148,8 +148,8 @@ describe('ItemDiagnosticsEffects', () => {
       (list: ItemDiagnostic[]) => new Promise<ItemDiagnostic[]>((resolve) => (release = () => resolve(list))),
     );
     actions$ = of(
-      CurrentInventoryActions.addNewLivingAreaItem({ newItemDiagnostic: [item('a'), item('b'), item('c')] }),
-      CurrentInventoryActions.addNewLivingAreaItem({ newItemDiagnostic: [item('d')] }),
+      CurrentInventoryActions.addLivingAreaItems({ newItemDiagnostic: [item('a'), item('b'), item('c')] }),
+      CurrentInventoryActions.addLivingAreaItems({ newItemDiagnostic: [item('d')] }),
     );
     const results = run(setUp().registerNewItemDiagnostics$);
     await Promise.resolve();

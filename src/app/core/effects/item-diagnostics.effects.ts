@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { catchError, concatMap, defer, map, of, withLatestFrom } from 'rxjs';
-import { LivingAreaItemService } from '../../services/living-area-item.service';
+import { LivingAreaItemService } from '@services/living-area-item.service';
 import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
 import { selectCompanyId, selectSelectedLivingArea } from '../state/selectors';
 
@@ -24,17 +24,17 @@ export class ItemDiagnosticsEffects {
   /** The environment's local items; an environment without any asks for its default items. */
   readonly loadItemDiagnostics$ = createEffect(() =>
     this.actions$.pipe(
-      ofType(CurrentInventoryActions.loadingLivingAreaItems),
+      ofType(CurrentInventoryActions.livingAreaItemsLoading),
       withLatestFrom(this.store.select(selectSelectedLivingArea)),
       concatMap(([, livingArea]) =>
         defer(() => this.items.getAllByEnvironmentDiagnosticId(livingArea!.environmentDiagnosticId)).pipe(
           map((itemDiagnostics) =>
             itemDiagnostics.length > 0
-              ? CurrentInventoryActions.getLivingAreaItems({ itemDiagnostics })
-              : CurrentInventoryActions.getParametrizationInfo(),
+              ? CurrentInventoryActions.livingAreaItemsLoaded({ itemDiagnostics })
+              : CurrentInventoryActions.loadParametrization(),
           ),
           catchError(() =>
-            of(CurrentInventoryActions.loadLivingAreaItemsError({ error: ITEMS_LOAD_FAILED })),
+            of(CurrentInventoryActions.livingAreaItemsLoadFailed({ error: ITEMS_LOAD_FAILED })),
           ),
         ),
       ),
@@ -43,15 +43,15 @@ export class ItemDiagnosticsEffects {
 
   readonly createDefaultItemsDiagnostics$ = createEffect(() =>
     this.actions$.pipe(
-      ofType(CurrentInventoryActions.getParametrizationInfo),
+      ofType(CurrentInventoryActions.loadParametrization),
       withLatestFrom(this.store.select(selectCompanyId), this.store.select(selectSelectedLivingArea)),
       concatMap(([, companyId, livingArea]) =>
         defer(() =>
           this.items.createDefaultItemsToEnvironment(companyId, livingArea!.environmentDiagnosticId),
         ).pipe(
-          map((itemDiagnostics) => CurrentInventoryActions.getLivingAreaItems({ itemDiagnostics })),
+          map((itemDiagnostics) => CurrentInventoryActions.livingAreaItemsLoaded({ itemDiagnostics })),
           catchError(() =>
-            of(CurrentInventoryActions.loadLivingAreaItemsError({ error: DEFAULT_ITEMS_LOAD_FAILED })),
+            of(CurrentInventoryActions.livingAreaItemsLoadFailed({ error: DEFAULT_ITEMS_LOAD_FAILED })),
           ),
         ),
       ),
@@ -60,17 +60,17 @@ export class ItemDiagnosticsEffects {
 
   readonly registerNewItemDiagnostics$ = createEffect(() =>
     this.actions$.pipe(
-      ofType(CurrentInventoryActions.addNewLivingAreaItem),
+      ofType(CurrentInventoryActions.addLivingAreaItems),
       concatMap(({ newItemDiagnostic }) =>
         defer(() => this.items.createV2(newItemDiagnostic)).pipe(
           map((itemDiagnostics) =>
-            CurrentInventoryActions.registerNewItemDiagnosticSuccess({
+            CurrentInventoryActions.itemDiagnosticsRegistered({
               itemDiagnostics,
               message: itemsAddedMessage(itemDiagnostics.length),
             }),
           ),
           catchError(() =>
-            of(CurrentInventoryActions.registerItemDiagnosticError({ error: ITEMS_ADD_FAILED })),
+            of(CurrentInventoryActions.itemDiagnosticRegistrationFailed({ error: ITEMS_ADD_FAILED })),
           ),
         ),
       ),
@@ -82,11 +82,9 @@ export class ItemDiagnosticsEffects {
       ofType(CurrentInventoryActions.deleteLivingAreaItem),
       concatMap(({ itemDiagnosticId }) =>
         defer(() => this.items.deleteMultipleItemDiagnostics([{ itemDiagnosticId }])).pipe(
-          map(() =>
-            CurrentInventoryActions.deleteLivingAreaItemSuccessful({ message: ITEM_DELETED_LOCALLY }),
-          ),
+          map(() => CurrentInventoryActions.livingAreaItemDeleted({ message: ITEM_DELETED_LOCALLY })),
           catchError(() =>
-            of(CurrentInventoryActions.deleteLivingAreaItemError({ error: ITEM_DELETE_FAILED })),
+            of(CurrentInventoryActions.livingAreaItemDeletionFailed({ error: ITEM_DELETE_FAILED })),
           ),
         ),
       ),

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { firstValueFrom, Observable, of, toArray } from 'rxjs';
-import { AuthService } from '../../services/auth.service';
-import { UtilsService } from '../../services/utils.service';
-import { PendingRequestService } from '../../storage/pending-request.service';
+import { AuthService } from '@services/auth.service';
+import { UtilsService } from '@services/utils.service';
+import { PendingRequestService } from '@storage/pending-request.service';
 import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
 import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
 import * as SyncActions from '../state/pending-requests/pending-requests.actions';
@@ -39,12 +39,12 @@ describe('NoticesEffects', () => {
 
   it("shows each error action's text for 2000 ms at the top", async () => {
     actions$ = of(
-      CreateInventoryActions.newInventoryError({ error: 'e1' }),
-      CurrentInventoryActions.deleteLivingAreaItemError({ error: 'e2' }),
-      PropertyActions.deletePropertyError({ error: 'e3' }),
-      CurrentInventoryActions.registerItemDiagnosticError({ error: 'e4' }),
-      CurrentInventoryActions.loadLivingAreaItemsError({ error: 'e5' }),
-      CreateInventoryActions.newInventorySuccess({ newInventoryId: 'x', message: 'not an error' }),
+      CreateInventoryActions.inventoryCreationFailed({ error: 'e1' }),
+      CurrentInventoryActions.livingAreaItemDeletionFailed({ error: 'e2' }),
+      PropertyActions.propertyDeletionFailed({ error: 'e3' }),
+      CurrentInventoryActions.itemDiagnosticRegistrationFailed({ error: 'e4' }),
+      CurrentInventoryActions.livingAreaItemsLoadFailed({ error: 'e5' }),
+      CreateInventoryActions.inventoryCreated({ newInventoryId: 'x', message: 'not an error' }),
     );
     await firstValueFrom(setUp().notifyApiError$.pipe(toArray()));
     expect(toast.mock.calls).toEqual(['e1', 'e2', 'e3', 'e4', 'e5'].map((text) => [text, 2000, 'top']));
@@ -52,11 +52,11 @@ describe('NoticesEffects', () => {
 
   it("shows each success action's message", async () => {
     actions$ = of(
-      CreateInventoryActions.newInventorySuccess({ newInventoryId: 'x', message: 'm1' }),
-      CurrentInventoryActions.deleteLivingAreaItemSuccessful({ message: 'm2' }),
-      PropertyActions.deletePropertySuccessful({ message: 'm3' }),
-      CurrentInventoryActions.registerNewItemDiagnosticSuccess({ itemDiagnostics: [], message: 'm4' }),
-      PropertyActions.deletePropertyError({ error: 'not a success' }),
+      CreateInventoryActions.inventoryCreated({ newInventoryId: 'x', message: 'm1' }),
+      CurrentInventoryActions.livingAreaItemDeleted({ message: 'm2' }),
+      PropertyActions.propertyDeleted({ message: 'm3' }),
+      CurrentInventoryActions.itemDiagnosticsRegistered({ itemDiagnostics: [], message: 'm4' }),
+      PropertyActions.propertyDeletionFailed({ error: 'not a success' }),
     );
     await firstValueFrom(setUp().notifyApiSuccess$.pipe(toArray()));
     expect(toast.mock.calls).toEqual(['m1', 'm2', 'm3', 'm4'].map((text) => [text, 2000, 'top']));
@@ -65,8 +65,8 @@ describe('NoticesEffects', () => {
   it('a notice that cannot be shown does not stop the next one', async () => {
     toast.mockRejectedValueOnce(new Error('no overlay'));
     actions$ = of(
-      PropertyActions.deletePropertyError({ error: 'a' }),
-      PropertyActions.deletePropertyError({ error: 'b' }),
+      PropertyActions.propertyDeletionFailed({ error: 'a' }),
+      PropertyActions.propertyDeletionFailed({ error: 'b' }),
     );
     await firstValueFrom(setUp().notifyApiError$.pipe(toArray()));
     expect(toast).toHaveBeenCalledTimes(2);
@@ -76,7 +76,7 @@ describe('NoticesEffects', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     queue.clearStoreOfInventories.mockRejectedValueOnce(new Error('db'));
     auth.logout.mockRejectedValueOnce(new Error('db'));
-    const end = SyncActions.finaliceSyncData({ message: 'Proceso finalizado' });
+    const end = SyncActions.syncFinished({ message: 'Proceso finalizado' });
     actions$ = of(end, end, UserActions.logout(), UserActions.logout());
     const effects = setUp();
     await firstValueFrom(effects.clearStorage$.pipe(toArray()));

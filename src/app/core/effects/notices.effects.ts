@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { catchError, concatMap, EMPTY, from } from 'rxjs';
-import { AuthService } from '../../services/auth.service';
-import { UtilsService } from '../../services/utils.service';
-import { PendingRequestService } from '../../storage/pending-request.service';
+import { AuthService } from '@services/auth.service';
+import { UtilsService } from '@services/utils.service';
+import { PendingRequestService } from '@storage/pending-request.service';
 import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
 import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
 import * as SyncActions from '../state/pending-requests/pending-requests.actions';
@@ -22,11 +22,11 @@ export class NoticesEffects {
     () =>
       this.actions$.pipe(
         ofType(
-          CreateInventoryActions.newInventoryError,
-          CurrentInventoryActions.deleteLivingAreaItemError,
-          PropertyActions.deletePropertyError,
-          CurrentInventoryActions.registerItemDiagnosticError,
-          CurrentInventoryActions.loadLivingAreaItemsError,
+          CreateInventoryActions.inventoryCreationFailed,
+          CurrentInventoryActions.livingAreaItemDeletionFailed,
+          PropertyActions.propertyDeletionFailed,
+          CurrentInventoryActions.itemDiagnosticRegistrationFailed,
+          CurrentInventoryActions.livingAreaItemsLoadFailed,
         ),
         concatMap(({ error }) => from(this.utils.toast(error, 2000, 'top')).pipe(catchError(() => EMPTY))),
       ),
@@ -37,10 +37,10 @@ export class NoticesEffects {
     () =>
       this.actions$.pipe(
         ofType(
-          CreateInventoryActions.newInventorySuccess,
-          CurrentInventoryActions.deleteLivingAreaItemSuccessful,
-          PropertyActions.deletePropertySuccessful,
-          CurrentInventoryActions.registerNewItemDiagnosticSuccess,
+          CreateInventoryActions.inventoryCreated,
+          CurrentInventoryActions.livingAreaItemDeleted,
+          PropertyActions.propertyDeleted,
+          CurrentInventoryActions.itemDiagnosticsRegistered,
         ),
         concatMap(({ message }) =>
           from(this.utils.toast(message, 2000, 'top')).pipe(catchError(() => EMPTY)),
@@ -52,7 +52,7 @@ export class NoticesEffects {
   readonly clearStorage$ = createEffect(
     () =>
       this.actions$.pipe(
-        ofType(SyncActions.finaliceSyncData),
+        ofType(SyncActions.syncFinished),
         concatMap(() =>
           from(this.queue.clearStoreOfInventories()).pipe(
             catchError((error) => {

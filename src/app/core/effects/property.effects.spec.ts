@@ -4,7 +4,7 @@ import { Action } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
 import { firstValueFrom, Observable, of, throwError, toArray } from 'rxjs';
 import { testState } from '@testing/backend-testing';
-import { PropertyService } from '../../services/property.service';
+import { PropertyService } from '@services/property.service';
 import * as PropertyActions from '../state/property/property.actions';
 import { initialPropertyState } from '../state/property/property.reducer';
 import { PropertyEffects } from './property.effects';
@@ -31,8 +31,8 @@ describe('PropertyEffects', () => {
     });
     const results = await firstValueFrom(TestBed.inject(PropertyEffects).deleteProperty$.pipe(toArray()));
     expect(results).toEqual([
-      PropertyActions.deletePropertySuccessful({ message: 'Inmueble eliminado con exito' }),
-      PropertyActions.deletePropertyError({
+      PropertyActions.propertyDeleted({ message: 'Inmueble eliminado con exito' }),
+      PropertyActions.propertyDeletionFailed({
         error: 'Disculpanos, en este momento no pudimos procesar la solicitud, intento en unos minutos',
       }),
     ]);

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { catchError, concatMap, map, of, withLatestFrom } from 'rxjs';
-import { PropertyService } from '../../services/property.service';
+import { PropertyService } from '@services/property.service';
 import * as PropertyActions from '../state/property/property.actions';
 import { selectPropertyState } from '../state/selectors';
 
@@ -23,8 +23,8 @@ export class PropertyEffects {
       withLatestFrom(this.store.select(selectPropertyState)),
       concatMap(([action, { propertyId }]) =>
         this.properties.deleteByPropertyId(propertyId ?? action.propertyId).pipe(
-          map(() => PropertyActions.deletePropertySuccessful({ message: PROPERTY_DELETED })),
-          catchError(() => of(PropertyActions.deletePropertyError({ error: PROPERTY_DELETE_FAILED }))),
+          map(() => PropertyActions.propertyDeleted({ message: PROPERTY_DELETED })),
+          catchError(() => of(PropertyActions.propertyDeletionFailed({ error: PROPERTY_DELETE_FAILED }))),
         ),
       ),
     ),

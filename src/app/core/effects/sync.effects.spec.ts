@@ -4,9 +4,9 @@ import { Action } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { firstValueFrom, Observable, of, Subject, toArray } from 'rxjs';
 import { AppState } from '../state/app.state';
-import { PendingRequest } from '../../models/general.models';
+import { PendingRequest } from '@models/general.models';
 import { testState } from '@testing/backend-testing';
-import { PendingRequestService } from '../../storage/pending-request.service';
+import { PendingRequestService } from '@storage/pending-request.service';
 import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
 import * as SyncActions from '../state/pending-requests/pending-requests.actions';
 import { initialPendingRequestsState } from '../state/pending-requests/pending-requests.reducer';
@@ -53,19 +53,19 @@ describe('SyncEffects', () => {
   });
 
   const checks = [
-    SyncActions.validateCanSyncRequest(),
-    CurrentInventoryActions.deleteLivingAreaItemSuccessful({ message: '' }),
-    CurrentInventoryActions.registerNewItemDiagnosticSuccess({ itemDiagnostics: [], message: '' }),
+    SyncActions.syncCheckRequested(),
+    CurrentInventoryActions.livingAreaItemDeleted({ message: '' }),
+    CurrentInventoryActions.itemDiagnosticsRegistered({ itemDiagnostics: [], message: '' }),
     CurrentInventoryActions.inventorySigned(),
     CurrentInventoryActions.updateItemPhotos({ imageUrl: [], itemDiagnosticId: 'a' }),
     CurrentInventoryActions.updateItemDetails({ itemDiagnostic: { itemDiagnosticId: 'a' } }),
   ];
 
   it.each([
-    [true, false, SyncActions.getAllPendingRequest()],
-    [false, false, SyncActions.stopSync()],
-    [true, true, SyncActions.stopSync()],
-    [false, true, SyncActions.stopSync()],
+    [true, false, SyncActions.loadPendingRequests()],
+    [false, false, SyncActions.syncStopped()],
+    [true, true, SyncActions.syncStopped()],
+    [false, true, SyncActions.syncStopped()],
   ])('online %s and syncing %s: every check answers %j', async (isOnline, isSyncData, answer) => {
     actions$ = of(...checks);
     const effects = setUp(withSync(isOnline, isSyncData));
@@ -77,11 +77,11 @@ describe('SyncEffects', () => {
     queue['getPendingRequestList']
       .mockResolvedValueOnce({ totalPendingRequest: 2, pendingRequestList: list })
       .mockResolvedValueOnce({ totalPendingRequest: 0, pendingRequestList: [] });
-    actions$ = of(SyncActions.getAllPendingRequest(), SyncActions.getAllPendingRequest());
+    actions$ = of(SyncActions.loadPendingRequests(), SyncActions.loadPendingRequests());
     const effects = setUp(withSync(true, false));
     expect(await firstValueFrom(effects.getPendingRequestList$.pipe(toArray()))).toEqual([
-      SyncActions.startSyncData({ totalPendingRequest: 2, message: '', pendingRequestList: list }),
-      SyncActions.allPendingRequestsSynchronized(),
+      SyncActions.syncStarted({ totalPendingRequest: 2, message: '', pendingRequestList: list }),
+      SyncActions.allRequestsSynchronized(),
     ]);
   });
 
@@ -97,12 +97,12 @@ describe('SyncEffects', () => {
     const seen: Action[] = [];
     effects.getPendingRequestList$.subscribe((action) => {
       seen.push(action);
-      if (action.type === SyncActions.startSyncData.type) store.setState(withSync(true, true));
+      if (action.type === SyncActions.syncStarted.type) store.setState(withSync(true, true));
     });
-    actions.next(SyncActions.getAllPendingRequest());
-    actions.next(SyncActions.getAllPendingRequest());
+    actions.next(SyncActions.loadPendingRequests());
+    actions.next(SyncActions.loadPendingRequests());
     await vi.waitFor(() => expect(seen).toHaveLength(2));
-    expect(seen.map((a) => a.type)).toEqual([SyncActions.startSyncData.type, SyncActions.stopSync.type]);
+    expect(seen.map((a) => a.type)).toEqual([SyncActions.syncStarted.type, SyncActions.syncStopped.type]);
     expect(queue['getPendingRequestList']).toHaveBeenCalledTimes(1);
   });
 
@@ -135,19 +135,19 @@ describe('SyncEffects', () => {
       );
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       actions$ = of(
-        SyncActions.startSyncData({ totalPendingRequest: 2, message: '', pendingRequestList: list }),
+        SyncActions.syncStarted({ totalPendingRequest: 2, message: '', pendingRequestList: list }),
       );
       const effects = setUp(state);
       expect(await firstValueFrom(effects.syncPendingRequestList$.pipe(toArray()))).toEqual([
-        ...Array.from({ length: steps }, () => SyncActions.addAdvanceOfSyncData()),
-        SyncActions.finaliceSyncData({ message: 'Proceso finalizado' }),
+        ...Array.from({ length: steps }, () => SyncActions.syncAdvanced()),
+        SyncActions.syncFinished({ message: 'Proceso finalizado' }),
       ]);
       expect(queue['syncPendingRequest']).toHaveBeenCalledWith(list, expect.any(Function));
     },
   );
 
   it('cleans up after the end', async () => {
-    actions$ = of(SyncActions.finaliceSyncData({ message: 'Proceso finalizado' }));
+    actions$ = of(SyncActions.syncFinished({ message: 'Proceso finalizado' }));
     const effects = setUp(withSync(true, false));
     await firstValueFrom(effects.finalizeSynchronize$.pipe(toArray()));
     expect(queue['removePedingRequestDone']).toHaveBeenCalledTimes(1);

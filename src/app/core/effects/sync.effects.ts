@@ -19,39 +19,39 @@ export class SyncEffects {
   readonly canSyncRequest$ = createEffect(() =>
     this.actions$.pipe(
       ofType(
-        SyncActions.validateCanSyncRequest,
-        CurrentInventoryActions.deleteLivingAreaItemSuccessful,
-        CurrentInventoryActions.registerNewItemDiagnosticSuccess,
+        SyncActions.syncCheckRequested,
+        CurrentInventoryActions.livingAreaItemDeleted,
+        CurrentInventoryActions.itemDiagnosticsRegistered,
         CurrentInventoryActions.inventorySigned,
         CurrentInventoryActions.updateItemPhotos,
         CurrentInventoryActions.updateItemDetails,
       ),
       withLatestFrom(this.store.select(selectIsOnline), this.store.select(selectIsSyncData)),
       map(([, isOnline, isSyncData]) =>
-        isOnline && !isSyncData ? SyncActions.getAllPendingRequest() : SyncActions.stopSync(),
+        isOnline && !isSyncData ? SyncActions.loadPendingRequests() : SyncActions.syncStopped(),
       ),
     ),
   );
 
   readonly getPendingRequestList$ = createEffect(() =>
     this.actions$.pipe(
-      ofType(SyncActions.getAllPendingRequest),
+      ofType(SyncActions.loadPendingRequests),
       concatMap(() =>
         // Two checks in a row may both have let a start through; the second finds the first
         // running by now and stops, so no record is sent twice.
         this.store.select(selectIsSyncData).pipe(
           take(1),
           concatMap((isSyncData) => {
-            if (isSyncData) return of(SyncActions.stopSync());
+            if (isSyncData) return of(SyncActions.syncStopped());
             return from(this.queue.getPendingRequestList()).pipe(
               map(({ totalPendingRequest, pendingRequestList }) =>
                 totalPendingRequest > 0
-                  ? SyncActions.startSyncData({ totalPendingRequest, message: '', pendingRequestList })
-                  : SyncActions.allPendingRequestsSynchronized(),
+                  ? SyncActions.syncStarted({ totalPendingRequest, message: '', pendingRequestList })
+                  : SyncActions.allRequestsSynchronized(),
               ),
               catchError((error) => {
                 console.error('No se pudo leer la cola de solicitudes pendientes', error);
-                return of(SyncActions.stopSync());
+                return of(SyncActions.syncStopped());
               }),
             );
           }),
@@ -66,7 +66,7 @@ export class SyncEffects {
    */
   readonly syncPendingRequestList$ = createEffect(() =>
     this.actions$.pipe(
-      ofType(SyncActions.startSyncData),
+      ofType(SyncActions.syncStarted),
       concatMap(({ pendingRequestList }) => this.replay(pendingRequestList)),
     ),
   );
@@ -74,7 +74,7 @@ export class SyncEffects {
   readonly finalizeSynchronize$ = createEffect(
     () =>
       this.actions$.pipe(
-        ofType(SyncActions.finaliceSyncData),
+        ofType(SyncActions.syncFinished),
         concatMap(() =>
           from(this.queue.removePedingRequestDone()).pipe(
             catchError((error) => {
@@ -90,10 +90,10 @@ export class SyncEffects {
   private replay(list: PendingRequest[]): Observable<Action> {
     return new Observable<Action>((subscriber) => {
       this.queue
-        .syncPendingRequest(list, () => subscriber.next(SyncActions.addAdvanceOfSyncData()))
+        .syncPendingRequest(list, () => subscriber.next(SyncActions.syncAdvanced()))
         .catch((error) => console.error('La sincronización se detuvo', error))
         .finally(() => {
-          subscriber.next(SyncActions.finaliceSyncData({ message: SYNC_FINISHED_MESSAGE }));
+          subscriber.next(SyncActions.syncFinished({ message: SYNC_FINISHED_MESSAGE }));
           subscriber.complete();
         });
     });

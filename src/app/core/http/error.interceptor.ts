@@ -1,7 +1,7 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
-import { UtilsService } from '../../services/utils.service';
+import { UtilsService } from '@services/utils.service';
 import { BYPASS_PIPELINE } from './bypass-pipeline';
 import { HttpErrorCode } from './http-error-code';
 import { buildRequestErrorLog } from './request-error-log';

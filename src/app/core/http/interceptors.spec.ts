@@ -14,7 +14,7 @@ import { afterEach, beforeEach, describe, expect, it, Mock, vi } from 'vitest';
 import { ToastController, ToastOptions } from '@ionic/angular';
 import { LogLevel, provideLogCollector } from '../log-collector';
 import { appReducers } from '../state/app.state';
-import { loginSuccessful, logout } from '../state/user-info/user-info.actions';
+import { loggedIn, logout } from '../state/user-info/user-info.actions';
 import { BYPASS_PIPELINE } from './bypass-pipeline';
 import { ErrorInterceptor } from './error.interceptor';
 import { IdentityHeadersInterceptor } from './identity-headers.interceptor';
@@ -54,9 +54,7 @@ describe('request pipeline', () => {
   afterEach(() => backend.verify());
 
   const signIn = (fields: { sessionToken?: string } = {}) =>
-    TestBed.inject(Store).dispatch(
-      loginSuccessful({ user: { estateAgentId: 42, companyId: 'co-7', ...fields } }),
-    );
+    TestBed.inject(Store).dispatch(loggedIn({ user: { estateAgentId: 42, companyId: 'co-7', ...fields } }));
 
   /** Sends a request and returns what its caller receives. */
   function send(options: { headers?: Record<string, string>; bypass?: boolean; body?: unknown } = {}) {

@@ -1,7 +1,7 @@
 import { Action, ActionReducer } from '@ngrx/store';
 import { describe, expect, it } from 'vitest';
-import { AgentRecord, InventoryType, PendingRequest } from '../../models/general.models';
-import { ItemDiagnostic } from '../../models/living-item.models';
+import { AgentRecord, InventoryType, PendingRequest } from '@models/general.models';
+import { ItemDiagnostic } from '@models/living-item.models';
 import * as inv from './create-new-inventory/create-new-inventory.actions';
 import {
   createNewInventoryReducer,
@@ -49,13 +49,10 @@ const withItems = (items: ItemDiagnostic[]): CurrentInventoryState => ({
 describe('action types', () => {
   it.each([
     [cur.deleteLivingAreaItem.type, '[Living Area Item page] delete Living Area item '],
-    [cur.clearRemoveLivingAreaItemState.type, '[remove living area effect] clear state '],
-    [ui.cantLoadMore.type, "[UI Component] can't load more"],
-    [
-      sync.allPendingRequestsSynchronized.type,
-      '[Sync pending request effect] all pending requests are synchorized',
-    ],
-    [sync.validateCanSyncRequest.type, '[Home, Inventory, living Area page] Validate is can sync request'],
+    [cur.clearItemDeletionState.type, '[remove living area effect] clear state '],
+    [ui.noMorePages.type, "[UI Component] can't load more"],
+    [sync.allRequestsSynchronized.type, '[Sync pending request effect] all pending requests are synchorized'],
+    [sync.syncCheckRequested.type, '[Home, Inventory, living Area page] Validate is can sync request'],
   ])('%j is kept letter for letter', (actual, expected) => {
     expect(actual).toBe(expected);
   });
@@ -66,17 +63,17 @@ describe('ui reducer', () => {
     [
       'isLoading',
       { ...initialUiState, canLoadMore: true },
-      ui.isLoading(),
+      ui.loadingStarted(),
       { isLoading: true, canLoadMore: false },
     ],
-    ['stopLoading', { ...initialUiState, isLoading: true }, ui.stopLoading(), { isLoading: false }],
-    ['can load more', initialUiState, ui.canLoadMore(), { canLoadMore: true }],
-    ["can't load more", { ...initialUiState, canLoadMore: true }, ui.cantLoadMore(), { canLoadMore: false }],
-    ['network available', initialUiState, ui.networkAvailable(), { isOnline: true }],
+    ['stopLoading', { ...initialUiState, isLoading: true }, ui.loadingStopped(), { isLoading: false }],
+    ['can load more', initialUiState, ui.morePagesAvailable(), { canLoadMore: true }],
+    ["can't load more", { ...initialUiState, canLoadMore: true }, ui.noMorePages(), { canLoadMore: false }],
+    ['network available', initialUiState, ui.networkConnected(), { isOnline: true }],
     [
       'network disconnect',
       { ...initialUiState, isOnline: true },
-      ui.networkDisconnect(),
+      ui.networkDisconnected(),
       { isOnline: false },
     ],
   ])('%s', (_name, start, action, expected) => {
@@ -99,7 +96,7 @@ describe('userInfo reducer', () => {
   };
 
   it.each([
-    ['login successful', user.loginSuccessful],
+    ['login successful', user.loggedIn],
     ['update user data', user.updateUserData],
   ])('%s merges the payload and keeps fields it lacks (companyLogo)', (_name, creator) => {
     const next = run(
@@ -134,13 +131,13 @@ describe('createNewInventory reducer', () => {
     [
       'success',
       { ...initialCreateNewInventoryState, isLoading: true },
-      inv.newInventorySuccess({ newInventoryId: 'inv-4', message: 'ok' }),
+      inv.inventoryCreated({ newInventoryId: 'inv-4', message: 'ok' }),
       { newInventoryId: 'inv-4', isLoading: false, created: true },
     ],
     [
       'error',
       { ...initialCreateNewInventoryState, isLoading: true },
-      inv.newInventoryError({ error: 'sin red' }),
+      inv.inventoryCreationFailed({ error: 'sin red' }),
       { isLoading: false, error: true },
     ],
   ])('%s', (_name, start, action, expected) => {
@@ -168,12 +165,12 @@ describe('currentInventory reducer', () => {
     const selected = run(
       currentInventoryReducer,
       initialCurrentInventoryState,
-      cur.selectedInventory({ inventory }),
+      cur.inventorySelected({ inventory }),
     );
     const signed = run(currentInventoryReducer, selected, cur.inventorySigned());
     expect(signed.inventory).toEqual({ ...inventory, isSigned: true });
     expect(selected.inventory?.isSigned).toBe(false);
-    expect(run(currentInventoryReducer, signed, cur.clearSelectInventory())).toEqual(
+    expect(run(currentInventoryReducer, signed, cur.clearSelectedInventory())).toEqual(
       initialCurrentInventoryState,
     );
   });
@@ -190,7 +187,7 @@ describe('currentInventory reducer', () => {
     const next = run(
       currentInventoryReducer,
       start,
-      cur.selectedLivingArea({ environmentDiagnosticId: 'la-9' }),
+      cur.livingAreaSelected({ environmentDiagnosticId: 'la-9' }),
     );
     expect(next.livingArea).toEqual(expected);
   });
@@ -200,7 +197,7 @@ describe('currentInventory reducer', () => {
       ...withItems([item('a')]),
       livingArea: { environmentDiagnosticId: 'la-1', refresh: false },
     };
-    const next = run(currentInventoryReducer, start, cur.clearSelectLivingArea());
+    const next = run(currentInventoryReducer, start, cur.clearSelectedLivingArea());
     expect(next.livingArea).toBeNull();
     expect(next.itemDiagnostics).toEqual(initialItemDiagnostics);
   });
@@ -209,7 +206,7 @@ describe('currentInventory reducer', () => {
     const next = run(
       currentInventoryReducer,
       initialCurrentInventoryState,
-      cur.getLivingAreaItems({
+      cur.livingAreaItemsLoaded({
         itemDiagnostics: [item('b', { order: 2 }), item('c', { order: 0 }), item('a', { order: 1 })],
       }),
     );
@@ -222,7 +219,7 @@ describe('currentInventory reducer', () => {
       currentInventoryReducer,
       withItems([item('a'), item('b'), item('c')]),
       cur.deleteLivingAreaItem({ itemDiagnosticId: 'b' }),
-      cur.deleteLivingAreaItemSuccessful({ message: 'Eliminado' }),
+      cur.livingAreaItemDeleted({ message: 'Eliminado' }),
     );
     expect(next.itemDiagnostics.items.map((i) => i.itemDiagnosticId)).toEqual(['a', 'c']);
     expect(next.removeLivingAreaItem).toEqual({
@@ -241,12 +238,12 @@ describe('currentInventory reducer', () => {
     ],
     [
       'delete failed',
-      [cur.deleteLivingAreaItem({ itemDiagnosticId: 'b' }), cur.deleteLivingAreaItemError({ error: 'x' })],
+      [cur.deleteLivingAreaItem({ itemDiagnosticId: 'b' }), cur.livingAreaItemDeletionFailed({ error: 'x' })],
       { itemDiagnosticId: 'b', isLoading: false, success: false, error: true },
     ],
     [
       'sheet closed',
-      [cur.deleteLivingAreaItem({ itemDiagnosticId: 'b' }), cur.clearRemoveLivingAreaItemState()],
+      [cur.deleteLivingAreaItem({ itemDiagnosticId: 'b' }), cur.clearItemDeletionState()],
       { itemDiagnosticId: null, isLoading: false, success: false, error: false },
     ],
   ])('removeLivingAreaItem after %s', (_name, actions, expected) => {
@@ -257,23 +254,23 @@ describe('currentInventory reducer', () => {
 
   const failed = { ...withItems([item('a')]).itemDiagnostics, isError: true, message: 'm', error: 'e' };
   it.each([
-    ['loading', failed, cur.loadingLivingAreaItems(), { isLoading: true, isError: false, message: '' }],
+    ['loading', failed, cur.livingAreaItemsLoading(), { isLoading: true, isError: false, message: '' }],
     [
       'load error',
       initialItemDiagnostics,
-      cur.loadLivingAreaItemsError({ error: 'sin red' }),
+      cur.livingAreaItemsLoadFailed({ error: 'sin red' }),
       { isLoading: false, isError: true, error: 'sin red' },
     ],
     [
       'add new',
       failed,
-      cur.addNewLivingAreaItem({ newItemDiagnostic: [item('n')] }),
+      cur.addLivingAreaItems({ newItemDiagnostic: [item('n')] }),
       { isLoading: true, isError: false, message: '' },
     ],
     [
       'register error',
       failed,
-      cur.registerItemDiagnosticError({ error: 'falló' }),
+      cur.itemDiagnosticRegistrationFailed({ error: 'falló' }),
       { isLoading: false, isError: true, message: '', error: 'falló' },
     ],
   ])('itemDiagnostics on %s', (_name, itemDiagnostics, action, expected) => {
@@ -289,7 +286,7 @@ describe('currentInventory reducer', () => {
     const next = run(
       currentInventoryReducer,
       start,
-      cur.registerNewItemDiagnosticSuccess({
+      cur.itemDiagnosticsRegistered({
         itemDiagnostics: [item('b', { order: 0 })],
         message: 'Agregado',
       }),
@@ -326,7 +323,7 @@ describe('currentInventory reducer', () => {
 
   it('the parametrization request changes nothing', () => {
     const start = withItems([item('a')]);
-    expect(run(currentInventoryReducer, start, cur.getParametrizationInfo())).toBe(start);
+    expect(run(currentInventoryReducer, start, cur.loadParametrization())).toBe(start);
   });
 });
 
@@ -344,7 +341,7 @@ describe('pendingRequests reducer', () => {
     run(
       pendingRequestsReducer,
       initialPendingRequestsState,
-      sync.startSyncData({
+      sync.syncStarted({
         totalPendingRequest: total,
         message: 'Sincronizando',
         pendingRequestList: [queued],
@@ -361,7 +358,7 @@ describe('pendingRequests reducer', () => {
   });
 
   it('three steps of four give 0.75', () => {
-    const advance = sync.addAdvanceOfSyncData();
+    const advance = sync.syncAdvanced();
     const next = run(pendingRequestsReducer, start(4), advance, advance, advance);
     expect(next.advanceSyncData).toEqual({
       totalPendingRequest: 4,
@@ -371,7 +368,7 @@ describe('pendingRequests reducer', () => {
   });
 
   it('the end clears the advance and the list', () => {
-    const next = run(pendingRequestsReducer, start(2), sync.finaliceSyncData({ message: 'Listo' }));
+    const next = run(pendingRequestsReducer, start(2), sync.syncFinished({ message: 'Listo' }));
     expect(next).toEqual({
       advanceSyncData: null,
       message: 'Listo',
@@ -381,15 +378,15 @@ describe('pendingRequests reducer', () => {
   });
 
   it('a late step after the end leaves the state as it is', () => {
-    const ended = run(pendingRequestsReducer, start(2), sync.finaliceSyncData({ message: 'Listo' }));
-    expect(run(pendingRequestsReducer, ended, sync.addAdvanceOfSyncData())).toBe(ended);
+    const ended = run(pendingRequestsReducer, start(2), sync.syncFinished({ message: 'Listo' }));
+    expect(run(pendingRequestsReducer, ended, sync.syncAdvanced())).toBe(ended);
   });
 
   it.each([
-    sync.validateCanSyncRequest(),
-    sync.getAllPendingRequest(),
-    sync.stopSync(),
-    sync.allPendingRequestsSynchronized(),
+    sync.syncCheckRequested(),
+    sync.loadPendingRequests(),
+    sync.syncStopped(),
+    sync.allRequestsSynchronized(),
   ])('%o changes nothing', (action) => {
     const state = start(3);
     expect(run(pendingRequestsReducer, state, action)).toBe(state);
@@ -414,7 +411,7 @@ describe('property reducer', () => {
     [
       'delete successful',
       { ...initialPropertyState, propertyId: 5, isLoading: true },
-      prop.deletePropertySuccessful({ message: 'Eliminado' }),
+      prop.propertyDeleted({ message: 'Eliminado' }),
       {
         propertyId: 5,
         isLoading: false,
@@ -427,7 +424,7 @@ describe('property reducer', () => {
     [
       'delete error',
       { ...initialPropertyState, propertyId: 5, isLoading: true, message: 'm' },
-      prop.deletePropertyError({ error: 'No se pudo' }),
+      prop.propertyDeletionFailed({ error: 'No se pudo' }),
       {
         propertyId: 5,
         isLoading: false,

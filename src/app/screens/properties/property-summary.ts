@@ -1,4 +1,4 @@
-import { PropertySummary } from '../../models/general.models';
+import { PropertySummary } from '@models/general.models';
 
 /** One property as a card of the list reads it. */
 export interface PropertyCardData extends PropertySummary {

@@ -25,7 +25,7 @@ export const selectInventoryOfRoute: CanActivateFn = async (route: ActivatedRout
   if ((current as { inventoryId: string } | null)?.inventoryId === inventoryId) return true;
   try {
     const stored = await inventories.getById(inventoryId);
-    if (stored) store.dispatch(CurrentInventoryActions.selectedInventory({ inventory: stored }));
+    if (stored) store.dispatch(CurrentInventoryActions.inventorySelected({ inventory: stored }));
   } catch (error) {
     console.error('No se pudo leer el inventario guardado en el dispositivo', error);
   }

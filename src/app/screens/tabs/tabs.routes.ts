@@ -1,8 +1,5 @@
 import { Routes } from '@angular/router';
 
-const pending = () =>
-  import('../pending-screen/pending-screen.component').then((m) => m.PendingScreenComponent);
-
 /** A page that decides itself whether it may be left. */
 interface ExitGuarded {
   onExit(): Promise<boolean> | boolean;

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { AdvanceSyncData } from '../../core/state/pending-requests/pending-requests.reducer';
+import { AdvanceSyncData } from '@core/state/pending-requests/pending-requests.reducer';
 import { MainHeaderComponent } from './main-header.component';
 
 interface Slices {

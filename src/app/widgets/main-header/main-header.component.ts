@@ -9,8 +9,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
-import { AdvanceSyncData } from '../../core/state/pending-requests/pending-requests.reducer';
-import { selectAdvanceSyncData, selectIsSyncData, selectUserInfo } from '../../core/state/selectors';
+import { AdvanceSyncData } from '@core/state/pending-requests/pending-requests.reducer';
+import { selectAdvanceSyncData, selectIsSyncData, selectUserInfo } from '@core/state/selectors';
 
 /** The buffer mark of the progress bar runs a little ahead of the part done. */
 const BUFFER_LEAD = 0.07;

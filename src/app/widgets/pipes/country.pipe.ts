@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { countryByIsoCode } from '../../services/reference-data';
+import { countryByIsoCode } from '@services/reference-data';
 
 /** Shows a country code as the country's name ("CO" → "Colombia"); empty for an empty or unknown code. */
 @Pipe({ name: 'country' })

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { InventoryType } from '../../models/general.models';
+import { InventoryType } from '@models/general.models';
 
 const INVENTORY_TITLES: Readonly<Record<number, string>> = {
   [InventoryType.captacion]: 'Inventario de captación',

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { InventoryType } from '../../models/general.models';
+import { InventoryType } from '@models/general.models';
 import { filterArrayObject, foldForSearch, prepareSearch } from './filter-array-object';
 import { classifyImageSource, ImgSanitizerPipe } from './img-sanitizer.pipe';
 import { inventoryTypeTitle } from './inventory-type.pipe';

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { InventoryType } from '../../models/general.models';
+import { InventoryType } from '@models/general.models';
 
 /**
  * Who signs for the client: in a capture inventory it is the owner, in every other kind the tenant.

@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import { InventoryType } from '../../../models/general.models';
+import { InventoryType } from '@models/general.models';
 
 export interface InventoryRequest {
   propertyId: string | number;
@@ -13,9 +13,12 @@ export const editInventory = createAction(
   '[Inventory] edit Inventory',
   props<InventoryRequest & { inventoryId: string }>(),
 );
-export const newInventorySuccess = createAction(
+export const inventoryCreated = createAction(
   '[Inventory] new Inventory success',
   props<{ newInventoryId: string; message: string }>(),
 );
-export const newInventoryError = createAction('[Inventory] new Inventory error', props<{ error: string }>());
+export const inventoryCreationFailed = createAction(
+  '[Inventory] new Inventory error',
+  props<{ error: string }>(),
+);
 export const clearInventoryState = createAction('[Inventory] clear Inventory state');

@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { InventoryType } from '../../../models/general.models';
+import { InventoryType } from '@models/general.models';
 import * as inv from './create-new-inventory.actions';
 
 export interface CreateNewInventoryState {
@@ -43,12 +43,12 @@ export const createNewInventoryReducer = createReducer(
     newInventoryId: inventoryId,
     isLoading: true,
   })),
-  on(inv.newInventorySuccess, (state, { newInventoryId }) => ({
+  on(inv.inventoryCreated, (state, { newInventoryId }) => ({
     ...state,
     newInventoryId,
     isLoading: false,
     created: true,
   })),
-  on(inv.newInventoryError, (state) => ({ ...state, isLoading: false, error: true })),
+  on(inv.inventoryCreationFailed, (state) => ({ ...state, isLoading: false, error: true })),
   on(inv.clearInventoryState, () => initialCreateNewInventoryState),
 );

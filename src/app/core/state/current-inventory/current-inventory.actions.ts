@@ -1,58 +1,58 @@
 import { createAction, props } from '@ngrx/store';
-import { Inventory } from '../../../models/general.models';
-import { ItemDiagnostic } from '../../../models/living-item.models';
+import { Inventory } from '@models/general.models';
+import { ItemDiagnostic } from '@models/living-item.models';
 
-export const selectedInventory = createAction(
+export const inventorySelected = createAction(
   '[Inventory service] selected Inventory',
   props<{ inventory: Inventory }>(),
 );
-export const clearSelectInventory = createAction('[Inventory service] clear select Inventory');
+export const clearSelectedInventory = createAction('[Inventory service] clear select Inventory');
 export const inventorySigned = createAction('[Signatory component] inventory signed');
 
-export const selectedLivingArea = createAction(
+export const livingAreaSelected = createAction(
   '[Living area list] selected Living area',
   props<{ environmentDiagnosticId: string }>(),
 );
-export const clearSelectLivingArea = createAction('[Living Area page] clear select Living area');
+export const clearSelectedLivingArea = createAction('[Living Area page] clear select Living area');
 
 // The two type strings below end with a blank: stored logs and tools match them as they are.
 export const deleteLivingAreaItem = createAction(
   '[Living Area Item page] delete Living Area item ',
   props<{ itemDiagnosticId: string }>(),
 );
-export const deleteLivingAreaItemSuccessful = createAction(
+export const livingAreaItemDeleted = createAction(
   '[remove living area item effect] delete successful',
   props<{ message: string }>(),
 );
-export const deleteLivingAreaItemError = createAction(
+export const livingAreaItemDeletionFailed = createAction(
   '[remove living area item effect] delete error',
   props<{ error: string }>(),
 );
-export const clearRemoveLivingAreaItemState = createAction('[remove living area effect] clear state ');
+export const clearItemDeletionState = createAction('[remove living area effect] clear state ');
 
-export const loadingLivingAreaItems = createAction(
+export const livingAreaItemsLoading = createAction(
   '[load living area item effect] loading living area items of environment',
 );
-export const getLivingAreaItems = createAction(
+export const livingAreaItemsLoaded = createAction(
   '[Living Area page effect] get living area item',
   props<{ itemDiagnostics: ItemDiagnostic[] }>(),
 );
-export const loadLivingAreaItemsError = createAction(
+export const livingAreaItemsLoadFailed = createAction(
   '[load living area effect] error loading living area items for environment',
   props<{ error: string }>(),
 );
-export const getParametrizationInfo = createAction(
+export const loadParametrization = createAction(
   '[Living area item effect] get parametrization info of environments',
 );
-export const addNewLivingAreaItem = createAction(
+export const addLivingAreaItems = createAction(
   '[Living Area page] add new living area item',
   props<{ newItemDiagnostic: ItemDiagnostic[] }>(),
 );
-export const registerNewItemDiagnosticSuccess = createAction(
+export const itemDiagnosticsRegistered = createAction(
   '[Living Area page effect] register new item diagnostic success',
   props<{ itemDiagnostics: ItemDiagnostic[]; message: string }>(),
 );
-export const registerItemDiagnosticError = createAction(
+export const itemDiagnosticRegistrationFailed = createAction(
   '[Living Area page effect] register error',
   props<{ error: string }>(),
 );

@@ -1,6 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
-import { Inventory } from '../../../models/general.models';
-import { ItemDiagnostic } from '../../../models/living-item.models';
+import { Inventory } from '@models/general.models';
+import { ItemDiagnostic } from '@models/living-item.models';
 import * as cur from './current-inventory.actions';
 
 export interface SelectedLivingArea {
@@ -56,17 +56,17 @@ const byOrder = (a: ItemDiagnostic, b: ItemDiagnostic) => (a.order ?? 0) - (b.or
 
 export const currentInventoryReducer = createReducer(
   initialCurrentInventoryState,
-  on(cur.selectedInventory, (state, { inventory }) => ({ ...state, inventory })),
-  on(cur.clearSelectInventory, () => initialCurrentInventoryState),
+  on(cur.inventorySelected, (state, { inventory }) => ({ ...state, inventory })),
+  on(cur.clearSelectedInventory, () => initialCurrentInventoryState),
   on(cur.inventorySigned, (state) => ({
     ...state,
     inventory: state.inventory ? { ...state.inventory, isSigned: true } : state.inventory,
   })),
-  on(cur.selectedLivingArea, (state, { environmentDiagnosticId }) => ({
+  on(cur.livingAreaSelected, (state, { environmentDiagnosticId }) => ({
     ...state,
     livingArea: { ...(state.livingArea ?? {}), environmentDiagnosticId, refresh: false },
   })),
-  on(cur.clearSelectLivingArea, (state) => ({
+  on(cur.clearSelectedLivingArea, (state) => ({
     ...state,
     livingArea: null,
     itemDiagnostics: initialItemDiagnostics,
@@ -75,7 +75,7 @@ export const currentInventoryReducer = createReducer(
     ...state,
     removeLivingAreaItem: { itemDiagnosticId, isLoading: true, success: false, error: false },
   })),
-  on(cur.deleteLivingAreaItemSuccessful, (state) => ({
+  on(cur.livingAreaItemDeleted, (state) => ({
     ...state,
     itemDiagnostics: {
       ...state.itemDiagnostics,
@@ -85,19 +85,19 @@ export const currentInventoryReducer = createReducer(
     },
     removeLivingAreaItem: { itemDiagnosticId: null, isLoading: false, success: true, error: false },
   })),
-  on(cur.deleteLivingAreaItemError, (state) => ({
+  on(cur.livingAreaItemDeletionFailed, (state) => ({
     ...state,
     removeLivingAreaItem: { ...state.removeLivingAreaItem, isLoading: false, success: false, error: true },
   })),
-  on(cur.clearRemoveLivingAreaItemState, (state) => ({
+  on(cur.clearItemDeletionState, (state) => ({
     ...state,
     removeLivingAreaItem: initialRemoveLivingAreaItem,
   })),
-  on(cur.loadingLivingAreaItems, (state) => ({
+  on(cur.livingAreaItemsLoading, (state) => ({
     ...state,
     itemDiagnostics: { ...state.itemDiagnostics, isLoading: true, isError: false, message: '' },
   })),
-  on(cur.getLivingAreaItems, (state, { itemDiagnostics }) => ({
+  on(cur.livingAreaItemsLoaded, (state, { itemDiagnostics }) => ({
     ...state,
     itemDiagnostics: {
       items: [...itemDiagnostics].sort(byOrder),
@@ -107,15 +107,15 @@ export const currentInventoryReducer = createReducer(
       error: '',
     },
   })),
-  on(cur.loadLivingAreaItemsError, (state, { error }) => ({
+  on(cur.livingAreaItemsLoadFailed, (state, { error }) => ({
     ...state,
     itemDiagnostics: { ...state.itemDiagnostics, isLoading: false, isError: true, error },
   })),
-  on(cur.addNewLivingAreaItem, (state) => ({
+  on(cur.addLivingAreaItems, (state) => ({
     ...state,
     itemDiagnostics: { ...state.itemDiagnostics, isLoading: true, isError: false, message: '' },
   })),
-  on(cur.registerNewItemDiagnosticSuccess, (state, { itemDiagnostics, message }) => ({
+  on(cur.itemDiagnosticsRegistered, (state, { itemDiagnostics, message }) => ({
     ...state,
     itemDiagnostics: {
       items: [...state.itemDiagnostics.items, ...itemDiagnostics],
@@ -125,7 +125,7 @@ export const currentInventoryReducer = createReducer(
       error: '',
     },
   })),
-  on(cur.registerItemDiagnosticError, (state, { error }) => ({
+  on(cur.itemDiagnosticRegistrationFailed, (state, { error }) => ({
     ...state,
     itemDiagnostics: { ...state.itemDiagnostics, isLoading: false, isError: true, message: '', error },
   })),

@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { PendingRequest } from '../../../models/general.models';
+import { PendingRequest } from '@models/general.models';
 import * as sync from './pending-requests.actions';
 
 export interface AdvanceSyncData {
@@ -25,14 +25,14 @@ export const initialPendingRequestsState: PendingRequestsState = {
 
 export const pendingRequestsReducer = createReducer(
   initialPendingRequestsState,
-  on(sync.startSyncData, (state, { totalPendingRequest, message, pendingRequestList }) => ({
+  on(sync.syncStarted, (state, { totalPendingRequest, message, pendingRequestList }) => ({
     ...state,
     advanceSyncData: { totalPendingRequest, totalDonePendingRequest: 0, synchronizationAdvance: 0 },
     message,
     pendingRequestList,
     isSyncData: true,
   })),
-  on(sync.addAdvanceOfSyncData, (state) => {
+  on(sync.syncAdvanced, (state) => {
     // A late step after the end of a synchronisation has nothing to advance.
     if (!state.advanceSyncData) return state;
     const done = state.advanceSyncData.totalDonePendingRequest + 1;
@@ -46,7 +46,7 @@ export const pendingRequestsReducer = createReducer(
       },
     };
   }),
-  on(sync.finaliceSyncData, (state, { message }) => ({
+  on(sync.syncFinished, (state, { message }) => ({
     ...state,
     advanceSyncData: null,
     message,

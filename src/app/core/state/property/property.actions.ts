@@ -4,11 +4,11 @@ export const deleteProperty = createAction(
   '[Property Component] delete',
   props<{ propertyId: string | number }>(),
 );
-export const deletePropertySuccessful = createAction(
+export const propertyDeleted = createAction(
   '[Property Component] delete successful',
   props<{ message: string }>(),
 );
-export const deletePropertyError = createAction(
+export const propertyDeletionFailed = createAction(
   '[Property Component] delete error',
   props<{ error: string }>(),
 );

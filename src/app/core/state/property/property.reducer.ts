@@ -29,7 +29,7 @@ export const propertyReducer = createReducer(
     isError: false,
     error: null,
   })),
-  on(prop.deletePropertySuccessful, (state, { message }) => ({
+  on(prop.propertyDeleted, (state, { message }) => ({
     ...state,
     isLoading: false,
     isDeleteSuccessfull: true,
@@ -37,7 +37,7 @@ export const propertyReducer = createReducer(
     message,
     error: null,
   })),
-  on(prop.deletePropertyError, (state, { error }) => ({
+  on(prop.propertyDeletionFailed, (state, { error }) => ({
     ...state,
     isLoading: false,
     isDeleteSuccessfull: false,

@@ -1,8 +1,8 @@
 import { createAction } from '@ngrx/store';
 
-export const isLoading = createAction('[UI Component] isLoading');
-export const stopLoading = createAction('[UI Component] stopLoading');
-export const canLoadMore = createAction('[UI Component] can load more');
-export const cantLoadMore = createAction("[UI Component] can't load more");
-export const networkAvailable = createAction('[UI Component] network available');
-export const networkDisconnect = createAction('[UI Component] network disconnect');
+export const loadingStarted = createAction('[UI Component] isLoading');
+export const loadingStopped = createAction('[UI Component] stopLoading');
+export const morePagesAvailable = createAction('[UI Component] can load more');
+export const noMorePages = createAction("[UI Component] can't load more");
+export const networkConnected = createAction('[UI Component] network available');
+export const networkDisconnected = createAction('[UI Component] network disconnect');

@@ -11,10 +11,10 @@ export const initialUiState: UiState = { isLoading: false, canLoadMore: false, i
 
 export const uiReducer = createReducer(
   initialUiState,
-  on(ui.isLoading, (state) => ({ ...state, isLoading: true, canLoadMore: false })),
-  on(ui.stopLoading, (state) => ({ ...state, isLoading: false })),
-  on(ui.canLoadMore, (state) => ({ ...state, canLoadMore: true })),
-  on(ui.cantLoadMore, (state) => ({ ...state, canLoadMore: false })),
-  on(ui.networkAvailable, (state) => ({ ...state, isOnline: true })),
-  on(ui.networkDisconnect, (state) => ({ ...state, isOnline: false })),
+  on(ui.loadingStarted, (state) => ({ ...state, isLoading: true, canLoadMore: false })),
+  on(ui.loadingStopped, (state) => ({ ...state, isLoading: false })),
+  on(ui.morePagesAvailable, (state) => ({ ...state, canLoadMore: true })),
+  on(ui.noMorePages, (state) => ({ ...state, canLoadMore: false })),
+  on(ui.networkConnected, (state) => ({ ...state, isOnline: true })),
+  on(ui.networkDisconnected, (state) => ({ ...state, isOnline: false })),
 );

@@ -1,10 +1,7 @@
 import { createAction, props } from '@ngrx/store';
-import { AgentRecord } from '../../../models/general.models';
+import { AgentRecord } from '@models/general.models';
 
-export const loginSuccessful = createAction(
-  '[User] login successful',
-  props<{ user: Partial<AgentRecord> }>(),
-);
+export const loggedIn = createAction('[User] login successful', props<{ user: Partial<AgentRecord> }>());
 export const updateUserData = createAction(
   '[User] update user data',
   props<{ user: Partial<AgentRecord> }>(),

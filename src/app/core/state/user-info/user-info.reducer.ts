@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { AgentRecord } from '../../../models/general.models';
+import { AgentRecord } from '@models/general.models';
 import * as user from './user-info.actions';
 
 export type UserInfoState = AgentRecord;
@@ -20,6 +20,6 @@ export const initialUserInfoState: UserInfoState = {
 
 export const userInfoReducer = createReducer(
   initialUserInfoState,
-  on(user.loginSuccessful, user.updateUserData, (state, { user }) => ({ ...state, ...user })),
+  on(user.loggedIn, user.updateUserData, (state, { user }) => ({ ...state, ...user })),
   on(user.logout, () => initialUserInfoState),
 );

@@ -11,12 +11,12 @@ import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { loginSuccessful } from '../../../core/state/user-info/user-info.actions';
-import { AgentRecord } from '../../../models/general.models';
-import { AuthService } from '../../../services/auth.service';
-import { PushNotificationsService } from '../../../services/push-notifications.service';
-import { UtilsService } from '../../../services/utils.service';
-import { ButtonComponent } from '../../../widgets/button/button.component';
+import { loggedIn } from '@core/state/user-info/user-info.actions';
+import { AgentRecord } from '@models/general.models';
+import { AuthService } from '@services/auth.service';
+import { PushNotificationsService } from '@services/push-notifications.service';
+import { UtilsService } from '@services/utils.service';
+import { ButtonComponent } from '@widgets/button/button.component';
 import { loginFailureNotice } from './login-failure';
 
 /** Where an agent enters e-mail and password. */
@@ -72,7 +72,7 @@ export class LoginComponent implements ViewDidEnter {
   }
 
   private enter(user: AgentRecord): void {
-    this.store.dispatch(loginSuccessful({ user }));
+    this.store.dispatch(loggedIn({ user }));
     void this.nav.navigateRoot('app/tabs/properties');
     // Push set-up reports its own troubles; it must never break the way in.
     Promise.resolve()

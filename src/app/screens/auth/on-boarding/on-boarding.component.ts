@@ -11,7 +11,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Swiper } from 'swiper';
-import { ButtonComponent } from '../../../widgets/button/button.component';
+import { ButtonComponent } from '@widgets/button/button.component';
 
 export interface OnBoardingSlide {
   picture: string;

@@ -3,9 +3,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
-import { environment } from '../../../../environments/environment';
-import { APP_CONFIG } from '../../../core/config';
-import { AuthService } from '../../../services/auth.service';
+import { environment } from '@env/environment';
+import { APP_CONFIG } from '@core/config';
+import { AuthService } from '@services/auth.service';
 import { PlatformPlugins } from '@services/platform-plugins.service';
 import { RecoveryPasswordComponent } from './recovery-password.component';
 

@@ -133,7 +133,7 @@ export class InventoryComponent implements OnInit {
         return;
       }
       this.inventory.set(inventory);
-      this.store.dispatch(CurrentInventoryActions.selectedInventory({ inventory }));
+      this.store.dispatch(CurrentInventoryActions.inventorySelected({ inventory }));
       await this.getEnvironments();
     } catch (failure) {
       this.isMissing.set(true);
@@ -277,12 +277,12 @@ export class InventoryComponent implements OnInit {
   }
 
   private checkSync(): void {
-    this.store.dispatch(PendingRequestsActions.validateCanSyncRequest());
+    this.store.dispatch(PendingRequestsActions.syncCheckRequested());
   }
 
   private leave(): void {
     this.types?.unsubscribe();
-    this.store.dispatch(CurrentInventoryActions.clearSelectInventory());
+    this.store.dispatch(CurrentInventoryActions.clearSelectedInventory());
     // The platform decides whether the prompt shows; the web build has none.
     this.plugins.requestReview().catch(() => undefined);
   }

@@ -110,7 +110,7 @@ export class LivingAreaItemComponent implements OnInit {
     inject(DestroyRef).onDestroy(() => {
       this.subscriptions.unsubscribe();
       if (this.closeTimer) clearTimeout(this.closeTimer);
-      this.store.dispatch(CurrentInventoryActions.clearRemoveLivingAreaItemState());
+      this.store.dispatch(CurrentInventoryActions.clearItemDeletionState());
     });
   }
 

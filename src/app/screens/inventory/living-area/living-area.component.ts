@@ -141,7 +141,7 @@ export class LivingAreaComponent implements OnInit {
       this.destroyed = true;
       this.types?.unsubscribe();
       if (this.walkTimer) clearTimeout(this.walkTimer);
-      this.store.dispatch(CurrentInventoryActions.clearSelectLivingArea());
+      this.store.dispatch(CurrentInventoryActions.clearSelectedLivingArea());
     });
   }
 
@@ -152,7 +152,7 @@ export class LivingAreaComponent implements OnInit {
 
   private async open(): Promise<void> {
     const environmentDiagnosticId = this.livingAreaId();
-    this.store.dispatch(CurrentInventoryActions.selectedLivingArea({ environmentDiagnosticId }));
+    this.store.dispatch(CurrentInventoryActions.livingAreaSelected({ environmentDiagnosticId }));
     try {
       const livingArea = await this.livingAreas.get(environmentDiagnosticId);
       if (this.destroyed) return;
@@ -163,7 +163,7 @@ export class LivingAreaComponent implements OnInit {
       this.livingArea.set(livingArea);
       this.storedDescription = livingArea.description ?? '';
       this.description.set(this.storedDescription);
-      this.store.dispatch(CurrentInventoryActions.loadingLivingAreaItems());
+      this.store.dispatch(CurrentInventoryActions.livingAreaItemsLoading());
     } catch (failure) {
       this.isMissing.set(true);
       this.errorHandler.handleError(failure);
@@ -230,7 +230,7 @@ export class LivingAreaComponent implements OnInit {
   async submitOrder(): Promise<void> {
     try {
       await this.itemService.updateOrder(itemOrder(this.livingAreaItems()));
-      this.store.dispatch(CurrentInventoryActions.loadingLivingAreaItems());
+      this.store.dispatch(CurrentInventoryActions.livingAreaItemsLoading());
     } catch (failure) {
       this.errorHandler.handleError(failure);
     }
@@ -258,14 +258,14 @@ export class LivingAreaComponent implements OnInit {
     this.isDeleteItemLoading.set(true);
     try {
       await this.itemService.deleteMultipleItemDiagnostics([...checked]);
-      this.store.dispatch(CurrentInventoryActions.loadingLivingAreaItems());
+      this.store.dispatch(CurrentInventoryActions.livingAreaItemsLoading());
     } catch (failure) {
       // The sheet still closes; the list stays as it was.
       this.errorHandler.handleError(failure);
     } finally {
       this.isDeleteItemLoading.set(false);
       this.closeConfirmationModal();
-      this.store.dispatch(PendingRequestsActions.validateCanSyncRequest());
+      this.store.dispatch(PendingRequestsActions.syncCheckRequested());
     }
   }
 
@@ -300,7 +300,7 @@ export class LivingAreaComponent implements OnInit {
 
   registerNewItems(environmentDiagnosticId: string, types: readonly ItemType[]): void {
     const newItemDiagnostic = newItemDiagnostics(environmentDiagnosticId, types, () => crypto.randomUUID());
-    this.store.dispatch(CurrentInventoryActions.addNewLivingAreaItem({ newItemDiagnostic }));
+    this.store.dispatch(CurrentInventoryActions.addLivingAreaItems({ newItemDiagnostic }));
   }
 
   /** Opens an item's sheet; "Guardar y continuar" on it opens the next item a moment later. */

@@ -6,14 +6,14 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { Subject, filter } from 'rxjs';
 import { AppState, appReducers } from '@core/state/app.state';
-import { clearPropertyState, deletePropertySuccessful } from '@core/state/property/property.actions';
+import { clearPropertyState, propertyDeleted } from '@core/state/property/property.actions';
 import {
-  canLoadMore,
-  cantLoadMore,
-  isLoading,
-  networkAvailable,
-  networkDisconnect,
-  stopLoading,
+  morePagesAvailable,
+  noMorePages,
+  loadingStarted,
+  networkConnected,
+  networkDisconnected,
+  loadingStopped,
 } from '@core/state/ui/ui.actions';
 import { PropertySummary } from '@models/general.models';
 import { PropertyService } from '@services/property.service';
@@ -91,7 +91,7 @@ describe('PropertiesComponent', () => {
     TestBed.inject(ActionsSubject)
       .pipe(filter((action) => !action.type.startsWith('@ngrx')))
       .subscribe((action) => log.push(action.type));
-    store.dispatch(networkAvailable());
+    store.dispatch(networkConnected());
     log.length = 0;
   });
 
@@ -101,11 +101,11 @@ describe('PropertiesComponent', () => {
   it('entry shows the first page: loading before the request, a copy of the reply, then stop', () => {
     create();
     expect(service.getProperties).toHaveBeenCalledWith(false, false);
-    expect(log).toEqual([isLoading.type, 'getProperties']);
+    expect(log).toEqual([loadingStarted.type, 'getProperties']);
     const reply = page(1, 30);
     service.answer(reply);
     expect(page$.properties()).toEqual(reply);
-    expect(log.at(-1)).toBe(stopLoading.type);
+    expect(log.at(-1)).toBe(loadingStopped.type);
   });
 
   it('"Cargar más" asks for the next page and shows the whole accumulated list', () => {
@@ -142,12 +142,12 @@ describe('PropertiesComponent', () => {
       create();
       service.getProperties.mockClear();
       service.answer(page(1, 30));
-      store.dispatch(canLoadMore());
+      store.dispatch(morePagesAvailable());
       act();
       service.fail(failure);
       expect(shownIds()).toEqual(page(1, 30).map((p) => p.propertyId));
       expect(canLoadMoreNow()).toBe(true);
-      expect(log.at(-1)).toBe(stopLoading.type);
+      expect(log.at(-1)).toBe(loadingStopped.type);
       expect(store.selectSignal((s) => s.ui.isLoading)()).toBe(false);
       // A missing network is no fault to report; a failing backend is.
       if (failure.status === 0) expect(errors.handleError).not.toHaveBeenCalled();
@@ -192,12 +192,12 @@ describe('PropertiesComponent', () => {
     ])('by %s', (_case, text, found) => {
       create();
       service.answer(cached);
-      store.dispatch(networkDisconnect());
+      store.dispatch(networkDisconnected());
       log.length = 0;
       page$.search(text);
       expect(shownIds()).toEqual(found);
       expect(service.getPropertyByAddress).not.toHaveBeenCalled();
-      expect(log).toEqual([cantLoadMore.type]);
+      expect(log).toEqual([noMorePages.type]);
     });
 
     it('also when the network goes while the search is on its way; clearing the text brings the pages back', () => {
@@ -223,7 +223,7 @@ describe('PropertiesComponent', () => {
     const found = page(900, 2);
     service.answer(found);
     expect(page$.properties()).toEqual(found);
-    expect(log).toEqual([isLoading.type, 'getPropertyByAddress', cantLoadMore.type, stopLoading.type]);
+    expect(log).toEqual([loadingStarted.type, 'getPropertyByAddress', noMorePages.type, loadingStopped.type]);
   });
 
   it.each(['', '   '])('an empty search text (%j) brings the cached pages back', (text) => {
@@ -242,7 +242,7 @@ describe('PropertiesComponent', () => {
     service.answer(page(1, 30));
     // The client tells "can load more" as soon as it serves its cache, within the call itself.
     service.getProperties.mockImplementationOnce(() => {
-      store.dispatch(canLoadMore());
+      store.dispatch(morePagesAvailable());
       const reply = new Subject<PropertySummary[]>();
       queueMicrotask(() => {
         reply.next(page(1, 30));
@@ -270,10 +270,10 @@ describe('PropertiesComponent', () => {
     create();
     service.answer(page(1, 60));
     log.length = 0;
-    store.dispatch(deletePropertySuccessful({ message: 'ok' }));
-    expect(log.filter((type) => type !== deletePropertySuccessful.type)).toEqual([
+    store.dispatch(propertyDeleted({ message: 'ok' }));
+    expect(log.filter((type) => type !== propertyDeleted.type)).toEqual([
       clearPropertyState.type,
-      isLoading.type,
+      loadingStarted.type,
       'getProperties',
     ]);
     expect(nav.navigateBack).toHaveBeenCalledWith('/app/tabs/properties');
@@ -281,12 +281,12 @@ describe('PropertiesComponent', () => {
     expect(page$.properties()).toEqual([]);
     // A later deletion is seen again once the state was cleared.
     service.answer(page(1, 30));
-    store.dispatch(deletePropertySuccessful({ message: 'ok' }));
+    store.dispatch(propertyDeleted({ message: 'ok' }));
     expect(nav.navigateBack).toHaveBeenCalledTimes(2);
   });
 
   it('a deletion already recorded at entry reloads once, from the first page', () => {
-    store.dispatch(deletePropertySuccessful({ message: 'ok' }));
+    store.dispatch(propertyDeleted({ message: 'ok' }));
     create();
     expect(service.getProperties).toHaveBeenCalledTimes(1);
     expect(service.getProperties).toHaveBeenCalledWith(false, true);

@@ -25,7 +25,7 @@ import {
 } from 'rxjs';
 import { clearPropertyState } from '@core/state/property/property.actions';
 import { selectCanLoadMore, selectIsOnline, selectPropertyState } from '@core/state/selectors';
-import { canLoadMore, cantLoadMore, isLoading, stopLoading } from '@core/state/ui/ui.actions';
+import { morePagesAvailable, noMorePages, loadingStarted, loadingStopped } from '@core/state/ui/ui.actions';
 import { PropertyService } from '@services/property.service';
 import { FabButtonComponent, FastAction } from '@widgets/fab-button/fab-button.component';
 import { MainHeaderComponent } from '@widgets/main-header/main-header.component';
@@ -158,7 +158,7 @@ export class PropertiesComponent {
       const before = this.shown();
       const couldLoadMore = this.canLoadMore();
       if (request.kind === 'search' || request.clear) this.shown.set(NOTHING);
-      this.store.dispatch(isLoading());
+      this.store.dispatch(loadingStarted());
       const reply =
         request.kind === 'search'
           ? this.propertyService.getPropertyByAddress(request.text)
@@ -167,7 +167,7 @@ export class PropertiesComponent {
         tap((list) => {
           this.loadFailed.set(false);
           if (request.kind === 'search') {
-            this.store.dispatch(cantLoadMore());
+            this.store.dispatch(noMorePages());
             this.shown.set({ from: 'search', results: [...list] });
           } else {
             this.shown.set(PAGES);
@@ -179,7 +179,7 @@ export class PropertiesComponent {
             return EMPTY;
           }
           this.shown.set(before);
-          if (couldLoadMore) this.store.dispatch(canLoadMore());
+          if (couldLoadMore) this.store.dispatch(morePagesAvailable());
           this.loadFailed.set(true);
           // The request pipeline has told the user already; the crash reporter still hears of a
           // failing backend, though not of a phone without a network, which is no fault.
@@ -187,7 +187,7 @@ export class PropertiesComponent {
           return EMPTY;
         }),
         finalize(() => {
-          this.store.dispatch(stopLoading());
+          this.store.dispatch(loadingStopped());
           if (request.kind === 'pages') void request.refresher?.target.complete();
         }),
       );
@@ -199,7 +199,7 @@ export class PropertiesComponent {
     const cached = this.propertyService.cachedProperties();
     const texts = cached.map((property) => ({ property, text: searchText(property) }));
     const results = filterArrayObject(texts, 'text', text).map(({ property }) => property);
-    this.store.dispatch(cantLoadMore());
+    this.store.dispatch(noMorePages());
     this.loadFailed.set(false);
     this.shown.set({ from: 'search', results });
   }

@@ -8,7 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { businessOutline, chevronForward, locationOutline } from 'ionicons/icons';
-import { WordTitleCasePipe } from '../../../widgets/pipes/title-case.pipe';
+import { WordTitleCasePipe } from '@widgets/pipes/title-case.pipe';
 import { PropertyCardData } from '../property-summary';
 
 /** One property of the list; a tap opens its page. */

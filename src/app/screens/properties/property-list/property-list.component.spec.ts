@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { selectCanLoadMore, selectIsLoading } from '../../../core/state/selectors';
+import { selectCanLoadMore, selectIsLoading } from '@core/state/selectors';
 import { PropertyCardData } from '../property-summary';
 import { PropertyListComponent } from './property-list.component';
 

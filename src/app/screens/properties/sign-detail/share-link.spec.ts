@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PlatformPlugins } from '../../../services/platform-plugins.service';
+import { PlatformPlugins } from '@services/platform-plugins.service';
 import { SHARE_SHEET } from './share-link';
 
 describe('SHARE_SHEET', () => {

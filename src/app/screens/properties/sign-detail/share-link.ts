@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { PlatformPlugins } from '../../../services/platform-plugins.service';
+import { PlatformPlugins } from '@services/platform-plugins.service';
 
 /** What the device's share sheet is given. */
 export interface ShareRequest {

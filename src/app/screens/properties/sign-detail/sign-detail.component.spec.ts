@@ -4,9 +4,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
-import { InventoryType } from '../../../models/general.models';
-import { SignaturesDetail } from '../../../models/living-item.models';
-import { InventoryService } from '../../../services/inventory.service';
+import { InventoryType } from '@models/general.models';
+import { SignaturesDetail } from '@models/living-item.models';
+import { InventoryService } from '@services/inventory.service';
 import { SHARE_SHEET } from './share-link';
 import {
   REMOTE_SIGN_SHARE_TEXT,

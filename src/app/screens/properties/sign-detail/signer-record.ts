@@ -1,4 +1,4 @@
-import { SignaturesDetail } from '../../../models/living-item.models';
+import { SignaturesDetail } from '@models/living-item.models';
 
 /** The identity recorded for one signer of an inventory, as a signature card shows it. */
 export interface SignerRecord {

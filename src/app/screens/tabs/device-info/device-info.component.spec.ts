@@ -95,7 +95,7 @@ describe('DeviceInfoComponent', () => {
     expect(syncButton()).toBeNull();
     expect(text()).not.toContain('Hay información pendiente por sincronizar en tu dispositivo');
     expect(store.dispatch).toHaveBeenCalledTimes(1);
-    expect(store.dispatch).toHaveBeenCalledWith(PendingActions.validateCanSyncRequest());
+    expect(store.dispatch).toHaveBeenCalledWith(PendingActions.syncCheckRequested());
     expect(utils.toast).toHaveBeenCalledWith(
       'Iniciando carga la carga de la informacion pendiente, ve al inicio',
       2000,

@@ -96,7 +96,7 @@ export class DeviceInfoComponent implements OnInit {
     if (this.syncAsked) return;
     this.syncAsked = true;
     this.showPending.set(false);
-    this.store.dispatch(PendingActions.validateCanSyncRequest());
+    this.store.dispatch(PendingActions.syncCheckRequested());
     void this.utils.toast(SYNC_STARTED_NOTICE, 2000, 'top');
   }
 

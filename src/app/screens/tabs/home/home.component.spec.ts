@@ -4,8 +4,8 @@ import { provideRouter } from '@angular/router';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { Subject, filter } from 'rxjs';
 import { appReducers } from '@core/state/app.state';
-import { inventorySigned, selectedInventory } from '@core/state/current-inventory/current-inventory.actions';
-import { validateCanSyncRequest } from '@core/state/pending-requests/pending-requests.actions';
+import { inventorySigned, inventorySelected } from '@core/state/current-inventory/current-inventory.actions';
+import { syncCheckRequested } from '@core/state/pending-requests/pending-requests.actions';
 import { provideHttpClient } from '@angular/common/http';
 import { APP_CONFIG } from '@core/config';
 import { PromoterScoreService } from '@services/promoter-score.service';
@@ -139,10 +139,10 @@ describe('HomeComponent', () => {
       fixture = TestBed.createComponent(HomeComponent);
       fixture.detectChanges();
       vi.advanceTimersByTime(HOME_SYNC_CHECK_MS - 1);
-      expect(actions).not.toContain(validateCanSyncRequest.type);
+      expect(actions).not.toContain(syncCheckRequested.type);
       vi.advanceTimersByTime(1);
       vi.advanceTimersByTime(HOME_SYNC_CHECK_MS * 3);
-      expect(actions.filter((t) => t === validateCanSyncRequest.type)).toHaveLength(1);
+      expect(actions.filter((t) => t === syncCheckRequested.type)).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }
@@ -151,14 +151,14 @@ describe('HomeComponent', () => {
   it('a just-signed inventory opens the rating, asks for a sync and drops its copy from the list', async () => {
     await seed();
     await open();
-    store.dispatch(selectedInventory({ inventory: inventoryRecord('a') }));
+    store.dispatch(inventorySelected({ inventory: inventoryRecord('a') }));
     await settle();
     expect(home.isOpenRatingModal()).toBe(false);
     await db.inventory.update('a', { isSigned: true });
     store.dispatch(inventorySigned());
     await settle();
     expect(home.isOpenRatingModal()).toBe(true);
-    expect(actions).toContain(validateCanSyncRequest.type);
+    expect(actions).toContain(syncCheckRequested.type);
     expect(home.activeInventories().map((i) => i.inventoryId)).toEqual(['c']);
     expect(await db.inventory.get('a')).toBeUndefined();
   });

@@ -114,7 +114,7 @@ export class HomeComponent implements AfterViewInit {
     void this.getInventories();
     // Runs even when the agent has left the tab by then: the check itself decides.
     const timer = setTimeout(
-      () => this.store.dispatch(PendingRequestsActions.validateCanSyncRequest()),
+      () => this.store.dispatch(PendingRequestsActions.syncCheckRequested()),
       HOME_SYNC_CHECK_MS,
     );
     this.destroyRef.onDestroy(() => clearTimeout(timer));
@@ -167,7 +167,7 @@ export class HomeComponent implements AfterViewInit {
 
   private onInventorySigned(): void {
     this.isOpenRatingModal.set(true);
-    this.store.dispatch(PendingRequestsActions.validateCanSyncRequest());
+    this.store.dispatch(PendingRequestsActions.syncCheckRequested());
     void this.getInventories();
   }
 }
