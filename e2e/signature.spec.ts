@@ -253,6 +253,14 @@ test.describe('signing an inventory', () => {
       headers,
     );
     expect(property.inventories.find((i) => i.inventoryId === inventoryId)?.pdfUrl).toBeTruthy();
+
+    // Back in the app, the property page offers the PDF of the inventory signed remotely.
+    await page.goto(`/app/property/${propertyId}`);
+    await expect(page.getByRole('link', { name: 'Descargar el inventario' })).toHaveAttribute(
+      'href',
+      new RegExp(`/Inventory/GetInventoryPdf/${inventoryId}$`),
+    );
+    await snap('pdf en la pagina del inmueble');
   });
 
   test('hybrid: the tenant signs here, only the owner gets the link', async ({

@@ -14,6 +14,17 @@ export interface AxeFinding {
  * Hidden pages of Ionic's navigation stack stay in the DOM; axe skips what is not displayed.
  */
 export async function seriousA11yFindings(page: Page): Promise<AxeFinding[]> {
+  // Colours are measured as drawn: let running transitions (a page sliding in, a text fading in)
+  // end first. Endless ones (spinners, placeholders) and paused ones (a sheet held at a height) stay.
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.race([
+      Promise.all(finite.map((a) => a.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]);
+  });
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
   return page.evaluate(async () => {
