@@ -5,7 +5,8 @@
 //
 // The release build talks to the stand-in on localhost:3000, so that port must be free.
 // Settings: ZANORU_BENCH_ROUNDS (default 5), ZANORU_BENCH_WEB_ROOT (serve this build instead),
-// CHROMIUM_PATH.
+// ZANORU_BENCH_SERVICE_WORKER=block (measure without the web build's service worker, whose first
+// install fills its cache while the agent signs in), ZANORU_BENCH_LIGHTHOUSE=0, CHROMIUM_PATH.
 import { chromium } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,6 +34,7 @@ const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'es-CO',
+  serviceWorkers: process.env.ZANORU_BENCH_SERVICE_WORKER === 'block' ? 'block' : 'allow',
 };
 
 const cleanups = [];
@@ -57,7 +59,7 @@ try {
     );
   }
 
-  await lighthouseScores(url);
+  if (process.env.ZANORU_BENCH_LIGHTHOUSE !== '0') await lighthouseScores(url);
 } finally {
   for (const stop of cleanups.reverse()) await Promise.resolve(stop()).catch(() => undefined);
 }
