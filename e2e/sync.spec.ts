@@ -307,19 +307,14 @@ test('a stand-in that never answers in time ends the synchronisation; the next o
   const email = DEMO_ACCOUNTS.agent;
   const agent = await standIn.login(email);
   const headers = identity(agent);
-  const properties = await json<{ propertyId: string }[]>(
-    standIn.request,
-    `/api/Property/GetLastProperties/${agent.companyId}/10/0`,
-    headers,
-  );
-  expect(properties.length).toBeGreaterThan(3);
+  const { propertyId } = await createPropertyThroughApi(standIn, agent, { tag: `hung-${Date.now()}` });
   await serveAppWithQueueHooks(context, baseURL!);
   await seedDemoSession({ ageMs: 60_000, email });
   await page.goto('/app/tabs/properties');
   await waitForQueueHooks(page);
   await waitForSignedInAgent(page);
   const inventory = await startInventory(page, {
-    propertyId: properties[3].propertyId,
+    propertyId,
     estateAgentId: agent.estateAgentId,
     companyId: agent.companyId,
     openAreas: 1,
