@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNTS, expect, test, type StandIn } from './fixtures';
+import { DEMO_ACCOUNTS, expect, identityHeaders, test, type StandIn } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { createPropertyThroughApi } from './support/property-area';
 import { readAppState } from './support/state';
@@ -12,7 +12,6 @@ import {
   drawSignature,
   fillSignForm,
   getJson,
-  identityOf,
   INVENTORY_KIND,
   outboxOf,
   SIGNING_BROWSER,
@@ -61,7 +60,7 @@ async function startSigning(
   { kind, property }: { kind: number; property: number },
 ): Promise<Started> {
   const agent = await standIn.login(DEMO_ACCOUNTS.newcomer);
-  const headers = identityOf(agent);
+  const headers = identityHeaders(agent);
   // A property of the journey's own: only its responsible agent may sign its inventories, and
   // other journeys hand over and delete the company's properties meanwhile.
   const { propertyId } = await createPropertyThroughApi(standIn, agent, {

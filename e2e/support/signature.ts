@@ -1,5 +1,4 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { identityHeaders } from './app-db';
 
 /**
  * Helpers of the signing journeys: an inventory made ready on the device, and the signing screens
@@ -10,9 +9,8 @@ import { identityHeaders } from './app-db';
 /** The browser's fake camera feeds the app's camera; these start Chromium with it. */
 export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
-/** The identity headers of a signed-in agent, its session token included. */
+/** The identity headers of a signed-in agent, its session token included (`identityHeaders`). */
 export type Identity = Record<string, string>;
-export const identityOf = identityHeaders;
 
 export async function getJson<T>(request: APIRequestContext, url: string, headers: Identity): Promise<T> {
   const reply = await request.get(url, { headers: { ...headers } });
