@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT, stopGroup } from '../scripts/lib/run.mjs';
-import { formatRatio, pairedRatios } from './db-lib/ratios.mjs';
+import { formatRatio, median, pairedRatios } from './db-lib/ratios.mjs';
 import { signIn } from './db-lib/stand-in.mjs';
 
 const REQUESTS = Number(process.env.ZANORU_BENCH_SERVER_REQUESTS ?? 1000);
@@ -89,12 +89,6 @@ app.put('/write', async (request) => {
 app.listen({ host: '127.0.0.1', port: 0 }).then((address) => console.log('listening ' + address));
 process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
 `;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** Sends the requests strictly one after the other; each reply is read whole. Yields requests/s. */
 async function loop(count, send) {
