@@ -13,7 +13,8 @@
 // points its services at localhost:3000, but a queued record carries its full URL, so the records
 // are made with the private stand-in's address and the replay reaches it unchanged; the build's
 // own address is refused in the page, so nothing of the run can reach another stand-in.
-import { median, openAppPage } from './db-lib/app-page.mjs';
+import { openAppPage } from './db-lib/app-page.mjs';
+import { formatRatio, median, pairedRatios } from './db-lib/ratios.mjs';
 import { signIn, startStandIn } from './db-lib/stand-in.mjs';
 
 const REQUESTS = Number(process.env.ZANORU_BENCH_QUEUE_REQUESTS ?? 1000);
@@ -181,7 +182,10 @@ try {
   const app_ = median(result.map((r) => perSecond(r.ms)));
   const bare = median(result.map((r) => perSecond(r.bareMs)));
   // Each round's two sides ran back to back, so their ratio is the steadier figure.
-  const ratios = result.map((r) => r.bareMs / r.ms);
+  const ratio = pairedRatios(
+    result.map((r) => r.bareMs),
+    result.map((r) => r.ms),
+  );
   console.log(
     `\nReplay of ${REQUESTS.toLocaleString('en')} queued PUT /api/ItemDiagnostic against the stand-in`,
   );
@@ -193,7 +197,7 @@ try {
     `${'bare fetch + durable write'.padEnd(30)} ${bare.toFixed(0).padStart(7)} requests/s (median)`,
   );
   console.log(
-    `${'ratio app ÷ bare'.padEnd(30)} ${median(ratios).toFixed(2).padStart(7)}   median of paired ratios; min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)} (target 0.8 or better)`,
+    `${'ratio app ÷ bare'.padEnd(30)} ${formatRatio(ratio)}, median of paired ratios (goal ≥ 0.80: ${ratio.median >= 0.8 ? 'met' : 'missed'})`,
   );
   console.log(
     `\nrounds (requests/s): app ${result.map((r) => perSecond(r.ms).toFixed(0)).join(' ')}; bare ${result
