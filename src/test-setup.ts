@@ -29,4 +29,7 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 if (typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent)) {
   await import('vitest-canvas-mock');
 }
+// The app loads the database code at start; the tests load it once for all.
+const { loadDatabaseLibrary } = await import('@storage/app-db');
+await loadDatabaseLibrary();
 export {};

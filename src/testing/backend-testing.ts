@@ -14,13 +14,13 @@ import { initialPendingRequestsState } from '@core/state/pending-requests/pendin
 import { initialPropertyState } from '@core/state/property/property.reducer';
 import { initialUiState } from '@core/state/ui/ui.reducer';
 import { initialUserInfoState } from '@core/state/user-info/user-info.reducer';
-import { AppDb } from '@storage/database';
+import { AppDb, ResponseCacheDb } from '@storage/database';
 import { provideQueueIdentity } from '@core/queue-identity';
 import { FILE_STORE } from '@storage/photo-file.store';
 import { MemoryFileStore, memoryDb } from '@testing/storage-testing';
 import { CameraService } from '@services/camera.service';
-import { RESPONSE_CACHE_DB, ResponseCacheDb } from '@services/response-cache.service';
 import { UtilsService } from '@services/utils.service';
+import { APP_DB, RESPONSE_CACHE_DB } from '@storage/app-db';
 
 export const API = 'http://api.test/api';
 export const MEDIA = 'http://api.test/media';
@@ -95,7 +95,7 @@ export function backendTestProviders(options: BackendTestOptions): (Provider | E
     provideHttpClient(withInterceptors(options.withErrorStep ? [ErrorInterceptor] : [])),
     provideHttpClientTesting(),
     { provide: APP_CONFIG, useValue: TEST_CONFIG },
-    { provide: AppDb, useValue: options.db ?? memoryDb() },
+    { provide: APP_DB, useValue: options.db ?? memoryDb() },
     {
       provide: RESPONSE_CACHE_DB,
       useValue: new ResponseCacheDb(`cacheTest${cacheDbCounter}`, {

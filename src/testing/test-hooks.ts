@@ -1,17 +1,18 @@
-import { Injector, Type } from '@angular/core';
+import { Injector, ProviderToken } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { LivingAreaItemService } from '@services/living-area-item.service';
 import { LivingAreaService } from '@services/living-area.service';
 import { InventoryService } from '@services/inventory.service';
 import { UserService } from '@services/user.service';
 import { CameraService } from '@services/camera.service';
-import { AppDb, APP_DB_SCHEMA, NATIVE_SCHEMA_VERSION } from '@storage/database';
+import { APP_DB_SCHEMA, AppDb, NATIVE_SCHEMA_VERSION } from '@storage/database';
 import { InventoryRepository, splitDetailedInventory } from '@storage/inventory.repository';
 import { LivingAreaItemRepository } from '@storage/living-area-item.repository';
 import { LivingAreaRepository } from '@storage/living-area.repository';
 import { PendingRequestService } from '@storage/pending-request.service';
 import { PhotoFileStore } from '@storage/photo-file.store';
 import { SessionRepository } from '@storage/session.repository';
+import { APP_DB } from '@storage/app-db';
 
 /**
  * What builds made for the browser journeys and benchmarks put under
@@ -52,7 +53,7 @@ export interface StorageTestHooks {
 type Hooks = { storage?: StorageTestHooks; getState?: () => unknown; [k: string]: unknown };
 
 export function exposeStorageTestHooks(injector: Injector): void {
-  const get = <T>(token: Type<T>) => injector.get(token);
+  const get = <T>(token: ProviderToken<T>) => injector.get(token);
   const services = {
     get livingArea() {
       return get(LivingAreaService);
@@ -73,7 +74,7 @@ export function exposeStorageTestHooks(injector: Injector): void {
   const storage: StorageTestHooks = {
     schema: { nativeVersion: NATIVE_SCHEMA_VERSION, tables: APP_DB_SCHEMA },
     get db() {
-      return get(AppDb);
+      return get(APP_DB);
     },
     get sessions() {
       return get(SessionRepository);
@@ -95,7 +96,7 @@ export function exposeStorageTestHooks(injector: Injector): void {
     isolated(name: string) {
       const child = Injector.create({
         providers: [
-          { provide: AppDb, useValue: new AppDb(name) },
+          { provide: APP_DB, useValue: new AppDb(name) },
           // Photo files are released against this database too, never against the app's.
           { provide: PhotoFileStore },
           { provide: LivingAreaItemRepository },
@@ -105,7 +106,7 @@ export function exposeStorageTestHooks(injector: Injector): void {
         parent: injector,
       });
       return {
-        db: child.get(AppDb),
+        db: child.get(APP_DB),
         inventories: child.get(InventoryRepository),
         livingAreas: child.get(LivingAreaRepository),
         items: child.get(LivingAreaItemRepository),

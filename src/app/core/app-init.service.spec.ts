@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
 import { ResponseCache } from '@services/response-cache.service';
-import { AppDb } from '@storage/database';
 import { AppInitService } from './app-init.service';
+import { APP_DB } from '@storage/app-db';
 
 describe('AppInitService', () => {
   it('waits for the platform, then opens the database, then sets the cache lifetime', async () => {
@@ -17,7 +17,7 @@ describe('AppInitService', () => {
             ready: () => new Promise<void>((r) => (ready = r)).then(() => void steps.push('ready')),
           },
         },
-        { provide: AppDb, useValue: { open: async () => void steps.push('open') } },
+        { provide: APP_DB, useValue: { open: async () => void steps.push('open') } },
         { provide: ResponseCache, useValue: { setDefaultTTL: (s: number) => void steps.push(`ttl ${s}`) } },
       ],
     });

@@ -2,6 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   EnvironmentProviders,
+  ErrorHandler,
   inject,
   Injector,
   provideAppInitializer,
@@ -11,13 +12,12 @@ import {
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 // Per-symbol entry points keep the first load free of the Ionic widgets of later screens.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
 import { environment } from '@env/environment';
+import { loadDatabaseLibrary } from '@storage/app-db';
 import { AppInitService } from './app-init.service';
 import { routes } from './app.routes';
 import { APP_CONFIG } from './config';
-import { appEffects } from './effects';
 import { provideIonic } from './ionic/provide-ionic';
 import { ErrorInterceptor } from './http/error.interceptor';
 import { IdentityHeadersInterceptor } from './http/identity-headers.interceptor';
@@ -71,14 +71,20 @@ export const appConfig: ApplicationConfig = {
         strictActionTypeUniqueness: true,
       },
     }),
-    provideEffects(appEffects),
     provideQueueIdentity(),
     provideLogCollector(logCollectorSettings),
     // The error step is the outer one and sees each request as its caller built it.
     provideHttpClient(withInterceptors([ErrorInterceptor, IdentityHeadersInterceptor])),
-    // Started, not awaited: the first screen may come up before the database is open.
+    // The database code is awaited (the first screen reads the session), its opening is not:
+    // queries wait for the open themselves.
     provideAppInitializer(() => {
-      void inject(AppInitService).init();
+      const init = inject(AppInitService);
+      const errors = inject(ErrorHandler);
+      return loadDatabaseLibrary().then(
+        () => void init.init(),
+        // A start with no database code still shows a screen, and the failure reaches the report.
+        (error: unknown) => errors.handleError(error),
+      );
     }),
     provideTestHooks(),
   ],

@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideLocationMocks } from '@angular/common/testing';
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -5,16 +7,19 @@ import { provideRouter, Router, Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideStore } from '@ngrx/store';
+import { ScannedActionsSubject, provideStore, Store } from '@ngrx/store';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentRecord } from '@models/general.models';
-import { AppDb } from '@storage/database';
 import { SessionRepository } from '@storage/session.repository';
 import { memoryDb } from '@testing/storage-testing';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic/provide-ionic';
 import { appReducers } from './state/app.state';
 import { initialUserInfoState } from './state/user-info/user-info.reducer';
+import { APP_DB } from '@storage/app-db';
+import { TEST_CONFIG } from '@testing/backend-testing';
+import { APP_CONFIG } from './config';
+import * as SyncActions from './state/pending-requests/pending-requests.actions';
 
 /** What each screen created during a test could inject of the overlay controllers. */
 const overlaysSeen: { modal: boolean; popover: boolean }[] = [];
@@ -48,7 +53,11 @@ describe('root navigation', () => {
         provideRouter(routes),
         provideLocationMocks(),
         provideStore(appReducers),
-        { provide: AppDb, useValue: memoryDb() },
+        { provide: APP_DB, useValue: memoryDb() },
+        // What the signed-in area's reactions, started with it, need.
+        { provide: APP_CONFIG, useValue: TEST_CONFIG },
+        provideHttpClient(),
+        provideHttpClientTesting(),
       ],
     });
     overlaysSeen.length = 0;
@@ -127,5 +136,19 @@ describe('root navigation', () => {
     await harness.navigateByUrl('/auth/recovery-password');
     expect(overlaysSeen.length).toBeGreaterThanOrEqual(2);
     expect(overlaysSeen.every((seen) => seen.modal && seen.popover)).toBe(true);
+  });
+
+  it("starts the signed-in area's reactions with that area, not before", async () => {
+    const seen: string[] = [];
+    TestBed.inject(ScannedActionsSubject).subscribe((action) => seen.push(action.type));
+    const store = TestBed.inject(Store);
+    store.dispatch(SyncActions.syncCheckRequested());
+    expect(seen).not.toContain(SyncActions.syncStopped.type);
+
+    await signedIn();
+    await router().navigateByUrl('/app/tabs/home');
+    store.dispatch(SyncActions.syncCheckRequested());
+    // Offline in a test: the check answers that no synchronisation starts.
+    await vi.waitFor(() => expect(seen).toContain(SyncActions.syncStopped.type));
   });
 });

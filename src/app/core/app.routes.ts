@@ -1,14 +1,18 @@
+import { EnvironmentProviders } from '@angular/core';
 import { Routes } from '@angular/router';
 import { sessionGuard } from '@core/session.guard';
+import { loadMainAreaEffects } from './effects';
 
 /**
  * Loads an area's route table together with the overlay controllers its screens inject, which
- * are kept out of the first load (see `provideIonic`).
+ * are kept out of the first load (see `provideIonic`), and with what else the area alone needs.
  */
-const area = (load: () => Promise<Routes>) => () =>
-  Promise.all([import('./ionic/overlay-controllers'), load()]).then(
-    ([{ withOverlayControllers }, children]) => withOverlayControllers(children),
-  );
+const area =
+  (load: () => Promise<Routes>, extra: () => Promise<EnvironmentProviders[]> = async () => []) =>
+  () =>
+    Promise.all([import('./ionic/overlay-controllers'), load(), extra()]).then(
+      ([{ withOverlayControllers }, children, providers]) => withOverlayControllers(children, providers),
+    );
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'app/tabs/home' },
@@ -19,7 +23,10 @@ export const routes: Routes = [
   {
     path: 'app',
     canMatch: [sessionGuard],
-    loadChildren: area(() => import('@screens/tabs/tabs.routes').then((m) => m.mainRoutes)),
+    loadChildren: area(
+      () => import('@screens/tabs/tabs.routes').then((m) => m.mainRoutes),
+      loadMainAreaEffects,
+    ),
   },
   // An address the app does not know: the home tab, whose guard sends an agent without a
   // session on to the on-boarding.

@@ -2,7 +2,7 @@ import { DestroyRef, inject, Provider } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import { distinctUntilChanged, withLatestFrom } from 'rxjs';
-import { NO_QUEUE_IDENTITY, QUEUE_IDENTITY, QueueIdentity } from '@storage/pending-request.service';
+import { NO_QUEUE_IDENTITY, QUEUE_IDENTITY, QueueIdentity } from '@storage/queue-identity';
 import { selectCurrentInventoryId, selectUserInfo } from './state/selectors';
 
 /**

@@ -4,13 +4,13 @@ import { provideStore, Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentRecord } from '@models/general.models';
-import { AppDb } from '@storage/database';
 import { SessionRepository } from '@storage/session.repository';
 import { memoryDb } from '@testing/storage-testing';
 import { SessionGuard } from './session.guard';
 import { appReducers } from './state/app.state';
 import { selectUserInfo } from './state/selectors';
 import { initialUserInfoState } from './state/user-info/user-info.reducer';
+import { APP_DB } from '@storage/app-db';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -33,7 +33,7 @@ describe('SessionGuard', () => {
     TestBed.configureTestingModule({
       providers: [
         provideStore(appReducers),
-        { provide: AppDb, useValue: memoryDb() },
+        { provide: APP_DB, useValue: memoryDb() },
         { provide: NavController, useValue: { navigateRoot } },
       ],
     });

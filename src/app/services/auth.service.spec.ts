@@ -7,6 +7,7 @@ import { SessionRepository } from '@storage/session.repository';
 import { inventoryRecord, item, livingArea } from '@testing/storage-testing';
 import { AuthService } from './auth.service';
 import { API, backendTestProviders, nextRequest, SIGNED_IN_AGENT } from '@testing/backend-testing';
+import { APP_DB } from '@storage/app-db';
 
 describe('AuthService', () => {
   let service: AuthService;
@@ -19,7 +20,7 @@ describe('AuthService', () => {
     TestBed.configureTestingModule({ providers: backendTestProviders({ utils }) });
     service = TestBed.inject(AuthService);
     http = TestBed.inject(HttpTestingController);
-    db = TestBed.inject(AppDb);
+    db = TestBed.inject(APP_DB);
     sessions = TestBed.inject(SessionRepository);
   });
 

@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoRef } from '@models/general.models';
 import { CAMERA_STORE_ERROR, CameraService, FacePhoto, GALLERY_ERROR } from './camera.service';
-import { AppDb } from '@storage/database';
 import { FILE_STORE } from '@storage/photo-file.store';
 import { MemoryFileStore, memoryDb } from '@testing/storage-testing';
 import { FilePlugins } from './file-plugins';
 import { UtilsService } from './utils.service';
+import { APP_DB } from '@storage/app-db';
 
 describe('CameraService', () => {
   let camera: { getPhoto: ReturnType<typeof vi.fn>; pickImages: ReturnType<typeof vi.fn> };
@@ -33,7 +33,7 @@ describe('CameraService', () => {
           },
         },
         { provide: FILE_STORE, useValue: filesystem },
-        { provide: AppDb, useValue: memoryDb() },
+        { provide: APP_DB, useValue: memoryDb() },
         { provide: UtilsService, useValue: { toast } },
       ],
     });

@@ -14,6 +14,7 @@ import {
   InventoryService,
   OWNER_SIGNATURE_ALLOWED,
 } from './inventory.service';
+import { APP_DB } from '@storage/app-db';
 
 const titles = (list: { title: string }[]) => list.map((entry) => entry.title);
 
@@ -51,7 +52,7 @@ describe('InventoryService', () => {
     });
     service = TestBed.inject(InventoryService);
     http = TestBed.inject(HttpTestingController);
-    db = TestBed.inject(AppDb);
+    db = TestBed.inject(APP_DB);
   });
 
   afterEach(() => http.verify());

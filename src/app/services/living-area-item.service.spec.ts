@@ -9,6 +9,7 @@ import { API, backendTestProviders, MEDIA, nextRequest, OFFLINE } from '@testing
 import { LivingAreaItemService } from './living-area-item.service';
 import { ALL_MATERIALS_CACHE_KEY, MaterialService } from './material.service';
 import { ResponseCache } from './response-cache.service';
+import { APP_DB } from '@storage/app-db';
 
 describe('LivingAreaItemService', () => {
   let service: LivingAreaItemService;
@@ -23,7 +24,7 @@ describe('LivingAreaItemService', () => {
     });
     service = TestBed.inject(LivingAreaItemService);
     http = TestBed.inject(HttpTestingController);
-    db = TestBed.inject(AppDb);
+    db = TestBed.inject(APP_DB);
   });
 
   afterEach(() => http.verify());

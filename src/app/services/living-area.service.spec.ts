@@ -8,6 +8,7 @@ import { item, livingArea } from '@testing/storage-testing';
 import { API, backendTestProviders, nextRequest, OFFLINE } from '@testing/backend-testing';
 import { ENVIRONMENT_TYPES_TIMEOUT_MS, LivingAreaService } from './living-area.service';
 import { ResponseCache } from './response-cache.service';
+import { APP_DB } from '@storage/app-db';
 
 const utils = () => ({ toast: vi.fn(async () => undefined), registerLog: vi.fn() });
 
@@ -20,7 +21,7 @@ describe('LivingAreaService', () => {
     TestBed.configureTestingModule({ providers: backendTestProviders({ utils: utils() }) });
     service = TestBed.inject(LivingAreaService);
     http = TestBed.inject(HttpTestingController);
-    db = TestBed.inject(AppDb);
+    db = TestBed.inject(APP_DB);
   });
 
   afterEach(() => http.verify());

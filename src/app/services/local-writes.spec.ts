@@ -7,6 +7,7 @@ import { inventoryRecord, item, livingArea } from '@testing/storage-testing';
 import { InventoryService } from './inventory.service';
 import { LivingAreaItemService } from './living-area-item.service';
 import { LivingAreaService } from './living-area.service';
+import { APP_DB } from '@storage/app-db';
 
 interface Writers {
   livingArea: LivingAreaService;
@@ -94,7 +95,7 @@ describe('a local write and its queue record', () => {
     TestBed.configureTestingModule({
       providers: backendTestProviders({ state, utils: { toast: vi.fn(), registerLog: vi.fn() } }),
     });
-    db = TestBed.inject(AppDb);
+    db = TestBed.inject(APP_DB);
     writers = {
       livingArea: TestBed.inject(LivingAreaService),
       livingAreaItem: TestBed.inject(LivingAreaItemService),

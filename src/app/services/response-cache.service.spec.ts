@@ -2,12 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { firstValueFrom, Observable, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  RESPONSE_CACHE_CLOCK,
-  RESPONSE_CACHE_DB,
-  ResponseCache,
-  ResponseCacheDb,
-} from './response-cache.service';
+import { RESPONSE_CACHE_DB } from '@storage/app-db';
+import { ResponseCacheDb } from '@storage/database';
+import { RESPONSE_CACHE_CLOCK, ResponseCache } from './response-cache.service';
 
 const DAY_S = 86_400;
 

@@ -1,36 +1,8 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import Dexie, { DexieOptions, Table } from 'dexie';
 import { defer, from, Observable, of, switchMap } from 'rxjs';
 import { RESPONSE_CACHE_PREFIX, RESPONSE_CACHE_TTL_SECONDS } from '@core/config';
-
-/** One cached reply. */
-export interface ResponseCacheEntry {
-  /** The caller's key with the cache prefix. */
-  key: string;
-  value: unknown;
-  /** Milliseconds since the epoch after which the entry is no longer served. */
-  expires: number;
-}
-
-/**
- * The response cache's own small database, apart from the offline data: emptying the cache
- * must never touch an agent's work.
- */
-export class ResponseCacheDb extends Dexie {
-  entries!: Table<ResponseCacheEntry, string>;
-
-  constructor(name: string, options?: DexieOptions) {
-    super(name, options);
-    this.version(1).stores({ entries: 'key, expires' });
-  }
-}
-
-export const RESPONSE_CACHE_DB_NAME = `${RESPONSE_CACHE_PREFIX}ResponseCache`;
-
-export const RESPONSE_CACHE_DB = new InjectionToken<ResponseCacheDb>('RESPONSE_CACHE_DB', {
-  providedIn: 'root',
-  factory: () => new ResponseCacheDb(RESPONSE_CACHE_DB_NAME),
-});
+import { injectDatabase, RESPONSE_CACHE_DB } from '@storage/app-db';
+import type { ResponseCacheEntry } from '@storage/database';
 
 /** Current time in milliseconds; replaced in tests to move through lifetimes. */
 export const RESPONSE_CACHE_CLOCK = new InjectionToken<() => number>('RESPONSE_CACHE_CLOCK', {
@@ -44,7 +16,7 @@ export const RESPONSE_CACHE_CLOCK = new InjectionToken<() => number>('RESPONSE_C
  */
 @Injectable({ providedIn: 'root' })
 export class ResponseCache {
-  private readonly db = inject(RESPONSE_CACHE_DB);
+  private readonly database = injectDatabase(RESPONSE_CACHE_DB);
   private readonly now = inject(RESPONSE_CACHE_CLOCK);
   private defaultTTL = RESPONSE_CACHE_TTL_SECONDS;
 
@@ -84,7 +56,7 @@ export class ResponseCache {
 
   async saveItem(key: string, value: unknown, ttlSeconds?: number): Promise<void> {
     const lifetime = ttlSeconds ?? this.defaultTTL;
-    await this.db.entries.put({
+    await this.database().entries.put({
       key: RESPONSE_CACHE_PREFIX + key,
       value,
       expires: this.now() + lifetime * 1000,
@@ -92,25 +64,27 @@ export class ResponseCache {
   }
 
   async removeItem(key: string): Promise<void> {
-    await this.db.entries.delete(RESPONSE_CACHE_PREFIX + key);
+    await this.database().entries.delete(RESPONSE_CACHE_PREFIX + key);
   }
 
   /** Drops every entry whose lifetime has run out. */
   async clearExpired(): Promise<void> {
-    await this.db.entries.where('expires').belowOrEqual(this.now()).delete();
+    await this.database().entries.where('expires').belowOrEqual(this.now()).delete();
   }
 
   /** Drops every entry. */
   async clearAll(): Promise<void> {
-    await this.db.entries.clear();
+    await this.database().entries.clear();
   }
 
   private async readEntry(key: string): Promise<ResponseCacheEntry | undefined> {
-    const entry = await this.db.entries.get(RESPONSE_CACHE_PREFIX + key);
+    const entry = await this.database().entries.get(RESPONSE_CACHE_PREFIX + key);
     if (!entry) return undefined;
     if (entry.expires > this.now()) return entry;
     // Out of date: gone for good, so that the next save starts afresh.
-    await this.db.entries.delete(entry.key).catch(() => undefined);
+    await this.database()
+      .entries.delete(entry.key)
+      .catch(() => undefined);
     return undefined;
   }
 }

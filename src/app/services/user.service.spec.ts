@@ -5,6 +5,7 @@ import { AppDb } from '@storage/database';
 import { SessionRepository } from '@storage/session.repository';
 import { API, backendTestProviders, nextRequest, OFFLINE, SIGNED_IN_AGENT } from '@testing/backend-testing';
 import { AgentUpdate, phonePrefix, SignInfo, UPDATE_SUCCESS_NOTICE, UserService } from './user.service';
+import { APP_DB } from '@storage/app-db';
 
 describe('UserService', () => {
   let service: UserService;
@@ -18,7 +19,7 @@ describe('UserService', () => {
     TestBed.configureTestingModule({ providers: backendTestProviders({ utils }) });
     service = TestBed.inject(UserService);
     http = TestBed.inject(HttpTestingController);
-    db = TestBed.inject(AppDb);
+    db = TestBed.inject(APP_DB);
     sessions = TestBed.inject(SessionRepository);
     await db.estateAgent.add({ ...SIGNED_IN_AGENT, lastModified: 1000, phone: '+57 3001112233' });
   });

@@ -10,6 +10,7 @@ import { ItemNotStoredError, LivingAreaItemRepository } from './living-area-item
 import { LivingAreaRepository } from './living-area.repository';
 import { DAY_MS, isSessionValid, SessionRepository } from './session.repository';
 import { detailedInventory, inventoryRecord, item, livingArea, memoryDb } from '@testing/storage-testing';
+import { APP_DB } from './app-db';
 
 function agent(lastModified: number, fields: Partial<AgentRecord> = {}): AgentRecord {
   return {
@@ -84,7 +85,7 @@ describe('AppDb', () => {
     TestBed.configureTestingModule({
       providers: [{ provide: APP_CONFIG, useValue: { dbName: 'zanoruApp' } }],
     });
-    const db = TestBed.inject(AppDb);
+    const db = TestBed.inject(APP_DB);
     expect(db.name).toBe('zanoruApp');
     expect(db.isOpen()).toBe(false);
   });
@@ -96,7 +97,7 @@ describe('AppDb', () => {
     first.close();
 
     const db = new AppDb(first.name, { indexedDB: factory, IDBKeyRange: Dexie.dependencies.IDBKeyRange });
-    TestBed.configureTestingModule({ providers: [{ provide: AppDb, useValue: db }] });
+    TestBed.configureTestingModule({ providers: [{ provide: APP_DB, useValue: db }] });
     expect(db.isOpen()).toBe(false);
     // The query is issued first; the explicit open (as the start-up does it) comes after.
     const read = TestBed.inject(InventoryRepository).getById('inv-9');
@@ -107,7 +108,7 @@ describe('AppDb', () => {
 
   it('refuses a record whose key is already stored', async () => {
     const db = memoryDb();
-    TestBed.configureTestingModule({ providers: [{ provide: AppDb, useValue: db }] });
+    TestBed.configureTestingModule({ providers: [{ provide: APP_DB, useValue: db }] });
     const areas = TestBed.inject(LivingAreaRepository);
     await areas.addLivingArea(livingArea('la-1', { environmentName: 'Sala' }));
     await expect(
@@ -137,7 +138,7 @@ describe('session', () => {
   let sessions: SessionRepository;
   beforeEach(() => {
     db = memoryDb();
-    TestBed.configureTestingModule({ providers: [{ provide: AppDb, useValue: db }] });
+    TestBed.configureTestingModule({ providers: [{ provide: APP_DB, useValue: db }] });
     sessions = TestBed.inject(SessionRepository);
   });
   afterEach(() => vi.useRealTimers());
@@ -234,7 +235,7 @@ describe('offline copies', () => {
 
   beforeEach(() => {
     db = memoryDb();
-    TestBed.configureTestingModule({ providers: [{ provide: AppDb, useValue: db }] });
+    TestBed.configureTestingModule({ providers: [{ provide: APP_DB, useValue: db }] });
     inventories = TestBed.inject(InventoryRepository);
     areas = TestBed.inject(LivingAreaRepository);
     items = TestBed.inject(LivingAreaItemRepository);

@@ -1,6 +1,6 @@
-import { inject, Injectable } from '@angular/core';
+// The database library stays out of the first load: this module is only imported dynamically
+// (see app-db.ts), and the start-up waits for it before any screen reads the device.
 import Dexie, { DexieOptions, Table } from 'dexie';
-import { APP_CONFIG } from '@core/config';
 import { AgentRecord, Inventory, PendingRequest } from '@models/general.models';
 import { ItemDiagnostic, LivingArea } from '@models/living-item.models';
 
@@ -21,7 +21,6 @@ export const APP_DB_SCHEMA = {
 } as const;
 
 /** The on-device database: session, pending queue and the offline copies of inventories. */
-@Injectable({ providedIn: 'root', useFactory: () => createAppDb() })
 export class AppDb extends Dexie {
   estateAgent!: Table<AgentRecord, number>;
   pendingRequest!: Table<PendingRequest, number>;
@@ -29,8 +28,6 @@ export class AppDb extends Dexie {
   livingareas!: Table<LivingArea, string>;
   livingareaitems!: Table<ItemDiagnostic, string>;
 
-  // Built by the factory above (or by a test), never by parameter injection.
-  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(name: string, options?: DexieOptions) {
     // A write reported done must already be on disk: an agent's work may not vanish with a crash.
     super(name, { ...options, chromeTransactionDurability: 'strict' });
@@ -38,7 +35,24 @@ export class AppDb extends Dexie {
   }
 }
 
-/** The app's database under the configured name. */
-function createAppDb(): AppDb {
-  return new AppDb(inject(APP_CONFIG).dbName);
+/** One cached backend reply of the response cache. */
+export interface ResponseCacheEntry {
+  /** The caller's key with the cache prefix. */
+  key: string;
+  value: unknown;
+  /** Milliseconds since the epoch after which the entry is no longer served. */
+  expires: number;
+}
+
+/**
+ * The response cache's own small database, apart from the offline data: emptying the cache
+ * must never touch an agent's work.
+ */
+export class ResponseCacheDb extends Dexie {
+  entries!: Table<ResponseCacheEntry, string>;
+
+  constructor(name: string, options?: DexieOptions) {
+    super(name, options);
+    this.version(1).stores({ entries: 'key, expires' });
+  }
 }

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { EMPTY_IDENTIFIER, Inventory } from '@models/general.models';
 import { DetailedInventory, ItemDiagnostic, LivingArea, SplitInventory } from '@models/living-item.models';
-import { AppDb } from './database';
+import { APP_DB, injectDatabase } from './app-db';
 import { LivingAreaRepository } from './living-area.repository';
 import { PhotoFileStore, photoFilesOf } from './photo-file.store';
 import { mergeInto } from './record-merge';
@@ -35,7 +35,10 @@ export function splitDetailedInventory(reply: DetailedInventory): SplitInventory
 /** Offline copies of inventories (without their living areas, which have their own table). */
 @Injectable({ providedIn: 'root' })
 export class InventoryRepository {
-  private readonly db = inject(AppDb);
+  private readonly database = injectDatabase(APP_DB);
+  private get db() {
+    return this.database();
+  }
   private readonly livingAreas = inject(LivingAreaRepository);
   private readonly photoFiles = inject(PhotoFileStore);
 

@@ -1,7 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { PhotoRef } from '@models/general.models';
 import { ItemDiagnostic } from '@models/living-item.models';
-import { AppDb } from './database';
+import { APP_DB, injectDatabase } from './app-db';
 import { PHOTO_FILES_FIELD, photoFilesOf } from './photo-file.store';
 import { mergeInto } from './record-merge';
 
@@ -15,7 +15,10 @@ export class ItemNotStoredError extends Error {
 /** Offline copies of the item diagnostics of each living area. */
 @Injectable({ providedIn: 'root' })
 export class LivingAreaItemRepository {
-  private readonly db = inject(AppDb);
+  private readonly database = injectDatabase(APP_DB);
+  private get db() {
+    return this.database();
+  }
 
   async bulkAddItems(items: ItemDiagnostic[]): Promise<void> {
     await this.db.livingareaitems.bulkAdd(items.map((item) => ({ ...item })));

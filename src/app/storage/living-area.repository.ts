@@ -1,13 +1,16 @@
 import { inject, Injectable } from '@angular/core';
 import { LivingArea } from '@models/living-item.models';
-import { AppDb } from './database';
+import { APP_DB, injectDatabase } from './app-db';
 import { LivingAreaItemRepository } from './living-area-item.repository';
 import { mergeInto } from './record-merge';
 
 /** Offline copies of the living areas (environment diagnostics) of each inventory. */
 @Injectable({ providedIn: 'root' })
 export class LivingAreaRepository {
-  private readonly db = inject(AppDb);
+  private readonly database = injectDatabase(APP_DB);
+  private get db() {
+    return this.database();
+  }
   private readonly items = inject(LivingAreaItemRepository);
 
   addLivingArea(record: LivingArea): Promise<string> {

@@ -28,6 +28,7 @@ import { FILE_STORE } from './photo-file.store';
 import { detailedInventory, inventoryRecord, MemoryFileStore, memoryDb } from '@testing/storage-testing';
 import { InventoryRepository, splitDetailedInventory } from './inventory.repository';
 import { LivingAreaItemRepository } from './living-area-item.repository';
+import { APP_DB } from './app-db';
 
 const API = 'http://localhost:3000/api';
 const MEDIA = 'http://localhost:3000/media';
@@ -77,7 +78,7 @@ describe('PendingRequestService', () => {
         provideHttpClientTesting(),
         provideStore(appReducers),
         provideQueueIdentity(),
-        { provide: AppDb, useValue: db },
+        { provide: APP_DB, useValue: db },
         { provide: FILE_STORE, useValue: fileStore },
         { provide: UtilsService, useValue: { toast: vi.fn() } },
       ],
@@ -515,7 +516,7 @@ describe('a queued request that never answers', () => {
         provideStore(appReducers),
         provideEffects(SyncEffects),
         { provide: APP_CONFIG, useValue: { syncTimeoutsMs: { request: 50, photoGroup: 80 } } },
-        { provide: AppDb, useValue: db },
+        { provide: APP_DB, useValue: db },
         { provide: FILE_STORE, useValue: { readFile: async () => ({ data: btoa('jpeg') }) } },
         { provide: UtilsService, useValue: { toast: vi.fn() } },
       ],
@@ -586,7 +587,7 @@ describe('the check before a synchronisation, with the real reactions', () => {
         provideHttpClientTesting(),
         provideStore(appReducers),
         provideEffects(SyncEffects),
-        { provide: AppDb, useValue: db },
+        { provide: APP_DB, useValue: db },
         { provide: FILE_STORE, useValue: new MemoryFileStore() },
         { provide: UtilsService, useValue: { toast: vi.fn() } },
       ],

@@ -1,11 +1,12 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
 import { APP_CONFIG } from '@core/config';
 import { PendingRequest, PhotoRef, TextFlag } from '@models/general.models';
-import { AppDb } from './database';
+import { APP_DB, injectDatabase } from './app-db';
 import { InventoryRepository } from './inventory.repository';
 import { PhotoFileStore } from './photo-file.store';
+import { QUEUE_IDENTITY } from './queue-identity';
 import { newUuid } from './uuid';
 
 /** A queued write is given up 20 days after it was made. */
@@ -32,28 +33,6 @@ export interface QueuedWrite {
   content: unknown;
   multiplatform?: TextFlag;
 }
-
-/** Who the queue writes for: the inventory stamped on new records, the agent sent on replay. */
-export interface QueueIdentity {
-  inventoryId: string;
-  estateAgentId: number;
-  companyId: string;
-}
-
-export const NO_QUEUE_IDENTITY: QueueIdentity = Object.freeze({
-  inventoryId: '',
-  estateAgentId: 0,
-  companyId: '',
-});
-
-/**
- * The identity the queue follows, read at each use. The app provides one that follows its state;
- * without it records carry no inventory and the replay no agent.
- */
-export const QUEUE_IDENTITY = new InjectionToken<() => QueueIdentity>('QUEUE_IDENTITY', {
-  providedIn: 'root',
-  factory: () => () => NO_QUEUE_IDENTITY,
-});
 
 /** A step of a synchronisation: one record was accepted by the backend and marked done. */
 export interface SyncStep {
@@ -102,7 +81,10 @@ function chunk<T>(list: readonly T[], size: number): T[][] {
  */
 @Injectable({ providedIn: 'root' })
 export class PendingRequestService {
-  private readonly db = inject(AppDb);
+  private readonly database = injectDatabase(APP_DB);
+  private get db() {
+    return this.database();
+  }
   private readonly http = inject(HttpClient);
   private readonly photoFiles = inject(PhotoFileStore);
   private readonly inventories = inject(InventoryRepository);

@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Directory, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { PhotoRef } from '@models/general.models';
-import { AppDb } from './database';
+import { APP_DB, injectDatabase } from './app-db';
 import { newUuid } from './uuid';
 
 /** Folder of the app's data directory where item photos wait for their upload. */
@@ -56,7 +56,10 @@ export function photoFilesOf(item: object | undefined): string[] {
 @Injectable({ providedIn: 'root' })
 export class PhotoFileStore {
   private readonly files = inject(FILE_STORE);
-  private readonly db = inject(AppDb);
+  private readonly database = injectDatabase(APP_DB);
+  private get db() {
+    return this.database();
+  }
 
   /** Stores base64 JPEG data as a new file; yields the file's address in the file store. */
   async write(data: string): Promise<string> {

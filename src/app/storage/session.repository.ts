@@ -1,6 +1,6 @@
-import { inject, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { AgentRecord, Session } from '@models/general.models';
-import { AppDb } from './database';
+import { APP_DB, injectDatabase } from './app-db';
 
 export const DAY_MS = 86_400_000;
 /** A login counts for this many whole days. */
@@ -15,7 +15,10 @@ export function isSessionValid(lastModified: number, now: number = Date.now()): 
 /** The signed-in agent's session record (one per login; the newest counts). */
 @Injectable({ providedIn: 'root' })
 export class SessionRepository {
-  private readonly db = inject(AppDb);
+  private readonly database = injectDatabase(APP_DB);
+  private get db() {
+    return this.database();
+  }
 
   readLastSession(): Promise<AgentRecord | undefined> {
     return this.db.estateAgent.orderBy('lastModified').last();

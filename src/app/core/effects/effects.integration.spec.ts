@@ -18,7 +18,8 @@ import * as CreateInventoryActions from '../state/create-new-inventory/create-ne
 import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
 import * as UiActions from '../state/ui/ui.actions';
 import * as UserActions from '../state/user-info/user-info.actions';
-import { appEffects } from '.';
+import { mainAreaEffects } from './main-area';
+import { APP_DB } from '@storage/app-db';
 
 // The reactions with the real state, the pipeline's error step, the real services and a
 // database in memory: what the agent sees when an operation fails or succeeds.
@@ -45,12 +46,12 @@ describe('reactions with the state and the pipeline', () => {
             strictActionSerializability: true,
           },
         }),
-        provideEffects(appEffects),
+        provideEffects(mainAreaEffects),
       ],
     });
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(Store);
-    db = TestBed.inject(AppDb);
+    db = TestBed.inject(APP_DB);
     store.dispatch(UserActions.loggedIn({ user: SIGNED_IN_AGENT }));
   });
 

@@ -1,16 +1,9 @@
-import { Type } from '@angular/core';
-import { FunctionalEffect } from '@ngrx/effects';
-import { InventoryEffects } from './inventory.effects';
-import { ItemDiagnosticsEffects } from './item-diagnostics.effects';
-import { NoticesEffects } from './notices.effects';
-import { PropertyEffects } from './property.effects';
-import { SyncEffects } from './sync.effects';
+import { EnvironmentProviders } from '@angular/core';
 
-/** The five groups of reactions, started with the application state. */
-export const appEffects: Array<Type<unknown> | Record<string, FunctionalEffect>> = [
-  NoticesEffects,
-  InventoryEffects,
-  SyncEffects,
-  PropertyEffects,
-  ItemDiagnosticsEffects,
-];
+/**
+ * The app's reactions (notices, inventories, items, properties and the queue's synchronisation)
+ * belong to the signed-in area: only its screens dispatch what they react to, so they are loaded
+ * and started with that area and stay out of the first load, the effects library included.
+ */
+export const loadMainAreaEffects = (): Promise<EnvironmentProviders[]> =>
+  import('./main-area').then((m) => [m.provideMainAreaEffects()]);

@@ -1,13 +1,19 @@
 import {
+  ApplicationRef,
+  EnvironmentInjector,
   EnvironmentProviders,
   inject,
   isDevMode,
-  makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { AppUpdateService } from './app-update.service';
+import { filter, first, firstValueFrom, race, timer } from 'rxjs';
+
+/** At the latest this long after the start, the worker is registered wherever the agent is. */
+export const WORKER_FALLBACK_DELAY_MS = 20_000;
+/** After the first screen of the signed-in area has settled, this much quiet before the worker. */
+export const WORKER_SETTLE_DELAY_MS = 2_000;
 
 /**
  * Whether the app's service worker is wanted: only in an optimised build opened in a browser.
@@ -23,15 +29,26 @@ export function serviceWorkerWanted(devMode: boolean, platform: string): boolean
  * The installable web build: the service worker that keeps the app shell, its pictures and its
  * reference tables for a start without a network, and the notice of a new version. Backend
  * replies are never kept by the worker: the response cache and the queue own them.
+ *
+ * On a first visit the worker fills its cache with the whole app (well over a megabyte), which
+ * would compete with the sign-in and the first list on a slow line. So it is registered, and its
+ * code loaded, once the first screen of the signed-in area has settled, or after
+ * `WORKER_FALLBACK_DELAY_MS` on any screen.
  */
 export function provideWebAppShell(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideServiceWorker('app-worker.js', {
-      enabled: serviceWorkerWanted(isDevMode(), Capacitor.getPlatform()),
-      // Registered once the first screen has settled, so that filling the cache does not compete
-      // with the start itself; at the latest after 10 s.
-      registrationStrategy: 'registerWhenStable:10000',
-    }),
-    provideAppInitializer(() => inject(AppUpdateService).watch()),
-  ]);
+  return provideAppInitializer(() => {
+    if (!serviceWorkerWanted(isDevMode(), Capacitor.getPlatform()) || !('serviceWorker' in navigator)) return;
+    const injector = inject(EnvironmentInjector);
+    const appRef = inject(ApplicationRef);
+    const signedInArea = inject(Router).events.pipe(
+      filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects.startsWith('/app')),
+      first(),
+    );
+    firstValueFrom(race(signedInArea, timer(WORKER_FALLBACK_DELAY_MS)))
+      .then(() => appRef.whenStable())
+      .then(() => new Promise((settled) => setTimeout(settled, WORKER_SETTLE_DELAY_MS)))
+      .then(() => import('./web-app-shell'))
+      .then((shell) => shell.startWebAppShell(injector))
+      .catch((error) => console.error('No se pudo preparar la copia sin conexión de la aplicación', error));
+  });
 }

@@ -19,6 +19,7 @@ import { SignRemoteComponent } from './sign-remote/sign-remote.component';
 import { ClientSigningRecord } from './signing-records';
 import { HOME_ROUTE, OWNER_ONSITE_DESCRIPTION, OWNER_REMOTE_DESCRIPTION } from './signing-screen';
 import { SingHybridComponent } from './sing-hybrid/sing-hybrid.component';
+import { APP_DB } from '@storage/app-db';
 
 const TENANT: ClientSigningRecord = {
   customerName: 'Mario Andrés',
@@ -68,7 +69,7 @@ describe('client signing screens', () => {
         { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
       ],
     });
-    db = TestBed.inject(AppDb);
+    db = TestBed.inject(APP_DB);
     await db.inventory.add(inventory);
     store = TestBed.inject(MockStore);
     dispatched = [];

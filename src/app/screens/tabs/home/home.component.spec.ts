@@ -13,6 +13,7 @@ import { TEST_CONFIG } from '@testing/backend-testing';
 import { AppDb } from '@storage/database';
 import { inventoryRecord, item, livingArea, memoryDb } from '@testing/storage-testing';
 import { HOME_SYNC_CHECK_MS, HomeComponent } from './home.component';
+import { APP_DB } from '@storage/app-db';
 
 describe('HomeComponent', () => {
   let db: AppDb;
@@ -58,7 +59,7 @@ describe('HomeComponent', () => {
         provideRouter([]),
         provideHttpClient(),
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
-        { provide: AppDb, useValue: db },
+        { provide: APP_DB, useValue: db },
         { provide: ErrorHandler, useValue: errors },
         {
           provide: PromoterScoreService,
