@@ -172,7 +172,8 @@ function signInToFirstCard(url) {
  * login screen; on the property page "Editar el inventario" and "Confirmar" fetch the inventory
  * onto the phone and open it; its environment's card opens the items; an item's sheet gets one
  * more of it and "Guardar y continuar". Then the property page again (the app started anew), whose
- * "Editar el inventario" now opens the copy on the phone straight away.
+ * "Editar el inventario" now opens the copy on the phone straight away. Each round's save reaches
+ * the stand-in as its queue replays, one more of the item each time; no timing depends on it.
  */
 function inventoryWork(url, { propertyId, livingAreaName, firstItem }) {
   const environmentCards = `app-inventory:not(.ion-page-hidden) app-environment-card`;
