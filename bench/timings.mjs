@@ -3,6 +3,11 @@
 // stand-in. Prints the median of a few rounds of each timing beside its goal, then Lighthouse's
 // scores for the login and the properties screens. Asserts nothing.
 //
+// Timed: the cold start; "Ingresar" to the first property card; and, on an inventory of 30
+// environments made through the stand-in's API, its opening from the property page (first on
+// this phone, then again from the copy on the device), the opening of an environment of 60
+// items with 5 photos each, and the saving of one item's diagnosis to its queue record.
+//
 // The release build talks to the stand-in on localhost:3000, so that port must be free.
 // Settings: ZANORU_BENCH_ROUNDS (default 5), ZANORU_BENCH_WEB_ROOT (serve this build instead),
 // ZANORU_BENCH_SERVICE_WORKER=block (measure without the web build's service worker, whose first
@@ -14,13 +19,33 @@ import path from 'node:path';
 import { run } from '../scripts/lib/run.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { median } from './db-lib/ratios.mjs';
+import { makeJpegs, seedLargeInventory } from './db-lib/large-inventory.mjs';
 import { startStandIn } from './db-lib/stand-in.mjs';
+import { cardsAndPicturesDrawn, cardsDrawn, queuedItemStored, timeTap } from './db-lib/tap-timing.mjs';
 
 const ROUNDS = Number(process.env.ZANORU_BENCH_ROUNDS ?? 5);
 const SLOWDOWN = 4;
 const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ADMIN = 'admin@demo.zanoru.co';
 const PASSWORD = process.env.ZANORU_DEMO_PASSWORD ?? 'demo1234';
+/** The app's on-device database in the release build. */
+const DB_NAME = 'zanoruApp';
+const ENVIRONMENTS = 30;
+const ITEMS = 60;
+const PHOTOS = 5;
+/** A pause before each timed tap, so that the work left over from the last screen is not counted. */
+const SETTLE_MS = 1000;
+const INVENTORY_ROWS = [
+  { key: 'firstOpen', label: `inventory of ${ENVIRONMENTS} environments, first on the phone`, goal: 1500 },
+  { key: 'reopen', label: `inventory of ${ENVIRONMENTS} environments, from the phone's copy`, goal: 1000 },
+  { key: 'areaDrawn', label: `environment of ${ITEMS} items × ${PHOTOS} photos, cards drawn`, goal: 1500 },
+  {
+    key: 'areaDecoded',
+    label: `environment of ${ITEMS} items × ${PHOTOS} photos, thumbnails decoded`,
+    goal: 1500,
+  },
+  { key: 'save', label: `"Guardar y continuar" to the queue record stored`, goal: 200 },
+];
 const BROWSER_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -50,12 +75,19 @@ try {
   const rows = [];
   rows.push(await measure(browser, 'cold start to the first screen (on-boarding)', 1500, coldStart(url)));
   rows.push(await measure(browser, '"Ingresar" to the first property card', 1000, signInToFirstCard(url)));
+  const inventory = await seedLargeInventory(standIn.url, {
+    email: ADMIN,
+    environments: ENVIRONMENTS,
+    items: ITEMS,
+    photos: await makeJpegs(browser, PHOTOS),
+  });
+  rows.push(...(await measureEach(browser, INVENTORY_ROWS, inventoryWork(url, inventory))));
 
   console.log(`\nTimings at ${SLOWDOWN}× CPU slowdown, median of ${ROUNDS} rounds (min – max)\n`);
   for (const r of rows) {
     const verdict = r.median <= r.goal ? 'met' : 'missed';
     console.log(
-      `${r.label.padEnd(48)} ${ms(r.median).padStart(8)}  (${ms(r.min)} – ${ms(r.max)})  goal ≤ ${ms(r.goal)}: ${verdict}`,
+      `${r.label.padEnd(72)} ${ms(r.median).padStart(8)}  (${ms(r.min)} – ${ms(r.max)})  goal ≤ ${ms(r.goal)}: ${verdict}`,
     );
   }
 
@@ -83,7 +115,15 @@ async function releaseBuild() {
 
 /** Runs `round` in a fresh phone-sized context with the CPU slowed, ROUNDS times plus a warm-up. */
 async function measure(browser, label, goal, round) {
-  const times = [];
+  const [row] = await measureEach(browser, [{ key: 't', label, goal }], async (page) => ({
+    t: await round(page),
+  }));
+  return row;
+}
+
+/** As `measure`, for a round that yields several timings, one per row's `key`. */
+async function measureEach(browser, rows, round) {
+  const times = Object.fromEntries(rows.map((r) => [r.key, []]));
   for (let i = 0; i <= ROUNDS; i++) {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
@@ -91,12 +131,19 @@ async function measure(browser, label, goal, round) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     try {
       const t = await round(page);
-      if (i > 0) times.push(t); // the first round fills the server's compression cache
+      // The first round fills the server's compression cache.
+      if (i > 0) for (const r of rows) times[r.key].push(t[r.key]);
     } finally {
       await context.close();
     }
   }
-  return { label, goal, median: median(times), min: Math.min(...times), max: Math.max(...times) };
+  return rows.map(({ key, label, goal }) => ({
+    label,
+    goal,
+    median: median(times[key]),
+    min: Math.min(...times[key]),
+    max: Math.max(...times[key]),
+  }));
 }
 
 function coldStart(url) {
@@ -117,6 +164,65 @@ function signInToFirstCard(url) {
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await page.getByTestId('property-card').first().waitFor({ state: 'visible', timeout: 60_000 });
     return Date.now() - t0;
+  };
+}
+
+/**
+ * The agent's way through the large inventory, each step timed from its tap. Signs in on the
+ * login screen; on the property page "Editar el inventario" and "Confirmar" fetch the inventory
+ * onto the phone and open it; its environment's card opens the items; an item's sheet gets one
+ * more of it and "Guardar y continuar". Then the property page again (the app started anew), whose
+ * "Editar el inventario" now opens the copy on the phone straight away. Each round's save reaches
+ * the stand-in as its queue replays, one more of the item each time; no timing depends on it.
+ */
+function inventoryWork(url, { propertyId, livingAreaName, firstItem }) {
+  const environmentCards = `app-inventory:not(.ion-page-hidden) app-environment-card`;
+  const itemCards = `app-living-area:not(.ion-page-hidden) app-item-card`;
+  const settle = (page) => page.waitForTimeout(SETTLE_MS);
+  const editButton = (page) => page.getByRole('button', { name: 'Editar el inventario' });
+  return async (page) => {
+    await signInToFirstCard(url)(page);
+    await page.goto(`${url}/app/property/${propertyId}`);
+    await editButton(page).waitFor({ timeout: 60_000 });
+    await settle(page);
+    await editButton(page).tap();
+    const confirm = page.locator('ion-modal#confirmModal').getByRole('button', { name: 'Confirmar' });
+    await confirm.waitFor({ timeout: 30_000 });
+    await settle(page);
+    const firstOpen = await timeTap(page, confirm, cardsDrawn, {
+      selector: environmentCards,
+      count: ENVIRONMENTS,
+    });
+
+    await settle(page);
+    const open = page
+      .locator(environmentCards)
+      .getByRole('button', { name: `Abrir ${livingAreaName}`, exact: true });
+    const area = await timeTap(page, open, cardsAndPicturesDrawn, {
+      selector: itemCards,
+      count: ITEMS,
+      images: 'img.thumb',
+    });
+
+    await settle(page);
+    await page.locator(`${itemCards} [data-item="${firstItem.itemDiagnosticId}"] ion-button`).tap();
+    const sheet = page.locator('ion-modal#living-modal app-living-area-item');
+    await sheet.getByRole('button', { name: 'Sumar uno' }).tap();
+    const save = sheet.getByRole('button', { name: 'Guardar y continuar' });
+    await settle(page);
+    const saved = await timeTap(page, save, queuedItemStored, {
+      dbName: DB_NAME,
+      itemDiagnosticId: firstItem.itemDiagnosticId,
+    });
+
+    await page.goto(`${url}/app/property/${propertyId}`);
+    await editButton(page).waitFor({ timeout: 60_000 });
+    await settle(page);
+    const reopen = await timeTap(page, editButton(page), cardsDrawn, {
+      selector: environmentCards,
+      count: ENVIRONMENTS,
+    });
+    return { firstOpen, reopen, areaDrawn: area.drawn, areaDecoded: area.decoded, save: saved };
   };
 }
 
