@@ -30,6 +30,11 @@ export interface Harness {
     url: string,
     body?: unknown,
   ): Promise<{ status: number; body: any; headers: Record<string, unknown>; raw: Buffer }>;
+  /**
+   * JSON replies whose text differs from what their handler returned, written plainly: a field the
+   * route's reply shape does not list, or a value of another type. `close()` fails when any is left.
+   */
+  drift: string[];
   close(): Promise<void>;
 }
 
@@ -43,6 +48,21 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     publicUrl: 'http://localhost:3000',
     corsOrigins: [],
     ...options,
+  });
+  const drift: string[] = [];
+  const returned = new WeakMap<object, string>();
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    returned.set(request, JSON.stringify(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const plain = returned.get(request);
+    if (plain !== undefined && payload !== plain) {
+      drift.push(
+        `${request.method} ${request.url} ${reply.statusCode}\n  returned ${plain}\n  sent     ${String(payload)}`,
+      );
+    }
+    return payload;
   });
   const call: Harness['call'] = async (session, method, url, body) => {
     const res = await app.inject({
@@ -73,7 +93,11 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       },
     };
   };
-  return { app, call, login, close: () => app.close() };
+  const close = async () => {
+    await app.close();
+    assert.deepEqual(drift, [], 'every JSON reply says what its handler returned');
+  };
+  return { app, call, login, drift, close };
 }
 
 /** A small valid PNG whose content (and so hash) depends on the seed. */

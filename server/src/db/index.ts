@@ -5,20 +5,44 @@ import { SCHEMA, SCHEMA_VERSION, TABLES_IN_DELETE_ORDER } from './schema.ts';
 
 export type DB = Database.Database;
 
-export function openDatabase(dbPath: string): DB {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
-  // Every statement text is compiled once and reused: the routes ask for the same few dozen on each request.
+/** The statements each database has compiled, by SQL text. */
+const compiled = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** Modes that change what a statement returns: a statement shared by all who ask for its text keeps its own. */
+const MODES = ['pluck', 'raw', 'expand', 'safeIntegers'] as const;
+
+/**
+ * Makes `db.prepare` compile each SQL text once and hand back the same statement afterwards: the
+ * services write their SQL where they use it, and the routes ask for the same few dozen texts on
+ * every request. Every text in the code is fixed (a table name at most comes from a fixed list), so
+ * there are as many statements as texts in the code. A statement is shared by everyone who asks for
+ * its text, so switching its mode is refused (it would change the rows of every other caller).
+ */
+function reuseStatements(db: DB): void {
   const compile = db.prepare.bind(db);
   const statements = new Map<string, Database.Statement>();
+  compiled.set(db, statements);
+  const refuse = (mode: string) => () => {
+    throw new Error(`A shared statement keeps its mode: ${mode}() needs a statement of its own`);
+  };
   db.prepare = ((sql: string) => {
     let statement = statements.get(sql);
     if (!statement) {
       statement = compile(sql);
+      for (const mode of MODES) statement[mode] = refuse(mode);
       statements.set(sql, statement);
     }
     return statement;
   }) as typeof db.prepare;
+}
+
+/** How many statements the database has compiled so far: one per SQL text asked for. */
+export const compiledStatements = (db: DB): number => compiled.get(db)?.size ?? 0;
+
+export function openDatabase(dbPath: string): DB {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  reuseStatements(db);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

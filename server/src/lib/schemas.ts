@@ -46,3 +46,71 @@ export function numberOrNull(value: unknown, field: string, minimum: number, max
     throw badRequest(`El campo «${field}» debe estar entre ${minimum} y ${maximum}`);
   return n;
 }
+
+// ---------------------------------------------------------------- replies
+//
+// Replies are written by the compiled serialiser from these shapes: a field left out of a shape is
+// left out of the reply, and a value of another type is turned into the declared one. So every field
+// the app reads is listed, in the order the records build it, and a value that may be missing is
+// declared nullable. No field is `required`: a record without one is still answered as it is.
+
+export const str = { type: 'string' } as const;
+export const nullableStr = { type: ['string', 'null'] } as const;
+export const int = { type: 'integer' } as const;
+export const num = { type: 'number' } as const;
+export const nullableNum = { type: ['number', 'null'] } as const;
+export const bool = { type: 'boolean' } as const;
+export const list = <S>(items: S) => ({ type: 'array', items }) as const;
+
+/** What every failure leaves with (the error handler, the limits, the simulated faults). */
+export const errorReply = {
+  type: 'object',
+  properties: { statusCode: int, message: str },
+} as const;
+
+/** The plain acknowledgement of a write. */
+export const messageReply = { type: 'object', properties: { message: str } } as const;
+
+/** The replies of a route: its success shape under 200, the error shape for every failure. */
+export const replies = <S>(ok: S) => ({ 200: ok, '4xx': errorReply, '5xx': errorReply }) as const;
+
+/** An item of an environment, as the inventory screens store it. */
+export const itemReply = {
+  type: 'object',
+  properties: {
+    itemDiagnosticId: str,
+    environmentDiagnosticId: str,
+    itemId: str,
+    itemName: str,
+    amount: num,
+    rating: int,
+    toRepair: bool,
+    imagesUrl: list(str),
+    description: nullableStr,
+    materialId: nullableStr,
+    materialName: nullableStr,
+    order: int,
+  },
+} as const;
+
+/** An environment of an inventory. */
+export const environmentReply = {
+  type: 'object',
+  properties: {
+    environmentDiagnosticId: str,
+    environmentId: str,
+    environmentName: str,
+    environmentTypeId: nullableStr,
+    inventoryId: str,
+    propertyId: str,
+    level: int,
+    order: int,
+    description: str,
+  },
+} as const;
+
+/** An environment with its items, as a detailed inventory and a new environment carry it. */
+export const detailedEnvironmentReply = {
+  type: 'object',
+  properties: { ...environmentReply.properties, itemDiagnosticDetailed: list(itemReply) },
+} as const;

@@ -35,7 +35,9 @@ export const identityPlugin = fp(
         request.headers['transfer-encoding'] !== undefined;
       if (hasBody && !request.headers['content-type']) request.headers['content-type'] = 'application/json';
 
-      if (request.routeOptions.config?.dev) {
+      // Read once: each read of `routeOptions` builds a new record of the route's options.
+      const config = request.routeOptions.config;
+      if (config?.dev) {
         // The development routes reset data and show reset links: only for the app's own pages, and
         // for tools that send no Origin at all (curl, the journeys' runner).
         const origin = request.headers.origin;
@@ -48,7 +50,7 @@ export const identityPlugin = fp(
           throw new HttpError(415, 'Tipo de contenido no admitido: envía el cuerpo como JSON');
         }
       }
-      if (request.routeOptions.config?.public || request.method === 'OPTIONS' || request.is404) return;
+      if (config?.public || request.method === 'OPTIONS' || request.is404) return;
       const rawAgent = request.headers['x-agent-id'];
       const rawCompany = request.headers['x-company-id'];
       if (

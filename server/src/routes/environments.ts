@@ -1,7 +1,16 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../lib/errors.ts';
-import { optionalText, text, uuid } from '../lib/schemas.ts';
+import {
+  detailedEnvironmentReply,
+  list,
+  messageReply,
+  optionalText,
+  replies,
+  str,
+  text,
+  uuid,
+} from '../lib/schemas.ts';
 import { assertResponsibleForInventory } from '../services/access.ts';
 import type { Ctx } from '../services/context.ts';
 import {
@@ -52,7 +61,17 @@ export const idListSchema = <K extends string>(key: K) =>
 export async function environmentRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
   // The schemas type the handlers: a body is what its schema says, without casts restating it.
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
-  app.get('/api/EnvironmentType', async () => environmentTypes(ctx));
+  app.get(
+    '/api/EnvironmentType',
+    {
+      schema: {
+        response: replies(
+          list({ type: 'object', properties: { environmentTypeId: str, environmentTypeName: str } }),
+        ),
+      } as const,
+    },
+    async () => environmentTypes(ctx),
+  );
 
   app.post(
     '/api/EnvironmentDiagnostic',
@@ -88,8 +107,14 @@ export async function environmentRoutes(root: FastifyInstance, { ctx }: { ctx: C
               },
             },
           },
-        } as const,
-      },
+        },
+        // The environment with its items; only a creation that arrived after its deletion gets the
+        // message alone, and it carries no other field.
+        response: replies({
+          type: 'object',
+          properties: { ...detailedEnvironmentReply.properties, message: str },
+        }),
+      } as const,
     },
     async (request) => {
       const b = request.body;
@@ -147,8 +172,9 @@ export async function environmentRoutes(root: FastifyInstance, { ctx }: { ctx: C
             environmentName: text(80, 1),
             description: optionalText(1000),
           },
-        } as const,
-      },
+        },
+        response: replies(messageReply),
+      } as const,
     },
     async (request) => {
       const b = request.body;
@@ -166,7 +192,7 @@ export async function environmentRoutes(root: FastifyInstance, { ctx }: { ctx: C
 
   app.delete(
     '/api/EnvironmentDiagnostic/BulkDelete',
-    { schema: { body: idListSchema('environmentDiagnosticId') } },
+    { schema: { body: idListSchema('environmentDiagnosticId'), response: replies(messageReply) } as const },
     async (request) => {
       removeMany(
         ctx,
@@ -198,8 +224,9 @@ export async function environmentRoutes(root: FastifyInstance, { ctx }: { ctx: C
               order: { type: 'integer', minimum: 0 },
             },
           },
-        } as const,
-      },
+        },
+        response: replies(messageReply),
+      } as const,
     },
     async (request) => {
       const entries = request.body;

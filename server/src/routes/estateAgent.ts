@@ -1,9 +1,21 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { badRequest, forbidden, notFound } from '../lib/errors.ts';
+import { badRequest, forbidden, HttpError, notFound } from '../lib/errors.ts';
 import { hashPassword, needsRehash, verifyNobody, verifyPassword } from '../lib/passwords.ts';
 import type { AuthGuard } from '../plugins/authLimits.ts';
-import { agentId, base64Image, email, text } from '../lib/schemas.ts';
+import {
+  agentId,
+  base64Image,
+  bool,
+  email,
+  int,
+  list,
+  messageReply,
+  nullableStr,
+  replies,
+  str,
+  text,
+} from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { storeSignatureImage } from '../services/inventories.ts';
 import {
@@ -22,6 +34,35 @@ import { openSession } from '../services/sessions.ts';
 import { agentOfCompany, agentRecord } from '../services/store.ts';
 
 export const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
+
+/** An agent as the app keeps the signed-in one (and shows any other). */
+const agentReply = {
+  type: 'object',
+  properties: {
+    estateAgentId: int,
+    employeeName: str,
+    email: str,
+    identificationNumber: str,
+    documentType: str,
+    isAdmin: bool,
+    companyId: str,
+    companyName: str,
+    companyLogo: nullableStr,
+    phone: nullableStr,
+  },
+} as const;
+
+const loginReply = {
+  type: 'object',
+  properties: { ...agentReply.properties, sessionToken: str },
+} as const;
+
+const agentListReply = list({
+  type: 'object',
+  properties: { estateAgentId: int, employeeName: str, email: str, isAdmin: bool },
+});
+
+const documentTypesReply = list({ type: 'object', properties: { value: str, label: str } });
 
 export function registerEstateAgentRoutes(
   root: FastifyInstance,
@@ -43,16 +84,18 @@ export function registerEstateAgentRoutes(
           required: ['email', 'password'],
           properties: { email: text(254, 1), password: text(200, 1) },
         },
+        // A wrong password or too many attempts answer plain text, which no shape rewrites.
+        response: replies(loginReply),
       } as const,
     },
-    async (request, reply) => {
+    async (request) => {
       const body = request.body;
       await loginGuard.check(request, body.email);
       const agent = agentByEmail(ctx, body.email);
       const valid = agent
         ? await verifyPassword(body.password, agent.password_hash)
         : await verifyNobody(body.password);
-      if (!agent || !valid) return reply.code(400).type('text/plain; charset=utf-8').send(WRONG_CREDENTIALS);
+      if (!agent || !valid) throw new HttpError(400, WRONG_CREDENTIALS, { plainText: true });
       await loginGuard.refund(request, body.email);
       if (needsRehash(agent.password_hash)) {
         setPasswordHash(ctx, agent.id, await hashPassword(body.password));
@@ -71,6 +114,7 @@ export function registerEstateAgentRoutes(
           required: ['correoElectronico', 'confirmaCorreoElectronico'],
           properties: { correoElectronico: email, confirmaCorreoElectronico: email },
         },
+        response: replies(messageReply),
       } as const,
     },
     async (request) => {
@@ -130,6 +174,7 @@ export function registerEstateAgentRoutes(
             signatureBlob: base64Image,
           },
         },
+        response: replies(messageReply),
       } as const,
     },
     async (request) => {
@@ -167,6 +212,7 @@ export function registerEstateAgentRoutes(
     {
       schema: {
         querystring: { type: 'object', required: ['companyId'], properties: { companyId: text(64, 1) } },
+        response: replies(agentListReply),
       } as const,
     },
     async (request) => {
@@ -186,6 +232,7 @@ export function registerEstateAgentRoutes(
     {
       schema: {
         params: { type: 'object', required: ['estateAgentId'], properties: { estateAgentId: agentId } },
+        response: replies(agentReply),
       } as const,
     },
     async (request) => {
@@ -210,6 +257,7 @@ export function registerEstateAgentRoutes(
             email,
           },
         },
+        response: replies(messageReply),
       } as const,
     },
     async (request) => {
@@ -234,5 +282,9 @@ export function registerEstateAgentRoutes(
     },
   );
 
-  app.get('/api/EstateAgent/GetDocumentTypes', async () => documentTypes(ctx));
+  app.get(
+    '/api/EstateAgent/GetDocumentTypes',
+    { schema: { response: replies(documentTypesReply) } as const },
+    async () => documentTypes(ctx),
+  );
 }

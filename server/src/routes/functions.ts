@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../lib/errors.ts';
+import { bool, errorReply, int, list, messageReply, num, replies, str } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { absoluteUrl } from '../services/context.ts';
 import { findTown, isSupportedCountry } from '../services/gazetteer.ts';
@@ -9,9 +10,90 @@ import { keepLogEntries, newsMessages } from '../services/messages.ts';
 
 export const MAX_LOG_ENTRIES = 1000;
 
+const newsReply = {
+  type: 'object',
+  properties: {
+    messages: list({
+      type: 'object',
+      properties: { title: str, body: str, date: str, banner: str, linkExternal: str },
+    }),
+  },
+} as const;
+
+const point = { type: 'object', properties: { latitude: num, longitude: num } } as const;
+
+/** The address-validation answer: a verdict, the address as placed, and where it lies. */
+const validatedAddressReply = {
+  type: 'object',
+  properties: {
+    result: {
+      type: 'object',
+      properties: {
+        verdict: {
+          type: 'object',
+          properties: {
+            inputGranularity: str,
+            validationGranularity: str,
+            geocodeGranularity: str,
+            addressComplete: bool,
+            hasUnconfirmedComponents: bool,
+          },
+        },
+        address: {
+          type: 'object',
+          properties: {
+            formattedAddress: str,
+            postalAddress: {
+              type: 'object',
+              properties: {
+                regionCode: str,
+                languageCode: str,
+                locality: str,
+                administrativeArea: str,
+                addressLines: list(str),
+              },
+            },
+            addressComponents: list({
+              type: 'object',
+              properties: {
+                componentName: { type: 'object', properties: { text: str, languageCode: str } },
+                componentType: str,
+                confirmationLevel: str,
+              },
+            }),
+            unconfirmedComponentTypes: list(str),
+          },
+        },
+        geocode: {
+          type: 'object',
+          properties: {
+            location: point,
+            plusCode: { type: 'object', properties: {} },
+            bounds: { type: 'object', properties: { low: point, high: point } },
+            placeId: str,
+            placeTypes: list(str),
+          },
+        },
+        metadata: { type: 'object', properties: { residential: bool } },
+      },
+    },
+    responseId: str,
+  },
+} as const;
+
+/** A refusal of the address validation: the service's own error, beside the message the app shows. */
+const addressRefusal = {
+  type: 'object',
+  properties: {
+    statusCode: int,
+    error: { type: 'object', properties: { code: int, message: str, status: str } },
+    message: str,
+  },
+} as const;
+
 export function registerFunctionRoutes(root: FastifyInstance, ctx: Ctx) {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
-  app.get('/functions/getMessages', async () => {
+  app.get('/functions/getMessages', { schema: { response: replies(newsReply) } as const }, async () => {
     const rows = newsMessages(ctx);
     return {
       messages: rows.map((m) => ({
@@ -26,15 +108,19 @@ export function registerFunctionRoutes(root: FastifyInstance, ctx: Ctx) {
 
   // The app's log collector posts here, also before anyone has signed in, and must never be refused
   // for lack of identity: a refusal would itself be logged and posted again.
-  app.post('/functions/loggs', { config: { public: true }, bodyLimit: 256 * 1024 }, async (request) => {
-    const body = request.body;
-    if (body === undefined || body === null || (typeof body !== 'object' && typeof body !== 'string')) {
-      throw badRequest('El registro debe ser un objeto JSON');
-    }
-    const entries = Array.isArray(body) ? body : [body];
-    keepLogEntries(ctx, entries.slice(0, 100), MAX_LOG_ENTRIES);
-    return { message: 'successful operation' };
-  });
+  app.post(
+    '/functions/loggs',
+    { config: { public: true }, bodyLimit: 256 * 1024, schema: { response: replies(messageReply) } as const },
+    async (request) => {
+      const body = request.body;
+      if (body === undefined || body === null || (typeof body !== 'object' && typeof body !== 'string')) {
+        throw badRequest('El registro debe ser un objeto JSON');
+      }
+      const entries = Array.isArray(body) ? body : [body];
+      keepLogEntries(ctx, entries.slice(0, 100), MAX_LOG_ENTRIES);
+      return { message: 'successful operation' };
+    },
+  );
 
   // ------------------------------------------------------------ address validation
 
@@ -59,6 +145,7 @@ export function registerFunctionRoutes(root: FastifyInstance, ctx: Ctx) {
             },
           },
         },
+        response: { 200: validatedAddressReply, '4xx': addressRefusal, '5xx': errorReply },
       } as const,
     },
     async (request, reply) => {

@@ -6,12 +6,21 @@ import { assertResponsible, assertResponsibleForInventory } from '../services/ac
 import {
   agentId,
   base64Image,
+  bool,
   companyId,
+  detailedEnvironmentReply,
   email,
   idParam,
+  int,
+  list,
   looseNumber,
+  messageReply,
+  nullableNum,
+  nullableStr,
   numberOrNull,
   optionalText,
+  replies,
+  str,
   text,
   uuid,
 } from '../lib/schemas.ts';
@@ -63,6 +72,81 @@ const ownerSchema = { ...signerSchema, type: ['object', 'null'] } as const;
 
 const SIGN_BODY_LIMIT = 40 * 1024 * 1024;
 
+/** An inventory with its environments and their items, as the inventory screens load it. */
+const detailedInventoryReply = {
+  type: 'object',
+  properties: {
+    inventoryId: str,
+    propertyId: str,
+    companyId: str,
+    inventoryType: int,
+    estateAgentId: int,
+    estateAgentName: str,
+    address: str,
+    detail: str,
+    neighborhood: str,
+    city: str,
+    country: str,
+    levels: int,
+    code: str,
+    propertyTypeName: str,
+    creationDate: str,
+    rentalPrice: nullableNum,
+    approval_Code: nullableStr,
+    legalText: str,
+    isSigned: bool,
+    isRemoteSigned: bool,
+    pdfUrl: nullableStr,
+    environmentDiagnosticDetailed: list(detailedEnvironmentReply),
+  },
+} as const;
+
+/** What a signing request recorded: who is still to sign, and the report once nobody is. */
+const signingReply = {
+  type: 'object',
+  properties: {
+    message: str,
+    inventoryId: str,
+    isSigned: bool,
+    isRemoteSigned: bool,
+    pdfUrl: nullableStr,
+    pendingSigners: list(str),
+    alreadyRecorded: bool,
+  },
+} as const;
+
+/** One signer of an inventory; `null` where the inventory has no such signer. */
+const signatureReply = {
+  type: ['object', 'null'],
+  properties: {
+    name: str,
+    customerName: str,
+    lastName: str,
+    documentType: str,
+    identificationNumber: str,
+    email: str,
+    companyUser: {
+      type: ['object', 'null'],
+      properties: { businessName: str, tin: str, address: str, email: str },
+    },
+    isRemote: bool,
+    signatureDate: nullableStr,
+  },
+} as const;
+
+const signaturesReply = {
+  type: 'object',
+  properties: {
+    inventoryId: str,
+    inventoryType: int,
+    agentSignature: signatureReply,
+    stakeHolderSignature: signatureReply,
+    isSignedByStakeholder: bool,
+    isSignedByOwner: bool,
+    ownerSignature: signatureReply,
+  },
+} as const;
+
 export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   app.post(
@@ -78,6 +162,7 @@ export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
             inventoryType: { type: 'integer', enum: [0, 1, 2, 3] },
           },
         },
+        response: replies(detailedInventoryReply),
       } as const,
     },
     async (request) => {
@@ -104,7 +189,7 @@ export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/api/Inventory/GetDetailedInventory/:inventoryId',
-    { schema: { params: idParam('inventoryId') } as const },
+    { schema: { params: idParam('inventoryId'), response: replies(detailedInventoryReply) } as const },
     async (request) => {
       const { inventoryId } = request.params;
       return detailedInventory(ctx, liveInventory(ctx, request.companyId, inventoryId));
@@ -120,6 +205,7 @@ export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
           type: 'object',
           properties: { rentalPrice: looseNumber(0, 1e13), approval_Code: optionalText(60) },
         },
+        response: replies(messageReply),
       } as const,
     },
     async (request) => {
@@ -184,6 +270,7 @@ export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
             required: [stakeholderField],
             properties: { [stakeholderField]: signerSchema, ownerSignature: ownerSchema },
           },
+          response: replies(signingReply),
         } as const,
       },
       async (request) => {
@@ -212,6 +299,7 @@ export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
           required: ['companyId', 'estateAgentId', 'propertyId', 'inventoryId'],
           properties: { companyId, estateAgentId: agentId, propertyId: uuid, inventoryId: uuid },
         },
+        response: replies(messageReply),
       } as const,
     },
     async (request) => {
@@ -229,7 +317,7 @@ export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/api/Inventory/GetInventorySignatures/:inventoryId',
-    { schema: { params: idParam('inventoryId') } as const },
+    { schema: { params: idParam('inventoryId'), response: replies(signaturesReply) } as const },
     async (request) => {
       const { inventoryId } = request.params;
       return signaturesDetail(ctx, liveInventory(ctx, request.companyId, inventoryId));

@@ -1,7 +1,17 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../lib/errors.ts';
-import { companyId, optionalText, text, uuid } from '../lib/schemas.ts';
+import {
+  companyId,
+  itemReply,
+  list,
+  messageReply,
+  optionalText,
+  replies,
+  str,
+  text,
+  uuid,
+} from '../lib/schemas.ts';
 import { EMPTY_IDENTIFIER } from '../lib/text.ts';
 import { assertResponsibleForInventory, inventoryOfEnvironment } from '../services/access.ts';
 import type { Ctx } from '../services/context.ts';
@@ -24,6 +34,8 @@ import type { ItemDiagnosticRow } from '../services/rows.ts';
 import { findItemDiagnostic, itemRecord } from '../services/store.ts';
 import { IGNORED_REMOVED, idListSchema } from './environments.ts';
 
+const materialsReply = list({ type: 'object', properties: { materialId: str, materialName: str } });
+
 /** The items of an environment (`/ItemDiagnostic`) and the catalogues of item types and materials. */
 export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
@@ -40,6 +52,7 @@ export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
             properties: { environmentDiagnosticId: uuid, itemDiagnosticId: uuid, itemId: text(64, 1) },
           },
         },
+        response: replies(list(itemReply)),
       } as const,
     },
     async (request) => {
@@ -55,7 +68,7 @@ export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
 
   app.post(
     '/api/ItemDiagnostic/RemoveMultipleItemDiagnostic',
-    { schema: { body: idListSchema('itemDiagnosticId') } as const },
+    { schema: { body: idListSchema('itemDiagnosticId'), response: replies(messageReply) } as const },
     async (request) => {
       removeMany(
         ctx,
@@ -88,6 +101,7 @@ export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
             toRepair: { type: 'boolean' },
           },
         },
+        response: replies(messageReply),
       } as const,
     },
     async (request) => {
@@ -131,6 +145,7 @@ export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
             properties: { itemDiagnosticId: uuid, order: { type: 'integer', minimum: 0 } },
           },
         },
+        response: replies(messageReply),
       } as const,
     },
     async (request) => {
@@ -165,6 +180,7 @@ export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
           required: ['companyId', 'environmentDiagnosticId'],
           properties: { companyId, environmentDiagnosticId: uuid, environmentId: uuid },
         },
+        response: replies(list(itemReply)),
       } as const,
     },
     async (request) => {
@@ -183,13 +199,24 @@ export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
     },
   );
 
-  app.get('/api/Item', async () => itemTypes(ctx));
+  app.get(
+    '/api/Item',
+    { schema: { response: replies(list({ type: 'object', properties: { id: str, name: str } })) } as const },
+    async () => itemTypes(ctx),
+  );
 
-  app.get('/api/Material', async () => materials(ctx));
+  app.get('/api/Material', { schema: { response: replies(materialsReply) } as const }, async () =>
+    materials(ctx),
+  );
 
   app.get(
     '/api/Material/GetListPopularMaterials/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: text(64, 1) } } } as const },
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: text(64, 1) } },
+        response: replies(materialsReply),
+      } as const,
+    },
     async (request) => {
       const { id } = request.params;
       const item = findItemDiagnostic(ctx, id);

@@ -5,7 +5,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { detectImage } from '../lib/images.ts';
-import { idParam } from '../lib/schemas.ts';
+import { idParam, int, list, replies, str } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { mediaUrl } from '../services/context.ts';
 import { FileStore } from '../services/files.ts';
@@ -60,7 +60,16 @@ export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   app.post(
     '/media/Photo/UploadImages/:itemDiagnosticId',
-    { schema: { params: idParam('itemDiagnosticId') } as const },
+    {
+      schema: {
+        params: idParam('itemDiagnosticId'),
+        // `stored` is absent when the item had been removed and nothing was kept.
+        response: replies({
+          type: 'object',
+          properties: { message: str, stored: int, imagesUrl: list(str) },
+        }),
+      } as const,
+    },
     async (request) => {
       const { itemDiagnosticId } = request.params;
       if (!request.isMultipart())

@@ -3,7 +3,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError, badRequest } from '../lib/errors.ts';
 import { hashPassword } from '../lib/passwords.ts';
-import { text, uuid } from '../lib/schemas.ts';
+import { bool, messageReply, nullableStr, replies, str, text, uuid } from '../lib/schemas.ts';
 import { escapeHtml, isUuid, scriptJson } from '../lib/text.ts';
 import type { Ctx } from '../services/context.ts';
 import { mediaUrl, nowIso, pdfUrlOf } from '../services/context.ts';
@@ -357,6 +357,10 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
             acceptDataPolicy: { type: 'boolean' },
           },
         },
+        response: replies({
+          type: 'object',
+          properties: { message: str, alreadySigned: bool, completed: bool, pdfUrl: nullableStr },
+        }),
       } as const,
     },
     async (request) => {
@@ -455,6 +459,7 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
             confirmPassword: text(200, 1),
           },
         },
+        response: replies(messageReply),
       } as const,
     },
     async (request) => {

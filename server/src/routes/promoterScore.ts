@@ -1,6 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { optionalText } from '../lib/schemas.ts';
+import { messageReply, optionalText, replies } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { addPromoterScore } from '../services/diagnostics.ts';
 
@@ -16,6 +16,7 @@ export async function promoterScoreRoutes(root: FastifyInstance, { ctx }: { ctx:
           required: ['score'],
           properties: { score: { type: 'number', minimum: 0, maximum: 10 }, comment: optionalText(1000) },
         },
+        response: replies(messageReply),
       } as const,
     },
     async (request) => {

@@ -3,11 +3,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, forbidden, notFound } from '../lib/errors.ts';
 import {
   agentId,
+  bool,
   companyId,
+  environmentReply,
   idParam,
+  int,
+  list,
   looseNumber,
+  messageReply,
+  nullableNum,
+  nullableStr,
   numberOrNull,
   optionalText,
+  replies,
+  str,
   text,
   uuid,
 } from '../lib/schemas.ts';
@@ -45,13 +54,79 @@ const BOUNDS = {
 /** Deepest page offset answered: far beyond any company's properties, well inside SQLite's integers. */
 const MAX_OFFSET = 1_000_000;
 
+const propertyTypesReply = list({ type: 'object', properties: { propertyTypeId: int, typeName: str } });
+
+/** A property as the list and the search show it. */
+const propertySummaryReply = {
+  type: 'object',
+  properties: {
+    propertyId: str,
+    creationDate: str,
+    address: str,
+    detail: str,
+    neighborhood: str,
+    city: str,
+    country: str,
+    code: str,
+    isRented: bool,
+    propertyTypeId: int,
+    propertyTypeName: str,
+    levels: int,
+    estateAgentId: int,
+    estateAgentName: str,
+  },
+} as const;
+
+/** An inventory of a property, as the property page lists it. */
+const inventorySummaryReply = {
+  type: 'object',
+  properties: {
+    inventoryId: str,
+    propertyId: str,
+    inventoryType: int,
+    creationDate: str,
+    estateAgentId: int,
+    isSigned: bool,
+    isRemoteSigned: bool,
+    pdfUrl: nullableStr,
+    signatureCompletedDate: nullableStr,
+  },
+} as const;
+
+/** A property with its environments and inventories. */
+const propertyReply = {
+  type: 'object',
+  properties: {
+    ...propertySummaryReply.properties,
+    companyId: str,
+    builtArea: nullableNum,
+    lotArea: nullableNum,
+    latitude: nullableNum,
+    longitude: nullableNum,
+    logitude: nullableNum,
+    environments: list({
+      type: 'object',
+      properties: {
+        environmentId: str,
+        environmentName: str,
+        environmentTypeId: environmentReply.properties.environmentTypeId,
+        level: int,
+        order: int,
+      },
+    }),
+    inventories: list(inventorySummaryReply),
+  },
+} as const;
+
 export function requireAdmin(request: FastifyRequest, what: string) {
   if (!request.agent.is_admin) throw forbidden(`Solo un administrador de la empresa puede ${what}`);
 }
 
 export function registerPropertyRoutes(root: FastifyInstance, ctx: Ctx) {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
-  app.get('/api/PropertyType', async () => propertyTypes(ctx));
+  app.get('/api/PropertyType', { schema: { response: replies(propertyTypesReply) } as const }, async () =>
+    propertyTypes(ctx),
+  );
 
   app.post(
     '/api/Property',
@@ -99,6 +174,7 @@ export function registerPropertyRoutes(root: FastifyInstance, ctx: Ctx) {
             },
           },
         },
+        response: replies(propertyReply),
       } as const,
     },
     async (request) => {
@@ -146,7 +222,7 @@ export function registerPropertyRoutes(root: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/api/Property/GetPropertyById/:propertyId',
-    { schema: { params: idParam('propertyId') } as const },
+    { schema: { params: idParam('propertyId'), response: replies(propertyReply) } as const },
     async (request) => {
       const { propertyId } = request.params;
       return propertyRecord(ctx, liveProperty(ctx, request.companyId, propertyId));
@@ -166,6 +242,7 @@ export function registerPropertyRoutes(root: FastifyInstance, ctx: Ctx) {
             offset: { type: 'integer', minimum: 0, maximum: MAX_OFFSET },
           },
         },
+        response: replies(list(propertySummaryReply)),
       } as const,
     },
     async (request) => {
@@ -178,7 +255,10 @@ export function registerPropertyRoutes(root: FastifyInstance, ctx: Ctx) {
   app.post(
     '/api/Property/Search',
     {
-      schema: { body: { type: 'object', required: ['search'], properties: { search: text(200) } } } as const,
+      schema: {
+        body: { type: 'object', required: ['search'], properties: { search: text(200) } },
+        response: replies(list(propertySummaryReply)),
+      } as const,
     },
     async (request) => {
       const terms = fold(request.body.search).split(/\s+/).filter(Boolean);
@@ -203,6 +283,7 @@ export function registerPropertyRoutes(root: FastifyInstance, ctx: Ctx) {
           required: ['propertyId', 'estateAgentId'],
           properties: { propertyId: uuid, estateAgentId: agentId },
         },
+        response: replies(messageReply),
       } as const,
     },
     async (request) => {
@@ -237,6 +318,7 @@ export function registerPropertyRoutes(root: FastifyInstance, ctx: Ctx) {
             lotArea: looseNumber(...BOUNDS.area),
           },
         },
+        response: replies(messageReply),
       } as const,
     },
     async (request) => {
@@ -287,7 +369,7 @@ export function registerPropertyRoutes(root: FastifyInstance, ctx: Ctx) {
 
   app.delete(
     '/api/Property/:propertyId',
-    { schema: { params: idParam('propertyId') } as const },
+    { schema: { params: idParam('propertyId'), response: replies(messageReply) } as const },
     async (request) => {
       const { propertyId } = request.params;
       requireAdmin(request, 'eliminar un inmueble');
