@@ -45,7 +45,7 @@ if (!process.env.ZANORU_E2E_TMP) {
 const scratch = process.env.ZANORU_E2E_TMP;
 
 const serve = `node scripts/serve-static.mjs --root "${webRoot}" --port ${webPort}`;
-const build = `npx ng build --configuration ${configuration}`;
+const build = `node scripts/ng-build.mjs --configuration ${configuration}`;
 
 export default defineConfig({
   testDir: 'e2e',

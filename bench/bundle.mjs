@@ -27,8 +27,8 @@ try {
 async function measure() {
   console.log('Building the app (release with a crash-report address: "reporting" configuration)...');
   const build = await run(
-    'npx',
-    ['ng', 'build', '--configuration', 'reporting', `--output-path=${out}`, '--stats-json'],
+    process.execPath,
+    ['scripts/ng-build.mjs', '--configuration', 'reporting', `--output-path=${out}`, '--stats-json'],
     { capture: true },
   );
   if (build.code !== 0) {
@@ -124,10 +124,15 @@ function largestPackages(web, initial) {
   const byPackage = new Map();
   for (const [file, output] of Object.entries(outputs)) {
     if (!initial.has(path.basename(file))) continue;
-    for (const [input, { bytesInOutput }] of Object.entries(output.inputs ?? {})) {
+    const inputs = Object.entries(output.inputs ?? {});
+    // After the chunks are merged the stats count each module before the final minification, so
+    // each module's share of its file is scaled to the file's real size.
+    const counted = inputs.reduce((sum, [, { bytesInOutput }]) => sum + bytesInOutput, 0);
+    const scale = counted ? Math.min(1, statSync(path.join(web, path.basename(file))).size / counted) : 1;
+    for (const [input, { bytesInOutput }] of inputs) {
       const m = input.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
       const name = m ? m[1] : 'the app itself (src/)';
-      byPackage.set(name, (byPackage.get(name) ?? 0) + bytesInOutput);
+      byPackage.set(name, (byPackage.get(name) ?? 0) + bytesInOutput * scale);
     }
   }
   return [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 5);

@@ -23,9 +23,13 @@ try {
 
 async function measure() {
   console.log('Building the app (production configuration)...');
-  const build = await run('npx', ['ng', 'build', '--configuration', 'production', `--output-path=${out}`], {
-    capture: true,
-  });
+  const build = await run(
+    process.execPath,
+    ['scripts/ng-build.mjs', '--configuration', 'production', `--output-path=${out}`],
+    {
+      capture: true,
+    },
+  );
   if (build.code !== 0) {
     console.error('The production build failed; no figure.');
     return 1;

@@ -106,9 +106,13 @@ async function releaseBuild() {
   const out = mkdtempSync(path.join(tmpdir(), 'zanoru-timings-'));
   cleanups.push(() => rmSync(out, { recursive: true, force: true }));
   console.log('Building the app (production configuration)...');
-  const build = await run('npx', ['ng', 'build', '--configuration', 'production', `--output-path=${out}`], {
-    capture: true,
-  });
+  const build = await run(
+    process.execPath,
+    ['scripts/ng-build.mjs', '--configuration', 'production', `--output-path=${out}`],
+    {
+      capture: true,
+    },
+  );
   if (build.code !== 0) throw new Error('The production build failed; no figure.');
   return existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
 }

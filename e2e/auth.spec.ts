@@ -7,6 +7,9 @@ const PUSH_NOTICE = 'No se pudo configurar el servicio de mensajes push';
 /** The refusal the stand-in sends for a wrong e-mail or password (as plain text). */
 const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
 
+const SESSION_EXPIRED_NOTICE =
+  'Tu sesión expiró. Ingresa de nuevo para seguir sincronizando; lo que guardaste en el dispositivo se conserva.';
+
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Correo', { exact: true }).fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
@@ -17,10 +20,16 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 const recoveryEmail = (page: Page) => page.getByTestId('recovery-email').getByRole('textbox');
 const confirmEmail = (page: Page) => page.getByTestId('recovery-confirm-email').getByRole('textbox');
 
-/** Replaces the stored session by the same record made `ageMs` ago (the newest record counts). */
-async function ageSession(page: Page, ageMs: number): Promise<void> {
+/**
+ * Replaces the stored session (the newest record counts) by the same record made `ageMs` ago and,
+ * when given, holding another token.
+ */
+async function rewriteSession(
+  page: Page,
+  { ageMs = 0, sessionToken }: { ageMs?: number; sessionToken?: string },
+) {
   await page.evaluate(
-    async ({ name, ageMs }) => {
+    async ({ name, ageMs, sessionToken }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open(name);
         req.onsuccess = () => resolve(req.result);
@@ -35,7 +44,11 @@ async function ageSession(page: Page, ageMs: number): Promise<void> {
             const records = all.result as { lastModified: number }[];
             const newest = records.reduce((a, b) => (a.lastModified > b.lastModified ? a : b));
             store.clear();
-            store.put({ ...newest, lastModified: Date.now() - ageMs });
+            store.put({
+              ...newest,
+              ...(sessionToken ? { sessionToken } : {}),
+              lastModified: Date.now() - ageMs,
+            });
           };
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error);
@@ -44,9 +57,11 @@ async function ageSession(page: Page, ageMs: number): Promise<void> {
         db.close();
       }
     },
-    { name: APP_DB, ageMs },
+    { name: APP_DB, ageMs, sessionToken },
   );
 }
+
+const ageSession = (page: Page, ageMs: number) => rewriteSession(page, { ageMs });
 
 test('the on-boarding greets a new user and "Iniciar sesión" leads to the login', async ({ page, snap }) => {
   await page.goto('/');
@@ -179,6 +194,34 @@ test('the session of a login survives a reload and expires after three days', as
   await expect(page).toHaveURL(/\/auth\/on-boarding$/);
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   await snap('expired');
+});
+
+test('a session the stand-in no longer accepts: one notice, the screen kept, and "Ingresar" leads back in', async ({
+  page,
+  snap,
+}) => {
+  await page.goto('/auth/login');
+  await signIn(page, DEMO_ACCOUNTS.agent, DEMO_PASSWORD);
+  await expect(page.getByTestId('property-card').first()).toBeVisible();
+
+  // The token ran out (or was stored before the stand-in handed out tokens).
+  await rewriteSession(page, { sessionToken: 'caducado' });
+  await page.reload();
+  const notice = page.getByText(SESSION_EXPIRED_NOTICE);
+  await expect(notice).toBeVisible();
+  // The agent stays where they were until they choose.
+  await expect(page).toHaveURL(/\/app\/tabs\/properties$/);
+  await expectAccessible(page);
+  await snap('session refused');
+
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  await expect(notice).toHaveCount(0);
+  expect(await readTable(page, 'estateAgent')).toEqual([]);
+  await signIn(page, DEMO_ACCOUNTS.agent, DEMO_PASSWORD);
+  await expect(page.getByTestId('property-card').first()).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  await snap('signed in again');
 });
 
 test.describe('password recovery', () => {

@@ -120,7 +120,7 @@ export function serveStatic({ root = 'www', port = 4300, host = '127.0.0.1', qui
   const shell = path.join(base, 'index.html');
   if (!existsSync(shell)) {
     return Promise.reject(
-      new Error(`No hay build en ${base} (falta index.html). Ejecute "npx ng build" primero.`),
+      new Error(`No hay build en ${base} (falta index.html). Ejecute "npm run build" primero.`),
     );
   }
   const server = createServer((req, res) => {

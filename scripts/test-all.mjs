@@ -136,7 +136,11 @@ const runners = {
   async e2e() {
     const configuration = e2eConfiguration();
     console.log(`Building the app for the journeys (configuration "${configuration}")...`);
-    const build = await exec('e2e', 'npx', ['ng', 'build', '--configuration', configuration]);
+    const build = await exec('e2e', process.execPath, [
+      'scripts/ng-build.mjs',
+      '--configuration',
+      configuration,
+    ]);
     if (build.code !== 0) return result(build.code, 0, 1, 'the build of the app failed');
 
     // Screenshots of this run only, so that what people look at is never left over from an older one.

@@ -18,14 +18,26 @@ async function start(): Promise<void> {
   // and handed to it then. Builds without a reporter do not carry its code at all.
   const early = new EarlyErrorHandler();
   try {
-    await bootstrapApplication(AppComponent, {
+    const app = await bootstrapApplication(AppComponent, {
       providers: [...providers, { provide: ErrorHandler, useValue: early }],
     });
+    // Nor does it compete with the first screen's own files and drawing: it loads once the app
+    // has settled (10 s at the latest) and the browser has a quiet moment.
+    await Promise.race([app.whenStable(), new Promise((settled) => setTimeout(settled, 10_000))]);
+    await quietMoment();
   } catch (err) {
     early.handleError(err);
   }
   const { startCrashReporter } = await import('./app/core/crash-reporter');
   early.attach(startCrashReporter(environment));
+}
+
+/** The browser's next idle time, or two seconds at the latest. */
+function quietMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in globalThis) requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
 }
 
 start().catch((err) => console.error(err));

@@ -30,9 +30,13 @@ async function webRoot() {
   }
   const out = mkdtempSync(path.join(tmpdir(), 'zanoru-bench-'));
   console.log(`Building the app (${configuration} configuration)...`);
-  const build = await run('npx', ['ng', 'build', '--configuration', configuration, `--output-path=${out}`], {
-    capture: true,
-  });
+  const build = await run(
+    process.execPath,
+    ['scripts/ng-build.mjs', '--configuration', configuration, `--output-path=${out}`],
+    {
+      capture: true,
+    },
+  );
   if (build.code !== 0) throw new Error(`The ${configuration} build failed; no figure.`);
   const root = existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
   return { root, cleanup: () => rmSync(out, { recursive: true, force: true }) };

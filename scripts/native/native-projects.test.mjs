@@ -47,8 +47,8 @@ describe('cap sync against the release build', () => {
     // Quiet unless it fails: its output would only bury the test report.
     await new Promise((resolve, reject) =>
       execFile(
-        'npx',
-        ['ng', 'build', '--configuration', 'production', `--output-path=${out}`],
+        process.execPath,
+        ['scripts/ng-build.mjs', '--configuration', 'production', `--output-path=${out}`],
         { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 },
         (error, stdout, stderr) =>
           error ? reject(new Error(`the release build failed:\n${stdout}${stderr}`)) : resolve(),

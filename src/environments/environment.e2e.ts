@@ -11,4 +11,5 @@ export const environment: AppConfig = {
   ...release,
   exposeTestHooks: true,
   syncTimeoutsMs: { request: 4000, photoGroup: 8000 },
+  serviceWorkerFallbackMs: 1000,
 };

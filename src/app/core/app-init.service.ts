@@ -1,6 +1,5 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { ResponseCache } from '@services/response-cache.service';
 import { APP_DB, injectDatabase } from '@storage/app-db';
 import { RESPONSE_CACHE_TTL_SECONDS } from './config';
 
@@ -9,7 +8,7 @@ import { RESPONSE_CACHE_TTL_SECONDS } from './config';
 export class AppInitService {
   private readonly platform = inject(Platform);
   private readonly db = injectDatabase(APP_DB);
-  private readonly cache = inject(ResponseCache);
+  private readonly injector = inject(Injector);
 
   /**
    * Platform ready, then the local database opened, then the cache's default lifetime. Nobody
@@ -20,6 +19,9 @@ export class AppInitService {
   async init(): Promise<void> {
     await this.platform.ready();
     await this.db().open();
-    this.cache.setDefaultTTL(RESPONSE_CACHE_TTL_SECONDS);
+    // The cache's code belongs with the screens that read reference lists, not with the first
+    // load; it is fetched here to set its lifetime.
+    const { ResponseCache } = await import('@services/response-cache.service');
+    this.injector.get(ResponseCache).setDefaultTTL(RESPONSE_CACHE_TTL_SECONDS);
   }
 }

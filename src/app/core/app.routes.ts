@@ -1,7 +1,7 @@
 import { EnvironmentProviders } from '@angular/core';
 import { Routes } from '@angular/router';
 import { sessionGuard } from '@core/session.guard';
-import { loadMainAreaEffects } from './effects';
+import { loadMainArea } from './effects';
 
 /**
  * Loads an area's route table together with the overlay controllers its screens inject, which
@@ -23,10 +23,7 @@ export const routes: Routes = [
   {
     path: 'app',
     canMatch: [sessionGuard],
-    loadChildren: area(
-      () => import('@screens/tabs/tabs.routes').then((m) => m.mainRoutes),
-      loadMainAreaEffects,
-    ),
+    loadChildren: area(() => import('@screens/tabs/tabs.routes').then((m) => m.mainRoutes), loadMainArea),
   },
   // An address the app does not know: the home tab, whose guard sends an agent without a
   // session on to the on-boarding.

@@ -31,6 +31,11 @@ export interface AppConfig {
    * it up for this round; the queue's own generous values when absent.
    */
   syncTimeoutsMs?: { request: number; photoGroup: number };
+  /**
+   * How long the web build waits, at the latest, before it registers its service worker when the
+   * agent stays in the sign-in area (builds for the journeys shorten it); 20 s when absent.
+   */
+  serviceWorkerFallbackMs?: number;
   /** Product web site pages and the customer-service form. */
   links: {
     tutorials: string;

@@ -5,5 +5,5 @@ import { EnvironmentProviders } from '@angular/core';
  * belong to the signed-in area: only its screens dispatch what they react to, so they are loaded
  * and started with that area and stay out of the first load, the effects library included.
  */
-export const loadMainAreaEffects = (): Promise<EnvironmentProviders[]> =>
-  import('./main-area').then((m) => [m.provideMainAreaEffects()]);
+export const loadMainArea = (): Promise<EnvironmentProviders[]> =>
+  import('./main-area').then((m) => m.provideMainArea());

@@ -15,6 +15,7 @@ export const mainAreaEffects = [
   ItemDiagnosticsEffects,
 ];
 
-export function provideMainAreaEffects(): EnvironmentProviders {
-  return provideEffects(mainAreaEffects);
+/** The signed-in area's reactions. */
+export function provideMainArea(): EnvironmentProviders[] {
+  return [provideEffects(mainAreaEffects)];
 }

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
-import { inject } from '@angular/core';
+import { inject, Injector } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
 import { UtilsService } from '@services/utils.service';
 import { BYPASS_PIPELINE } from './bypass-pipeline';
@@ -12,6 +12,8 @@ export const NOT_FOUND_NOTICE = 'Opps! No pudimos encontrar el elemento, intenta
 export const SERVER_ERROR_NOTICE =
   'Opps! Se presento un problema procesando la acción, lo intentaremos en un momento';
 export const DEFAULT_ERROR_NOTICE = 'No se pudo procesar la acción';
+/** What a caller receives when the backend refused the session (the agent is asked to sign in). */
+export const SESSION_REFUSED_TEXT = 'Tu sesión expiró. Ingresa de nuevo.';
 
 /**
  * Outer step of the request pipeline: a failed reply becomes a notice and an entry of the error
@@ -21,6 +23,7 @@ export const DEFAULT_ERROR_NOTICE = 'No se pudo procesar la acción';
 export const ErrorInterceptor: HttpInterceptorFn = (request, next) => {
   if (request.context.get(BYPASS_PIPELINE)) return next(request);
   const utils = inject(UtilsService);
+  const injector = inject(Injector);
   return next(request).pipe(
     catchError((failure: unknown) => {
       const status = failure instanceof HttpErrorResponse ? failure.status : undefined;
@@ -33,7 +36,15 @@ export const ErrorInterceptor: HttpInterceptorFn = (request, next) => {
         // The log collector failing must not change what the caller receives.
       }
       const text = noticeText(failure);
-      utils.toast(text).catch(() => undefined);
+      if (status === HttpErrorCode.unauthorized) {
+        // The session's own notice, which offers the login, stands for this one. Its code is
+        // loaded only when a session is refused.
+        import('@core/session-expiry')
+          .then(({ SessionExpiry }) => injector.get(SessionExpiry).expired())
+          .catch((error) => console.error(error));
+      } else {
+        utils.toast(text).catch(() => undefined);
+      }
       return throwError(() => new Error(text));
     }),
   );
@@ -49,6 +60,8 @@ export function noticeText(failure: unknown): string {
       return badRequestText((failure as HttpErrorResponse).error);
     case HttpErrorCode.notFound:
       return NOT_FOUND_NOTICE;
+    case HttpErrorCode.unauthorized:
+      return SESSION_REFUSED_TEXT;
     case HttpErrorCode.internalServerError:
       return SERVER_ERROR_NOTICE;
     default:

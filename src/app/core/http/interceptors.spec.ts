@@ -16,7 +16,8 @@ import { LogLevel, provideLogCollector } from '../log-collector';
 import { appReducers } from '../state/app.state';
 import { loggedIn, logout } from '../state/user-info/user-info.actions';
 import { BYPASS_PIPELINE } from './bypass-pipeline';
-import { ErrorInterceptor } from './error.interceptor';
+import { LATER, SESSION_EXPIRED_NOTICE, SIGN_IN_AGAIN } from '../session-expiry';
+import { ErrorInterceptor, SESSION_REFUSED_TEXT } from './error.interceptor';
 import { IdentityHeadersInterceptor } from './identity-headers.interceptor';
 import { RequestErrorLog } from './request-error-log';
 
@@ -206,6 +207,28 @@ describe('request pipeline', () => {
         ],
       });
     });
+
+    it.each([
+      ['signed in', true, 1],
+      ['nobody signed in', false, 0],
+    ])(
+      'a refused session (401), %s: the caller gets its text, and the notice offering the login shows once for many refusals',
+      async (_, signedIn, asked) => {
+        if (signedIn) signIn({ sessionToken: 'tok-viejo' });
+        for (let i = 0; i < 3; i++) {
+          const { request, result } = send();
+          request.flush({ message: 'Sesión no válida' }, { status: 401, statusText: 'Unauthorized' });
+          expect(((await result) as { error: Error }).error.message).toBe(SESSION_REFUSED_TEXT);
+          loggedEntries();
+        }
+        await settle();
+        expect(notices()).toEqual(Array(asked).fill(SESSION_EXPIRED_NOTICE));
+        if (asked) {
+          const buttons = toastCreate.mock.calls[0][0].buttons as { text: string }[];
+          expect(buttons.map((b) => b.text)).toEqual([LATER, SIGN_IN_AGAIN]);
+        }
+      },
+    );
 
     it('a missing connection gives the failure as received, with no notice and no log', async () => {
       const { request, result } = send();

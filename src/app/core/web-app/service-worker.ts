@@ -9,6 +9,7 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { filter, first, firstValueFrom, race, timer } from 'rxjs';
+import { APP_CONFIG } from '../config';
 
 /** At the latest this long after the start, the worker is registered wherever the agent is. */
 export const WORKER_FALLBACK_DELAY_MS = 20_000;
@@ -39,12 +40,13 @@ export function provideWebAppShell(): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (!serviceWorkerWanted(isDevMode(), Capacitor.getPlatform()) || !('serviceWorker' in navigator)) return;
     const injector = inject(EnvironmentInjector);
+    const fallback = inject(APP_CONFIG).serviceWorkerFallbackMs ?? WORKER_FALLBACK_DELAY_MS;
     const appRef = inject(ApplicationRef);
     const signedInArea = inject(Router).events.pipe(
       filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects.startsWith('/app')),
       first(),
     );
-    firstValueFrom(race(signedInArea, timer(WORKER_FALLBACK_DELAY_MS)))
+    firstValueFrom(race(signedInArea, timer(fallback)))
       .then(() => appRef.whenStable())
       .then(() => new Promise((settled) => setTimeout(settled, WORKER_SETTLE_DELAY_MS)))
       .then(() => import('./web-app-shell'))

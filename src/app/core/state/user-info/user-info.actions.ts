@@ -7,3 +7,5 @@ export const updateUserData = createAction(
   props<{ user: Partial<AgentRecord> }>(),
 );
 export const logout = createAction('[User] logout');
+/** The backend no longer accepts the stored session; the agent signs in again. */
+export const sessionExpired = createAction('[User] session expired');

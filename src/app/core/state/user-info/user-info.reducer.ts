@@ -21,5 +21,5 @@ export const initialUserInfoState: UserInfoState = {
 export const userInfoReducer = createReducer(
   initialUserInfoState,
   on(user.loggedIn, user.updateUserData, (state, { user }) => ({ ...state, ...user })),
-  on(user.logout, () => initialUserInfoState),
+  on(user.logout, user.sessionExpired, () => initialUserInfoState),
 );
