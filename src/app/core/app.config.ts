@@ -9,7 +9,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 // Per-symbol entry points keep the first load free of the Ionic widgets of later screens.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideStore } from '@ngrx/store';
@@ -17,6 +17,7 @@ import { environment } from '@env/environment';
 import { loadDatabaseLibrary } from '@storage/app-db';
 import { AppInitService } from './app-init.service';
 import { routes } from './app.routes';
+import { FirstScreensPreloading } from './first-screens-preloading';
 import { APP_CONFIG } from './config';
 import { provideIonic } from './ionic/provide-ionic';
 import { ErrorInterceptor } from './http/error.interceptor';
@@ -61,7 +62,7 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_CONFIG, useValue: environment },
     provideIonic({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    provideRouter(routes, withPreloading(FirstScreensPreloading)),
     provideStore(appReducers, {
       runtimeChecks: {
         strictStateImmutability: true,

@@ -2,6 +2,7 @@ import { EnvironmentProviders } from '@angular/core';
 import { Routes } from '@angular/router';
 import { sessionGuard } from '@core/session.guard';
 import { loadMainArea } from './effects';
+import { PRELOAD } from './first-screens-preloading';
 
 /**
  * Loads an area's route table together with the overlay controllers its screens inject, which
@@ -23,6 +24,7 @@ export const routes: Routes = [
   {
     path: 'app',
     canMatch: [sessionGuard],
+    data: PRELOAD,
     loadChildren: area(() => import('@screens/tabs/tabs.routes').then((m) => m.mainRoutes), loadMainArea),
   },
   // An address the app does not know: the home tab, whose guard sends an agent without a

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { PRELOAD } from '@core/first-screens-preloading';
 
 /** A page that decides itself whether it may be left. */
 interface ExitGuarded {
@@ -10,15 +11,18 @@ export const mainRoutes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'tabs/home' },
   {
     path: 'tabs',
+    data: PRELOAD,
     loadComponent: () => import('./main-layout/main-layout.component').then((m) => m.MainLayoutComponent),
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'home' },
       {
         path: 'home',
+        data: PRELOAD,
         loadComponent: () => import('./home/home.component').then((m) => m.HomeComponent),
       },
       {
         path: 'properties',
+        data: PRELOAD,
         loadComponent: () =>
           import('../properties/properties/properties.component').then((m) => m.PropertiesComponent),
       },

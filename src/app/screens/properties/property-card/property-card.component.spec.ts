@@ -44,15 +44,15 @@ describe('PropertyCardComponent', () => {
   });
 
   it.each([
-    { isRented: true, chip: 'Alquilado', color: 'success' },
-    { isRented: false, chip: 'No alquilado', color: 'warning' },
-    { isRented: undefined, chip: null, color: null },
-    { isRented: null, chip: null, color: null },
-  ])('rental state $isRented gives chip $chip', async ({ isRented, chip, color }) => {
+    { isRented: true, chip: 'Alquilado', kind: 'rented' },
+    { isRented: false, chip: 'No alquilado', kind: 'not-rented' },
+    { isRented: undefined, chip: null, kind: null },
+    { isRented: null, chip: null, kind: null },
+  ])('rental state $isRented gives chip $chip', async ({ isRented, chip, kind }) => {
     const el = await render({ isRented });
-    const found = el.querySelector('ion-chip');
+    const found = el.querySelector('.state');
     expect(found?.textContent?.trim() ?? null).toBe(chip);
-    expect(found?.getAttribute('color') ?? null).toBe(color);
+    expect(found?.classList.contains(kind ?? '') ?? null).toBe(kind ? true : null);
   });
 
   it.each(['', '   ', undefined])('an empty code (%j) shows no internal-code line', async (code) => {
@@ -62,7 +62,7 @@ describe('PropertyCardComponent', () => {
 
   it('opens the property page when tapped', async () => {
     const el = await render();
-    (el.querySelector('ion-card') as HTMLElement).click();
+    el.querySelector('button')!.click();
     expect(nav.navigateForward).toHaveBeenCalledWith('/app/property/42');
   });
 });

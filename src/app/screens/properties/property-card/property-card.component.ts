@@ -1,13 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonChip } from '@ionic/angular/ion-chip';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { businessOutline, chevronForward, locationOutline } from 'ionicons/icons';
 import { WordTitleCasePipe } from '@widgets/pipes/title-case.pipe';
 import { PropertyCardData } from '../property-summary';
 
@@ -17,7 +10,7 @@ import { PropertyCardData } from '../property-summary';
   templateUrl: './property-card.component.html',
   styleUrl: './property-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, IonChip, IonIcon, IonLabel, DatePipe, WordTitleCasePipe],
+  imports: [DatePipe, WordTitleCasePipe],
 })
 export class PropertyCardComponent {
   private readonly nav = inject(NavController);
@@ -30,10 +23,6 @@ export class PropertyCardComponent {
     const value = this.property().isRented;
     return typeof value === 'boolean' ? value : null;
   });
-
-  constructor() {
-    addIcons({ chevronForward, locationOutline, businessOutline });
-  }
 
   protected open(): void {
     this.nav.navigateForward(`/app/property/${this.property().propertyId}`);

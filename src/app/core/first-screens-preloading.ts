@@ -1,0 +1,34 @@
+import { Injectable } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, of, switchMap } from 'rxjs';
+
+/** Route data flag: the screen's code is fetched ahead, in a quiet moment after the first screen. */
+export const PRELOAD = { preload: true } as const;
+
+/** The browser's next idle time, or one second at the latest. */
+function quietMoment(): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const done = () => {
+      subscriber.next();
+      subscriber.complete();
+    };
+    if ('requestIdleCallback' in globalThis) {
+      const id = requestIdleCallback(done, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(done, 200);
+    return () => clearTimeout(id);
+  });
+}
+
+/**
+ * Fetches the code of the screens an agent reaches first (the signed-in area's frame, home and
+ * the properties list) while the login or the first screen is shown, so that "Ingresar" or the
+ * first tap does not wait for it. Every other screen loads when it is opened.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreensPreloading implements PreloadingStrategy {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return route.data?.['preload'] ? quietMoment().pipe(switchMap(() => load())) : of(null);
+  }
+}
