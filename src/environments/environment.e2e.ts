@@ -11,5 +11,5 @@ export const environment: AppConfig = {
   ...release,
   exposeTestHooks: true,
   syncTimeoutsMs: { request: 4000, photoGroup: 8000 },
-  serviceWorkerFallbackMs: 1000,
+  serviceWorkerWaitMs: { quiet: 500, fallback: 1000 },
 };

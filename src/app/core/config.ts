@@ -32,10 +32,11 @@ export interface AppConfig {
    */
   syncTimeoutsMs?: { request: number; photoGroup: number };
   /**
-   * How long the web build waits, at the latest, before it registers its service worker when the
-   * agent stays in the sign-in area (builds for the journeys shorten it); 20 s when absent.
+   * When the web build registers its service worker: after a quiet spell of `quiet` ms in the
+   * signed-in area, or `fallback` ms after the start at the latest (builds for the journeys
+   * shorten both); 5 s and 20 s when absent.
    */
-  serviceWorkerFallbackMs?: number;
+  serviceWorkerWaitMs?: { quiet: number; fallback: number };
   /** Product web site pages and the customer-service form. */
   links: {
     tutorials: string;

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { Event, NavigationEnd, NavigationStart } from '@angular/router';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { UtilsService } from '@services/utils.service';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUpdateService, NEW_VERSION_NOTICE } from './app-update.service';
-import { serviceWorkerWanted } from './service-worker';
+import { serviceWorkerWanted, workerMoment } from './service-worker';
 
 const version = (hash: string) => ({ hash });
 
@@ -90,5 +91,42 @@ describe('serviceWorkerWanted', () => {
     [false, 'ios', false],
   ])('optimised build %#: dev mode %s on %s gives %s', (devMode, platform, wanted) => {
     expect(serviceWorkerWanted(devMode, platform)).toBe(wanted);
+  });
+});
+
+describe('workerMoment', () => {
+  const start = (url: string) => new NavigationStart(1, url);
+  const end = (url: string) => new NavigationEnd(1, url, url);
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Plays `steps` (an event, or a pause in ms) and says at which moment, if any, the worker came. */
+  function play(steps: (Event | number)[]): number | null {
+    const events = new Subject<Event>();
+    let came: number | null = null;
+    let now = 0;
+    workerMoment(events, 5000, 20_000).subscribe(() => (came = now));
+    for (const step of steps) {
+      if (typeof step === 'number') {
+        for (let t = 0; t < step; t += 100) {
+          now += 100;
+          vi.advanceTimersByTime(100);
+        }
+      } else events.next(step);
+    }
+    return came;
+  }
+
+  it.each<[string, (Event | number)[], number | null]>([
+    ['a quiet spell after entering the signed-in area', [end('/app/tabs/properties'), 6000], 5000],
+    [
+      'the agent moving on keeps it waiting until the next quiet spell',
+      [end('/app/tabs/properties'), 3000, start('/app/property/1'), end('/app/property/1'), 6000],
+      8000,
+    ],
+    ['the sign-in screens alone: only the fallback', [end('/auth/login'), 19_000], null],
+    ['the sign-in screens for long: the fallback', [end('/auth/login'), 21_000], 20_000],
+  ])('%s', (_, steps, moment) => {
+    expect(play(steps)).toBe(moment);
   });
 });
