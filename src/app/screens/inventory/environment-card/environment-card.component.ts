@@ -10,17 +10,13 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ItemCounts, LivingArea } from '@models/living-item.models';
 import { LivingAreaService } from '@services/living-area.service';
 import { WordTitleCasePipe } from '@widgets/pipes/title-case.pipe';
-import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle, ellipsisHorizontal } from 'ionicons/icons';
+import { CardIconComponent } from '../card-icon/card-icon.component';
 import { environmentProgress } from '../environments';
 
 const NO_COUNTS: ItemCounts = { amountNoEdit: 0, amountToRepair: 0, totalItems: 0 };
@@ -29,9 +25,9 @@ const NO_COUNTS: ItemCounts = { amountNoEdit: 0, amountToRepair: 0, totalItems: 
 @Component({
   selector: 'app-environment-card',
   templateUrl: './environment-card.component.html',
-  styleUrl: './environment-card.component.scss',
+  styleUrls: ['../card.scss', './environment-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonReorder, IonCheckbox, IonIcon, IonButton, WordTitleCasePipe],
+  imports: [IonReorder, IonCheckbox, CardIconComponent, WordTitleCasePipe],
 })
 export class EnvironmentCardComponent {
   private readonly livingAreas = inject(LivingAreaService);
@@ -47,10 +43,7 @@ export class EnvironmentCardComponent {
   readonly detailLivingArea = signal<ItemCounts>(NO_COUNTS);
   protected readonly progress = computed(() => environmentProgress(this.detailLivingArea()));
 
-  protected readonly icons = { alertCircle, checkmarkCircle, ellipsisHorizontal };
-
   constructor() {
-    addIcons({ alertCircle, checkmarkCircle, ellipsisHorizontal });
     // Every new value of the environment (the page lists again on each return) is counted again;
     // a count that arrives after a newer one was asked for is dropped.
     let asked = 0;

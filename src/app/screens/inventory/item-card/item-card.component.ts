@@ -1,23 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { ItemDiagnostic } from '@models/living-item.models';
 import { ImgSanitizerPipe } from '@widgets/pipes/img-sanitizer.pipe';
 import { WordTitleCasePipe } from '@widgets/pipes/title-case.pipe';
-import { addIcons } from 'ionicons';
-import { alertCircle, ellipsisHorizontal } from 'ionicons/icons';
+import { CardIconComponent } from '../card-icon/card-icon.component';
 import { itemCardText, NO_PICTURE } from '../items';
 
 /** One item of an environment: thumbnail, name and how far its diagnosis is. */
 @Component({
   selector: 'app-item-card',
   templateUrl: './item-card.component.html',
-  styleUrl: './item-card.component.scss',
+  styleUrls: ['../card.scss', './item-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonReorder, IonCheckbox, IonIcon, IonButton, ImgSanitizerPipe, WordTitleCasePipe],
+  imports: [IonReorder, IonCheckbox, CardIconComponent, ImgSanitizerPipe, WordTitleCasePipe],
 })
 export class ItemCardComponent {
   readonly canEdit = input(false);
@@ -29,11 +25,6 @@ export class ItemCardComponent {
   protected readonly text = computed(() => itemCardText(this.livingAreaItem()));
   protected readonly thumbnail = computed(() => this.livingAreaItem().imagesUrl?.[0] ?? null);
   protected readonly noPicture = NO_PICTURE;
-  protected readonly icons = { alertCircle, ellipsisHorizontal };
-
-  constructor() {
-    addIcons({ alertCircle, ellipsisHorizontal });
-  }
 
   protected onCheck(event: Event): void {
     const id = this.livingAreaItem().itemDiagnosticId;
