@@ -209,7 +209,10 @@ function inventoryWork(url, { propertyId, livingAreaName, firstItem }) {
     });
 
     await settle(page);
-    await page.locator(`${itemCards} [data-item="${firstItem.itemDiagnosticId}"] ion-button`).tap();
+    await page
+      .locator(`${itemCards} [data-item="${firstItem.itemDiagnosticId}"]`)
+      .getByRole('button', { name: /^Abrir / })
+      .tap();
     const sheet = page.locator('ion-modal#living-modal app-living-area-item');
     await sheet.getByRole('button', { name: 'Sumar uno' }).tap();
     const save = sheet.getByRole('button', { name: 'Guardar y continuar' });
