@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit } from '@
 // Per-component entry points: the package root would drag every Ionic widget into the first load.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { UtilsService } from '@services/utils.service';
 import { NetworkService } from './core/network.service';
 
 @Component({
@@ -12,11 +13,13 @@ import { NetworkService } from './core/network.service';
 })
 export class AppComponent implements OnInit, OnDestroy {
   private readonly network = inject(NetworkService);
+  private readonly utils = inject(UtilsService);
 
   ngOnInit(): void {
     this.network
       .startTracking()
       .catch((error) => console.error('No se pudo leer el estado de la red', error));
+    this.utils.prepareNotices();
     // The camera of the web build draws its own capture screen; its elements load on first use.
     import('@ionic/pwa-elements/loader')
       .then(({ defineCustomElements }) => defineCustomElements(window))

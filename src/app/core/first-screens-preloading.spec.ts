@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
-import { firstValueFrom, of } from 'rxjs';
+import { firstValueFrom, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FirstScreensPreloading, PRELOAD } from './first-screens-preloading';
 
@@ -13,5 +13,13 @@ describe('FirstScreensPreloading', () => {
     const load = vi.fn(() => of('loaded'));
     await firstValueFrom(TestBed.inject(FirstScreensPreloading).preload(route, load));
     expect(load).toHaveBeenCalledTimes(loads);
+  });
+
+  it('a fetch that fails (no network) is given up quietly', async () => {
+    const load = () => throwError(() => new TypeError('Failed to fetch dynamically imported module'));
+    const route: Route = { path: 'home', data: PRELOAD };
+    await expect(
+      firstValueFrom(TestBed.inject(FirstScreensPreloading).preload(route, load)),
+    ).resolves.toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, of, switchMap } from 'rxjs';
+import { catchError, Observable, of, switchMap } from 'rxjs';
 
 /** Route data flag: the screen's code is fetched ahead, in a quiet moment after the first screen. */
 export const PRELOAD = { preload: true } as const;
@@ -29,6 +29,12 @@ function quietMoment(): Observable<void> {
 @Injectable({ providedIn: 'root' })
 export class FirstScreensPreloading implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return route.data?.['preload'] ? quietMoment().pipe(switchMap(() => load())) : of(null);
+    if (!route.data?.['preload']) return of(null);
+    // Only a head start: without a network it is given up quietly, and the screen's code is
+    // fetched again when the screen is opened.
+    return quietMoment().pipe(
+      switchMap(() => load()),
+      catchError(() => of(null)),
+    );
   }
 }

@@ -13,11 +13,18 @@ export class UtilsService {
   private readonly plugins = inject(PlatformPlugins);
   private toasts?: Promise<ToastController>;
 
-  constructor() {
-    // The notice code is not in the first load; it is fetched as soon as the app has a quiet
-    // moment, so that a notice still shows when the network went away before the first one.
-    const idle = (globalThis as { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback;
-    const soon = idle ? (run: () => void) => idle(run) : (run: () => void) => setTimeout(run, 1000);
+  /**
+   * Fetches the notice code, which is not in the first load, at the app's first quiet moment, so
+   * that a notice still shows when the network goes away before the first one was needed. The
+   * root screen calls it at start.
+   */
+  prepareNotices(): void {
+    const idle = (
+      globalThis as { requestIdleCallback?: (run: () => void, o?: { timeout: number }) => number }
+    ).requestIdleCallback;
+    const soon = idle
+      ? (run: () => void) => idle(run, { timeout: 1000 })
+      : (run: () => void) => setTimeout(run, 200);
     soon(() => void this.toastController().catch(() => undefined));
   }
 
