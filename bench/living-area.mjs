@@ -98,7 +98,7 @@ try {
       ({ ITEMS }) =>
         new Promise((resolve, reject) => {
           const button = document.querySelector(
-            'app-inventory:not(.ion-page-hidden) app-environment-card ion-button',
+            'app-inventory:not(.ion-page-hidden) app-environment-card button.open',
           );
           if (!button) return reject(new Error('no environment card to tap'));
           const t0 = performance.now();
@@ -128,7 +128,7 @@ try {
   const save = [];
   for (let run = 0; run < SAVE_RUNS; run++) {
     const card = page.locator('app-living-area:not(.ion-page-hidden) app-item-card').nth(run);
-    await card.locator('ion-button').click();
+    await card.locator('button.open').click();
     const sheet = page.locator('ion-modal#living-modal app-living-area-item');
     await sheet.getByRole('button', { name: 'Sumar uno' }).click();
     save.push(

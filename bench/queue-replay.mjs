@@ -50,6 +50,13 @@ try {
   ]);
 
   app = await openAppPage();
+  // The queue's reactions start with the signed-in area: the agent is signed in and at home.
+  await app.page.evaluate(
+    (agent) => window.zanoruTestHooks.storage.sessions.saveSession({ ...agent, lastModified: Date.now() }),
+    agent,
+  );
+  await app.page.goto(`${app.url}/app/tabs/home`);
+  await app.page.getByRole('tab', { name: /Inicio/ }).waitFor({ timeout: 30_000 });
   const result = await app.page.evaluate(
     async ({
       base,

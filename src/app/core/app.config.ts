@@ -52,8 +52,9 @@ export function provideTestHooks(): EnvironmentProviders {
 
 /**
  * The application as it is assembled at start. The crash reporter, when a build has one, is
- * started before this in main.ts. The response cache and the preference store are services of
- * the root injector that need no set-up here beyond what AppInitService does.
+ * started after it in main.ts; the app's reactions start with the signed-in area (app.routes).
+ * The response cache and the preference store are services of the root injector that need no
+ * set-up here beyond what AppInitService does.
  */
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -12,7 +12,14 @@ let loaded: DatabaseModule | undefined;
  * first screen, so every later read finds it; calling it again costs nothing.
  */
 export function loadDatabaseLibrary(): Promise<void> {
-  library ??= import('./database').then((module) => (loaded = module));
+  library ??= import('./database').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      // A failed fetch (no network, no offline copy yet) is tried again by the next call.
+      library = undefined;
+      throw error;
+    },
+  );
   return library.then(() => undefined);
 }
 

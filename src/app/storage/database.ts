@@ -1,5 +1,5 @@
-// The database library stays out of the first load: this module is only imported dynamically
-// (see app-db.ts), and the start-up waits for it before any screen reads the device.
+// The database library stays out of the first load: the app imports this module only
+// dynamically (see app-db.ts), and the start-up waits for it before any screen reads the device.
 import Dexie, { DexieOptions, Table } from 'dexie';
 import { AgentRecord, Inventory, PendingRequest } from '@models/general.models';
 import { ItemDiagnostic, LivingArea } from '@models/living-item.models';

@@ -13,8 +13,8 @@ export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
  * defines its overlay element as soon as its module is imported: about 70 kB of modal and popover
  * code that the first screen never needs. They are provided instead by the lazy areas of the app
  * (see `overlayControllers`), so they arrive with the first screen that can open an overlay.
- * The notices (`ToastController`) stay in the first load on purpose: a notice must show even when
- * the connection went away before any notice was needed.
+ * The notices' controller is fetched by `UtilsService.prepareNotices` at the first quiet moment,
+ * so that a notice still shows when the connection went away before any notice was needed.
  */
 export function provideIonic(config: IonicAngularConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
