@@ -4,6 +4,7 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/core/app.config';
 import { crashReporterEnabled } from './app/core/crash-reporter.options';
 import { EarlyErrorHandler } from './app/core/early-errors';
+import { whenIdle } from './app/core/idle';
 import { provideWebAppShell } from './app/core/web-app/service-worker';
 import { environment } from './environments/environment';
 
@@ -24,20 +25,12 @@ async function start(): Promise<void> {
     // Nor does it compete with the first screen's own files and drawing: it loads once the app
     // has settled (10 s at the latest) and the browser has a quiet moment.
     await Promise.race([app.whenStable(), new Promise((settled) => setTimeout(settled, 10_000))]);
-    await quietMoment();
+    await new Promise<void>((quiet) => whenIdle(quiet, 2000));
   } catch (err) {
     early.handleError(err);
   }
   const { startCrashReporter } = await import('./app/core/crash-reporter');
   early.attach(startCrashReporter(environment));
-}
-
-/** The browser's next idle time, or two seconds at the latest. */
-function quietMoment(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in globalThis) requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 200);
-  });
 }
 
 start().catch((err) => console.error(err));

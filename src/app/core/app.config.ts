@@ -84,7 +84,7 @@ export const appConfig: ApplicationConfig = {
       const errors = inject(ErrorHandler);
       return loadDatabaseLibrary().then(
         () => void init.init(),
-        // A start with no database code still shows a screen, and the failure reaches the report.
+        // The start goes on, so that the failure reaches the crash report rather than a bare page.
         (error: unknown) => errors.handleError(error),
       );
     }),

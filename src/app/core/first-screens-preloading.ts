@@ -1,24 +1,19 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { catchError, Observable, of, switchMap } from 'rxjs';
+import { whenIdle } from './idle';
 
 /** Route data flag: the screen's code is fetched ahead, in a quiet moment after the first screen. */
 export const PRELOAD = { preload: true } as const;
 
-/** The browser's next idle time, or one second at the latest. */
+/** The browser's next idle moment, or one second at the latest. */
 function quietMoment(): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const done = () => {
+  return new Observable<void>((subscriber) =>
+    whenIdle(() => {
       subscriber.next();
       subscriber.complete();
-    };
-    if ('requestIdleCallback' in globalThis) {
-      const id = requestIdleCallback(done, { timeout: 1000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(done, 200);
-    return () => clearTimeout(id);
-  });
+    }, 1000),
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { whenIdle } from '@core/idle';
 import { LogCollector } from '@core/log-collector';
 import { PlatformPlugins } from './platform-plugins.service';
 
@@ -19,13 +20,7 @@ export class UtilsService {
    * root screen calls it at start.
    */
   prepareNotices(): void {
-    const idle = (
-      globalThis as { requestIdleCallback?: (run: () => void, o?: { timeout: number }) => number }
-    ).requestIdleCallback;
-    const soon = idle
-      ? (run: () => void) => idle(run, { timeout: 1000 })
-      : (run: () => void) => setTimeout(run, 200);
-    soon(() => void this.toastController().catch(() => undefined));
+    whenIdle(() => void this.toastController().catch(() => undefined), 1000);
   }
 
   private toastController(): Promise<ToastController> {

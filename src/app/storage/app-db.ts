@@ -15,7 +15,7 @@ export function loadDatabaseLibrary(): Promise<void> {
   library ??= import('./database').then(
     (module) => (loaded = module),
     (error: unknown) => {
-      // A failed fetch (no network, no offline copy yet) is tried again by the next call.
+      // A failed fetch (no network, no offline copy yet) is not kept: a later call fetches again.
       library = undefined;
       throw error;
     },

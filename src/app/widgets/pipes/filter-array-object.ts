@@ -1,4 +1,5 @@
 import { readKeys } from './leaf';
+import { whenIdle } from '@core/idle';
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 // Text made only of these characters has nothing to decompose, so it skips NFD.
@@ -81,11 +82,6 @@ export function prepareSearch(
   filterArrayObject(list, path, '\u0000');
 }
 
-type IdleWindow = typeof globalThis & {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
 /** `prepareSearch` once the page is idle (at the latest after `timeoutMs`); returns a cancel. */
 export function prepareSearchWhenIdle(
   list: readonly unknown[] | null | undefined,
@@ -93,11 +89,5 @@ export function prepareSearchWhenIdle(
   timeoutMs = 500,
 ): () => void {
   if (!list || list.length === 0 || path == null) return () => undefined;
-  const page = globalThis as IdleWindow;
-  if (page.requestIdleCallback && page.cancelIdleCallback) {
-    const handle = page.requestIdleCallback(() => prepareSearch(list, path), { timeout: timeoutMs });
-    return () => page.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(() => prepareSearch(list, path), 0);
-  return () => clearTimeout(timer);
+  return whenIdle(() => prepareSearch(list, path), timeoutMs);
 }
