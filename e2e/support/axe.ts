@@ -14,6 +14,17 @@ export interface AxeFinding {
  * Hidden pages of Ionic's navigation stack stay in the DOM; axe skips what is not displayed.
  */
 export async function seriousA11yFindings(page: Page): Promise<AxeFinding[]> {
+  const first = await findingsOnce(page);
+  if (!first.length) return first;
+  // A notice that starts to fade while axe measures it reads as pale text: only what is still
+  // found once the screen has settled again counts.
+  const second = await findingsOnce(page);
+  const key = (f: AxeFinding) => `${f.id} ${f.targets.join(',')}`;
+  const again = new Set(second.map(key));
+  return first.filter((f) => again.has(key(f)));
+}
+
+async function findingsOnce(page: Page): Promise<AxeFinding[]> {
   // Colours are measured as drawn: let running transitions (a page sliding in, a text fading in)
   // end first. Endless ones (spinners, placeholders) and paused ones (a sheet held at a height) stay.
   await page.evaluate(async () => {
