@@ -8,6 +8,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { XMLParser } from 'fast-xml-parser';
 import { ROOT, e2eConfiguration, run, seconds } from './lib/run.mjs';
 
 const reports = mkdtempSync(path.join(tmpdir(), 'zanoru-test-'));
@@ -45,20 +46,38 @@ function result(code, passed, failed, note = '') {
   return { passed, failed, note };
 }
 
-/** Counts of Node's test runner, which ends with "ℹ pass N" (spec reporter) or "# pass N" (TAP, when piped). */
-function nodeTestResult(code, output) {
-  const counts = {};
-  for (const m of output.matchAll(/^(?:ℹ|#) (tests|pass|fail|cancelled|skipped|todo) (\d+)\s*$/gm)) {
-    counts[m[1]] = Number(m[2]);
+/**
+ * Runs Node's test runner (directly or through a package script) with its own output on the
+ * screen and a JUnit report beside it, and counts the report's test cases. A test that only holds
+ * subtests is a suite there, so each case counts once; a file that fails to load is a failed case.
+ */
+async function nodeTests(name, cmd, args) {
+  const file = path.join(reports, `${name}.xml`);
+  const reporters = `--test-reporter=spec --test-reporter-destination=stdout --test-reporter=junit --test-reporter-destination=${file}`;
+  const { code } = await exec(name, cmd, args, {
+    env: { NODE_OPTIONS: [process.env.NODE_OPTIONS, reporters].filter(Boolean).join(' ') },
+  });
+  let xml;
+  try {
+    xml = readFileSync(file, 'utf8');
+  } catch {
+    return result(code || 1, 0, 1, 'no report from the test runner');
   }
-  if (counts.pass === undefined) return result(code || 1, 0, 1, 'no summary from the test runner');
-  const skipped = (counts.skipped ?? 0) + (counts.todo ?? 0);
-  return result(
-    code,
-    counts.pass,
-    (counts.fail ?? 0) + (counts.cancelled ?? 0),
-    skipped ? `${skipped} skipped` : '',
-  );
+  const parser = new XMLParser({
+    ignoreAttributes: true,
+    isArray: (tag) => ['testsuite', 'testcase'].includes(tag),
+  });
+  const counts = { passed: 0, failed: 0, skipped: 0 };
+  const visit = (node) => {
+    for (const test of node.testcase ?? []) {
+      if (test && typeof test === 'object' && 'failure' in test) counts.failed += 1;
+      else if (test && typeof test === 'object' && 'skipped' in test) counts.skipped += 1;
+      else counts.passed += 1;
+    }
+    for (const suite of node.testsuite ?? []) visit(suite);
+  };
+  visit(parser.parse(xml).testsuites ?? {});
+  return result(code, counts.passed, counts.failed, counts.skipped ? `${counts.skipped} skipped` : '');
 }
 
 /** Runs a runner's command in what is left of its time; a stopped command gives the code 'timeout'. */
@@ -121,16 +140,12 @@ const runners = {
       console.log('server/ has no package.json yet: server tests skipped.');
       return { passed: 0, failed: 0, note: 'skipped: server/ has no package.json', skipped: true };
     }
-    const { code, output } = await exec('server', 'npm', ['--prefix', 'server', 'test'], { capture: true });
-    return nodeTestResult(code, output);
+    return nodeTests('server', 'npm', ['--prefix', 'server', 'test']);
   },
 
   // The Android and iOS shells: a release build, `cap sync` on a copy of them, the permissions.
   async native() {
-    const { code, output } = await exec('native', process.execPath, ['--test', 'scripts/native/'], {
-      capture: true,
-    });
-    return nodeTestResult(code, output);
+    return nodeTests('native', process.execPath, ['--test', 'scripts/native/']);
   },
 
   async e2e() {

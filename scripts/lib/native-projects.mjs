@@ -4,6 +4,8 @@
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
+import { XMLParser } from 'fast-xml-parser';
+import { parse as parsePlist } from 'plist';
 import { ROOT } from './run.mjs';
 
 export const PLATFORMS = ['android', 'ios'];
@@ -149,21 +151,23 @@ export function nativePlugins(packageJson, modulesDir = path.join(ROOT, 'node_mo
 
 /** `uses-permission` entries of an Android manifest: name → attributes. */
 export function androidPermissions(manifest) {
+  const parser = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '',
+    isArray: (name) => name === 'uses-permission',
+  });
   const found = new Map();
-  for (const [tag] of manifest.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<uses-permission\b[^>]*>/g)) {
-    const attr = (name) => new RegExp(`android:${name}="([^"]*)"`).exec(tag)?.[1];
-    found.set(attr('name'), { maxSdkVersion: attr('maxSdkVersion') });
+  for (const entry of parser.parse(manifest).manifest?.['uses-permission'] ?? []) {
+    found.set(entry['android:name'], { maxSdkVersion: entry['android:maxSdkVersion'] });
   }
   return found;
 }
 
 /** The string values of a property list (Info.plist, entitlements): key → text. */
-export function plistStrings(plist) {
+export function plistStrings(text) {
   const found = new Map();
-  for (const m of plist
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)) {
-    found.set(m[1], m[2].trim());
+  for (const [key, value] of Object.entries(parsePlist(text) ?? {})) {
+    if (typeof value === 'string') found.set(key, value.trim());
   }
   return found;
 }

@@ -6,6 +6,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { parse as parsePlist } from 'plist';
 import {
   missingDeclarations,
   nativePlugins,
@@ -155,12 +156,7 @@ describe('permissions and usage texts', () => {
 
 describe('identity of the shells', () => {
   const read = (file) => readFileSync(path.join(ROOT, file), 'utf8');
-  const plistArray = (plist, key) =>
-    [
-      ...(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? '').matchAll(
-        /<string>([^<]+)<\/string>/g,
-      ),
-    ].map((m) => m[1]);
+  const plistArray = (text, key) => parsePlist(text)[key] ?? [];
   const infoPlist = read('ios/App/App/Info.plist');
 
   const expectations = [
