@@ -186,10 +186,10 @@ export function registerEstateAgentRoutes(
           'Solo puedes actualizar tus propios datos de firma o ser administrador de la empresa',
         );
       }
-      const face = storeSignatureImage(ctx, body.imageBlob, 'la foto del rostro del asesor', true)!;
+      const face = (await storeSignatureImage(ctx, body.imageBlob, 'la foto del rostro del asesor', true))!;
       let signature: string;
       try {
-        signature = storeSignatureImage(ctx, body.signatureBlob, 'la firma del asesor', true)!;
+        signature = (await storeSignatureImage(ctx, body.signatureBlob, 'la firma del asesor', true))!;
       } catch (error) {
         ctx.files.remove('signatures', face);
         throw error;

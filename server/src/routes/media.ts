@@ -4,7 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../lib/errors.ts';
-import { detectImage } from '../lib/images.ts';
+import { detectImage, type ImageKind, inspectImage } from '../lib/images.ts';
 import { idParam, int, list, replies, str } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { mediaUrl } from '../services/context.ts';
@@ -108,11 +108,14 @@ export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
             `El campo «filesNames» nombra ${declaredNames.length} foto(s) pero se recibieron ${files.length}`,
           );
         }
-        const kinds = files.map((f, i) => {
-          const kind = detectImage(f.head);
-          if (!kind) throw badRequest(`La foto ${f.fileName || i + 1} no es una imagen JPEG o PNG válida`);
-          return kind;
-        });
+        // Each picture is decoded once, by the image library, before anything is kept: a file that
+        // is not a whole JPEG or PNG, or one that would unpack into too many pixels, is refused.
+        const kinds: ImageKind[] = [];
+        for (const [i, f] of files.entries()) {
+          if (!detectImage(f.head))
+            throw badRequest(`La foto ${f.fileName || i + 1} no es una imagen JPEG o PNG válida`);
+          kinds.push(await inspectImage(f.incoming, ctx.options.maxImageMegapixels, `la foto ${i + 1}`));
+        }
 
         const found = itemLookup(ctx, request.companyId, itemDiagnosticId);
         if (found.state === 'removed')
