@@ -9,7 +9,11 @@ import { idParam, int, list, replies, str } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { mediaUrl } from '../services/context.ts';
 import { FileStore } from '../services/files.ts';
-import { assertResponsibleForInventory, inventoryOfEnvironment } from '../services/access.ts';
+import {
+  assertContentOpen,
+  assertResponsibleForInventory,
+  inventoryOfEnvironment,
+} from '../services/access.ts';
 import { itemLookup } from '../services/lookups.ts';
 import { keepPhotos } from '../services/photos.ts';
 import { photosOf, touchInventory } from '../services/store.ts';
@@ -123,11 +127,10 @@ export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
         if (found.state === 'unknown')
           throw notFound('No encontramos el ítem de estas fotos; se enviarán de nuevo cuando exista');
         const item = found.row;
-        assertResponsibleForInventory(
-          ctx,
-          request.agent,
-          inventoryOfEnvironment(ctx, item.environment_diagnostic_id),
-        );
+        const inventoryId = inventoryOfEnvironment(ctx, item.environment_diagnostic_id);
+        assertResponsibleForInventory(ctx, request.agent, inventoryId);
+        const known = new Set(photosOf(ctx, item.id).map((p) => p.sha256));
+        if (files.some((f) => !known.has(f.hash))) assertContentOpen(ctx, inventoryId);
 
         const stored = keepPhotos(
           ctx,
