@@ -30,7 +30,7 @@ import {
   setSigningData,
 } from '../services/agents.ts';
 import { sendMail } from '../services/outbox.ts';
-import { openSession } from '../services/sessions.ts';
+import { bearerToken, endAgentSessions, endSession, openSession } from '../services/sessions.ts';
 import { agentOfCompany, agentRecord } from '../services/store.ts';
 
 export const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
@@ -101,6 +101,19 @@ export function registerEstateAgentRoutes(
         setPasswordHash(ctx, agent.id, await hashPassword(body.password));
       }
       return { ...agentRecord(ctx, agent), sessionToken: openSession(ctx, agent) };
+    },
+  );
+
+  // Signing out ends the session of the token it carries. It answers the same whether or not that
+  // session was still open, so that signing out never fails on the device (an expired session, a
+  // second tap); the token itself is the proof, as it is for every other request.
+  app.post(
+    '/api/EstateAgent/logout',
+    { config: { public: true }, schema: { response: replies(messageReply) } as const },
+    async (request) => {
+      const token = bearerToken(request.headers.authorization);
+      if (token) endSession(ctx, token);
+      return { message: 'Sesión cerrada' };
     },
   );
 
@@ -271,13 +284,18 @@ export function registerEstateAgentRoutes(
       if (!documentTypeExists(ctx, body.documentType))
         throw badRequest(`El tipo de documento «${body.documentType}» no existe`);
       const phone = body.phone?.trim() ? body.phone.trim() : null;
-      setAccountData(ctx, target.id, {
-        employeeName: body.employeeName.trim(),
-        identificationNumber: body.identificationNumber.trim(),
-        phone,
-        documentType: body.documentType,
-        email: body.email.trim(),
-      });
+      const newEmail = body.email.trim();
+      ctx.db.transaction(() => {
+        setAccountData(ctx, target.id, {
+          employeeName: body.employeeName.trim(),
+          identificationNumber: body.identificationNumber.trim(),
+          phone,
+          documentType: body.documentType,
+          email: newEmail,
+        });
+        // The address is what signs in and what recovers the password: a new one ends every session.
+        if (newEmail.toLowerCase() !== target.email.trim().toLowerCase()) endAgentSessions(ctx, target.id);
+      })();
       return { message: 'successful operation' };
     },
   );
