@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { listenSettingsFromEnv } from '../src/config.ts';
 import { TOO_MANY_ATTEMPTS } from '../src/plugins/authLimits.ts';
@@ -114,6 +116,17 @@ describe('abuse limits and the development routes', () => {
         '{"error":1}',
         415,
       ],
+      [
+        'a page of a rebound name reads the outbox',
+        'GET',
+        { host: 'attacker.example:3000', origin: 'http://localhost:4300' },
+        undefined,
+        403,
+      ],
+      ['a tool through a rebound name', 'GET', { host: 'attacker.example:3000' }, undefined, 403],
+      ['a rebound name that starts like loopback', 'GET', { host: '127.0.0.1.nip.example' }, undefined, 403],
+      ['a tool on 127.0.0.1', 'GET', { host: '127.0.0.1:3000' }, undefined, 200],
+      ['a tool on [::1]', 'GET', { host: '[::1]:3000' }, undefined, 200],
       ['the app reads the outbox', 'GET', { origin: 'http://localhost:4300' }, undefined, 200],
       ['a tool reads the outbox', 'GET', {}, undefined, 200],
       [
@@ -164,6 +177,32 @@ describe('abuse limits and the development routes', () => {
       });
       assert.equal(res.statusCode, 415, url);
       assert.equal(res.json().message, 'Tipo de contenido no admitido: envía el cuerpo como JSON');
+    }
+  });
+
+  it('answers the development routes on a real socket only for a loopback name and its own port', async () => {
+    const server = await startServer();
+    try {
+      await server.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = server.app.server.address() as AddressInfo;
+      const get = (host: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = http.request(
+            { host: '127.0.0.1', port, path: '/dev/outbox', headers: { host } },
+            (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            },
+          );
+          req.on('error', reject);
+          req.end();
+        });
+      assert.equal(await get(`localhost:${port}`), 200);
+      assert.equal(await get(`127.0.0.1:${port}`), 200);
+      assert.equal(await get(`attacker.example:${port}`), 403, 'DNS rebinding');
+      assert.equal(await get(`localhost:${port === 1 ? 2 : 1}`), 403, 'another port');
+    } finally {
+      await server.close();
     }
   });
 
