@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound } from '../lib/errors.ts';
+import { badRequest, HttpError, notFound } from '../lib/errors.ts';
 import { detectImage, type ImageKind, inspectImage } from '../lib/images.ts';
 import { idParam, int, list, replies, str } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
@@ -26,6 +26,10 @@ interface ReceivedFile {
   head: Buffer;
   fileName: string;
 }
+
+/** Line ends and other control characters have no place in a file name (they could forge log lines). */
+const hasControlCharacters = (name: string) =>
+  [...name].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127);
 
 /** Photos the app sends in one request at most (it sends them in groups of this size). */
 export const MAX_PHOTOS_PER_REQUEST = 4;
@@ -76,7 +80,7 @@ export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
     },
     async (request) => {
       const { itemDiagnosticId } = request.params;
-      if (!request.isMultipart())
+      if (!request.isMultipart() || !/;\s*boundary=/i.test(String(request.headers['content-type'])))
         throw badRequest('Las fotos deben enviarse como formulario multipart/form-data');
       const files: ReceivedFile[] = [];
       const dropAll = () => {
@@ -90,8 +94,17 @@ export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
               part.file.resume();
               continue;
             }
+            if (hasControlCharacters(part.filename ?? '')) {
+              part.file.resume();
+              throw badRequest('El nombre de archivo de una foto tiene caracteres no válidos');
+            }
             // Throws when the file is over the size limit or one too many; the error handler answers 413.
             files.push(await receive(ctx, part.file, part.filename ?? ''));
+          } else if (part.valueTruncated || part.fieldnameTruncated) {
+            throw new HttpError(
+              413,
+              `El campo «${part.fieldname.slice(0, 40)}» del formulario es demasiado largo`,
+            );
           } else if (part.fieldname === 'filesNames') {
             declaredNames = String(part.value ?? '')
               .split(',')
