@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { InjectOptions } from 'fastify';
 import { FileStore } from '../src/services/files.ts';
 import { createProperty, type Harness, type Session, startServer, testPng } from './helpers.ts';
 
@@ -68,7 +69,7 @@ describe('bad requests get a Spanish 4xx and leave nothing behind', () => {
         Buffer.from(data),
         Buffer.from('\r\n'),
       ]);
-    const cases: Array<[string, Parameters<typeof h.app.inject>[0] & object, number, RegExp]> = [
+    const cases: Array<[string, InjectOptions, number, RegExp]> = [
       [
         'a form without a boundary',
         {

@@ -2,7 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors.ts';
 import { hashPassword, needsRehash, verifyNobody, verifyPassword } from '../lib/passwords.ts';
-import type { AuthGuard } from '../plugins/authLimits.ts';
+import { type AuthGuard, loginGuard } from '../plugins/authLimits.ts';
 import {
   agentId,
   base64Image,
@@ -71,7 +71,7 @@ export function registerEstateAgentRoutes(
 ) {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   // The login screen shows the reply body as it comes: its refusals are plain text.
-  const loginGuard = guard('login', true);
+  const logins = loginGuard(ctx.options.authLimits, true);
   const recoveryGuard = guard('recovery');
 
   app.post(
@@ -90,13 +90,16 @@ export function registerEstateAgentRoutes(
     },
     async (request) => {
       const body = request.body;
-      await loginGuard.check(request, body.email);
+      await logins.before(request, body.email);
       const agent = agentByEmail(ctx, body.email);
       const valid = agent
         ? await verifyPassword(body.password, agent.password_hash)
         : await verifyNobody(body.password);
-      if (!agent || !valid) throw new HttpError(400, WRONG_CREDENTIALS, { plainText: true });
-      await loginGuard.refund(request, body.email);
+      if (!agent || !valid) {
+        logins.failed(request, body.email);
+        throw new HttpError(400, WRONG_CREDENTIALS, { plainText: true });
+      }
+      logins.succeeded(request, body.email);
       if (needsRehash(agent.password_hash)) {
         setPasswordHash(ctx, agent.id, await hashPassword(body.password));
       }
