@@ -36,6 +36,8 @@ export interface ServerOptions {
   /** Base address under which this server is reached by browsers (photos, PDF, signing links). */
   publicUrl: string;
   logLevel: string;
+  /** Key the signers' link tokens are made with; empty: a random key kept in the data folder. */
+  signingLinkKey: string;
   /** Sign-in and recovery attempts allowed per address and per client. */
   authLimits: AuthLimits;
 }
@@ -120,6 +122,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
       .filter(Boolean),
     publicUrl: (env.ZANORU_PUBLIC_URL || `http://${browserHost}:${port}`).replace(/\/+$/, ''),
     logLevel: env.ZANORU_LOG_LEVEL || 'warn',
+    signingLinkKey: env.ZANORU_SIGNING_LINK_KEY ?? '',
     authLimits: DEFAULT_AUTH_LIMITS,
   };
 }

@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { forbidden, notFound } from '../lib/errors.ts';
-import { assertContentOpen, assertResponsible, assertResponsibleForInventory } from '../services/access.ts';
+import {
+  assertContentOpen,
+  assertResponsible,
+  assertResponsibleForInventory,
+  isResponsibleForInventory,
+} from '../services/access.ts';
 import {
   agentId,
   base64Image,
@@ -131,6 +136,8 @@ const signatureReply = {
     },
     isRemote: bool,
     signatureDate: nullableStr,
+    /** The signing page of a signer still to sign remotely: only for the responsible agent and administrators. */
+    signingLink: str,
   },
 } as const;
 
@@ -320,7 +327,8 @@ export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
     { schema: { params: idParam('inventoryId'), response: replies(signaturesReply) } as const },
     async (request) => {
       const { inventoryId } = request.params;
-      return signaturesDetail(ctx, liveInventory(ctx, request.companyId, inventoryId));
+      const inv = liveInventory(ctx, request.companyId, inventoryId);
+      return signaturesDetail(ctx, inv, isResponsibleForInventory(ctx, request.agent, inv.id));
     },
   );
 }

@@ -13,13 +13,18 @@ export function assertResponsible(agent: AgentRow, property: { agent_id: number 
   if (!agent.is_admin && property.agent_id !== agent.id) throw forbidden(NOT_RESPONSIBLE);
 }
 
-/** The same rule, for a row that hangs off an inventory. */
-export function assertResponsibleForInventory(ctx: Ctx, agent: AgentRow, inventoryId: string): void {
-  if (agent.is_admin) return;
+/** Whether the agent is the responsible agent of the inventory's property or an administrator. */
+export function isResponsibleForInventory(ctx: Ctx, agent: AgentRow, inventoryId: string): boolean {
+  if (agent.is_admin) return true;
   const row = ctx.db
     .prepare('SELECT p.agent_id FROM inventories i JOIN properties p ON p.id = i.property_id WHERE i.id = ?')
     .get(inventoryId) as { agent_id: number } | undefined;
-  if (!row || row.agent_id !== agent.id) throw forbidden(NOT_RESPONSIBLE);
+  return Boolean(row && row.agent_id === agent.id);
+}
+
+/** The same rule, for a row that hangs off an inventory. */
+export function assertResponsibleForInventory(ctx: Ctx, agent: AgentRow, inventoryId: string): void {
+  if (!isResponsibleForInventory(ctx, agent, inventoryId)) throw forbidden(NOT_RESPONSIBLE);
 }
 
 export function inventoryOfEnvironment(ctx: Ctx, environmentDiagnosticId: string): string {

@@ -4,7 +4,7 @@ import { decodeBase64Image, detectImage, inspectImage } from '../lib/images.ts';
 import type { Ctx } from './context.ts';
 import { nowIso, pdfUrlOf, remoteSignUrl } from './context.ts';
 import { sendMail } from './outbox.ts';
-import { issueSigningLink, voidSigningLinks } from './signingLinks.ts';
+import { issueSigningLink, openSigningTokens, voidSigningLinks } from './signingLinks.ts';
 import { ensurePdf } from './pdf.ts';
 import type { AgentRow, InventoryRow, PropertyRow, SignatureRow, SignerRole, SignMode } from './rows.ts';
 import { INVENTORY_TITLES, OWNER_SIGNATURE_ALLOWED } from './rows.ts';
@@ -357,7 +357,7 @@ export function enableInventory(ctx: Ctx, inv: InventoryRow): void {
   if (inv.pdf_file) ctx.files.remove('pdf', inv.pdf_file);
 }
 
-function signatureView(row: SignatureRow | undefined, date: string | null) {
+function signatureView(row: SignatureRow | undefined, date: string | null, signingLink?: string) {
   if (!row) return null;
   return {
     name: row.customer_name,
@@ -369,25 +369,36 @@ function signatureView(row: SignatureRow | undefined, date: string | null) {
     companyUser: row.company_json ? JSON.parse(row.company_json) : null,
     isRemote: row.remote === 1,
     signatureDate: date,
+    ...(signingLink ? { signingLink } : {}),
   };
 }
 
-export function signaturesDetail(ctx: Ctx, inv: InventoryRow) {
+/**
+ * Who signed and when. With `withLinks` (the responsible agent, an administrator), each signer
+ * still to sign remotely also carries the personal link of the signing page, for the agent to
+ * share again; nobody else ever gets it.
+ */
+export function signaturesDetail(ctx: Ctx, inv: InventoryRow, withLinks = false) {
   const rows = ctx.db
     .prepare('SELECT * FROM signatures WHERE inventory_id = ?')
     .all(inv.id) as SignatureRow[];
   const byRole = new Map(rows.map((r) => [r.role, r]));
   const stakeholder = byRole.get('stakeholder');
   const owner = byRole.get('owner');
+  const tokens = withLinks ? openSigningTokens(ctx, inv.id) : new Map<string, string>();
+  const linkOf = (row: SignatureRow | undefined) => {
+    const token = row && row.remote && !row.signed_at ? tokens.get(row.role) : undefined;
+    return token ? remoteSignUrl(ctx, inv.id, token) : undefined;
+  };
   const detail: Record<string, unknown> = {
     inventoryId: inv.id,
     inventoryType: inv.inventory_type,
     agentSignature: signatureView(byRole.get('agent'), inv.issued_at),
-    stakeHolderSignature: signatureView(stakeholder, stakeholder?.signed_at ?? null),
+    stakeHolderSignature: signatureView(stakeholder, stakeholder?.signed_at ?? null, linkOf(stakeholder)),
     isSignedByStakeholder: Boolean(stakeholder?.signed_at),
     isSignedByOwner: Boolean(owner?.signed_at),
   };
-  if (owner) detail.ownerSignature = signatureView(owner, owner.signed_at);
+  if (owner) detail.ownerSignature = signatureView(owner, owner.signed_at, linkOf(owner));
   return detail;
 }
 
