@@ -69,6 +69,14 @@ describe('the personal signing links, for the agent to share', () => {
     });
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /id="sign"/, 'the link opens the signing form');
+    // Read without a pointer too: every field has its label, the scrolling legal text takes the focus.
+    for (const [, id] of page.body.matchAll(/<input[^>]*\bid="([^"]+)"/g))
+      assert.ok(
+        new RegExp(`<label[^>]*for="${id}"`).test(page.body) ||
+          new RegExp(`<label[^>]*>(?:(?!</label>).)*id="${id}"`, 's').test(page.body),
+        `the field ${id} has a label`,
+      );
+    assert.match(page.body, /<div class="legal" tabindex="0" role="region" aria-labelledby="legal-title">/);
 
     const token = new URL(tenantLink).searchParams.get('token');
     const done = await h.call(null, 'POST', '/firma-remota/api/firmar', {
