@@ -76,7 +76,7 @@ describe('sign-in, recovery and agent accounts', () => {
     }
     const missing = await h.call(null, 'POST', '/api/EstateAgent/auth', { email: 'asesor@demo.zanoru.co' });
     assert.equal(missing.status, 400);
-    assert.equal(missing.body.message, 'Falta el campo obligatorio «password»');
+    assert.equal(missing.body.message, 'Falta el campo obligatorio «contraseña»');
   });
 
   it('stores passwords as scrypt hashes (N = 2^17) and strengthens an older hash at the next login', async () => {

@@ -12,10 +12,12 @@ import { createProperty, type Harness, type Session, startServer, testPng } from
 describe('bad requests get a Spanish 4xx and leave nothing behind', () => {
   let h: Harness;
   let agent: Session;
+  let admin: Session;
 
   before(async () => {
     h = await startServer();
     agent = await h.login('agent');
+    admin = await h.login('admin');
   });
   after(() => h.close());
 
@@ -97,7 +99,7 @@ describe('bad requests get a Spanish 4xx and leave nothing behind', () => {
           ]),
         },
         413,
-        /filesNames.*demasiado largo/,
+        /demasiado largo/,
       ],
       [
         'a log entry nested 40,000 levels',
@@ -167,6 +169,64 @@ describe('bad requests get a Spanish 4xx and leave nothing behind', () => {
       payload: JSON.stringify({ message: 'Error de prueba con ñ y 😀', extra: { a: [1, { b: 2 }] } }),
     });
     assert.equal(kept.statusCode, 200, 'a normal entry, emoji included, is kept');
+  });
+
+  it('names the fields in its messages as the agent knows them, never by their backend names', async () => {
+    const property = await createProperty(h, agent);
+    const inventory = (
+      await h.call(
+        agent,
+        'POST',
+        `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/1`,
+        {},
+      )
+    ).body;
+    const price = `/api/Inventory/Put_RentalPrice_Approval_Code_Inventory/${inventory.inventoryId}`;
+    const cases: Array<[string, string, string, unknown, string]> = [
+      [
+        'a contract code over 60 characters',
+        'PUT',
+        price,
+        { approval_Code: 'C'.repeat(61) },
+        'código de contrato',
+      ],
+      ['a rental price out of range', 'PUT', price, { rentalPrice: -5 }, 'canon'],
+      ['a rental price that is not a number', 'PUT', price, { rentalPrice: true }, 'canon'],
+      [
+        'an internal code over its limit',
+        'PUT',
+        `/api/Property/${property.propertyId}`,
+        { code: 'X'.repeat(300) },
+        'código interno',
+      ],
+      ['a search that is not text', 'POST', '/api/Property/Search', { search: 5 }, 'búsqueda'],
+      ['no search at all', 'POST', '/api/Property/Search', {}, 'búsqueda'],
+      [
+        'an environment of a malformed property',
+        'POST',
+        '/api/EnvironmentDiagnostic',
+        {
+          environmentName: 'Patio',
+          propertyId: 'no-es-un-id',
+          inventoryId: inventory.inventoryId,
+          level: 1,
+          environmentDiagnosticId: randomUUID(),
+          environmentId: randomUUID(),
+        },
+        'inmueble',
+      ],
+    ];
+    for (const [what, method, url, body, label] of cases) {
+      const res = await h.call(
+        method === 'PUT' && url.startsWith('/api/Property/') ? admin : agent,
+        method,
+        url,
+        body,
+      );
+      assert.equal(res.status, 400, `${what}: ${JSON.stringify(res.body)}`);
+      assert.match(res.body.message, new RegExp(`«${label}»`), what);
+      assert.doesNotMatch(res.body.message, /approval_Code|rentalPrice|propertyId|«code»|«search»/, what);
+    }
   });
 
   it('answers an overlong address in Spanish, on a real socket', async () => {

@@ -167,7 +167,7 @@ describe('signing and the inventory PDF', () => {
         { stakeHolderSignature: onSite({ email: 'maria' }), ownerSignature: null },
         /correo electrónico/,
       ],
-      ['no signer at all', { ownerSignature: null }, /stakeHolderSignature/],
+      ['no signer at all', { ownerSignature: null }, /«firma del cliente»/],
     ];
     for (const [name, body, message] of cases) {
       const res = await h.call(agent, 'PUT', url, body);

@@ -119,10 +119,10 @@ export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
         throw error;
       }
       try {
-        if (files.length === 0) throw badRequest('No se recibió ninguna foto en el campo «files»');
+        if (files.length === 0) throw badRequest('No se recibió ninguna foto en el formulario');
         if (declaredNames && declaredNames.length !== files.length) {
           throw badRequest(
-            `El campo «filesNames» nombra ${declaredNames.length} foto(s) pero se recibieron ${files.length}`,
+            `La lista de nombres nombra ${declaredNames.length} foto(s) pero se recibieron ${files.length}`,
           );
         }
         // Each picture is decoded once, by the image library, before anything is kept: a file that
