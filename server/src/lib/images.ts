@@ -70,14 +70,37 @@ export async function inspectImage(
     );
   }
   try {
-    await sharp(input, { limitInputPixels: limit, failOn: 'error', sequentialRead: true })
-      .resize(64, 64, { fit: 'inside' })
-      .raw()
-      .toBuffer();
+    await decodeSlot(() =>
+      sharp(input, { limitInputPixels: limit, failOn: 'error', sequentialRead: true })
+        .resize(64, 64, { fit: 'inside' })
+        .raw()
+        .toBuffer(),
+    );
   } catch {
     throw invalid();
   }
   return kind;
+}
+
+/**
+ * Decodings that run at once. Each holds one of libuv's four threads, which also read the photos
+ * and PDFs being served: a burst of uploads waits here instead of holding all of them.
+ */
+export const DECODE_THREADS = 2;
+let decoding = 0;
+const decodeQueue: Array<() => void> = [];
+
+async function decodeSlot<T>(work: () => Promise<T>): Promise<T> {
+  // A slot given up goes straight to the next in line, so no newcomer slips in between.
+  if (decoding >= DECODE_THREADS) await new Promise<void>((resolve) => decodeQueue.push(resolve));
+  else decoding++;
+  try {
+    return await work();
+  } finally {
+    const next = decodeQueue.shift();
+    if (next) next();
+    else decoding--;
+  }
 }
 
 function readHead(file: string): Buffer {
