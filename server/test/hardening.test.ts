@@ -102,6 +102,20 @@ describe('bad requests get a Spanish 4xx and leave nothing behind', () => {
         /demasiado largo/,
       ],
       [
+        'a file name holding a control character',
+        {
+          method: 'POST',
+          url: `/media/Photo/UploadImages/${item}`,
+          headers: { ...agent.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+          payload: Buffer.concat([
+            filePart('name="files"; filename="foto\u0007-0.jpeg"', testPng(2)),
+            Buffer.from(form('')),
+          ]),
+        },
+        400,
+        /nombre de archivo.*caracteres no válidos/,
+      ],
+      [
         'a log entry nested 40,000 levels',
         {
           method: 'POST',
