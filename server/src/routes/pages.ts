@@ -26,7 +26,7 @@ import {
 
 const STYLE = `
 [hidden]{display:none!important}
-:root{--ink:#2B2D42;--muted:#5c6378;--accent:#1f6f8b;--line:#e2e5ec;--ok:#2e7d32;--warn:#b26a00;--bad:#c62828}
+:root{--ink:#2B2D42;--muted:#5c6378;--accent:#1f6f8b;--line:#e2e5ec;--ok:#2e7d32;--warn:#8a5300;--bad:#c62828}
 *{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--ink);background:#f5f6f9;line-height:1.45}
 main{max-width:760px;margin:0 auto;padding:16px}
 header.brand{display:flex;align-items:center;gap:12px;padding:12px 16px;background:#fff;border-bottom:1px solid var(--line)}
