@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -10,6 +12,7 @@ import { seedDatabase } from './db/seed.ts';
 import { pathOf } from './lib/text.ts';
 import { validatorCompiler } from './lib/validation.ts';
 import { authLimits } from './plugins/authLimits.ts';
+import { bodyChecksPlugin } from './plugins/bodyChecks.ts';
 import { errorsPlugin } from './plugins/errors.ts';
 import { faultsPlugin } from './plugins/faults.ts';
 import { identityPlugin } from './plugins/identity.ts';
@@ -54,6 +57,27 @@ function corsOriginCheck(isAppOrigin: (origin: string) => boolean) {
 }
 
 /**
+ * Requests Node refuses before any route sees them (a request line or headers over the limit, a
+ * malformed request, one too slow) get the same `{ statusCode, message }` in Spanish as the rest.
+ */
+function spanishClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'La dirección o los encabezados de la solicitud son demasiado largos']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'La solicitud tardó demasiado en llegar']
+        : [400, 'La solicitud no es válida'];
+  const body = JSON.stringify({ statusCode: status, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
  * Builds the stand-in server. Options not given come from the environment; an in-memory database with
  * no data folder gets a temporary one, removed when the server closes.
  */
@@ -94,6 +118,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     bodyLimit: 1024 * 1024,
     // The device's identifiers are long; room for them in the path.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
+    clientErrorHandler: spanishClientError,
     frameworkErrors: (error, _request, rawReply) => {
       const reply = rawReply as FastifyReply;
       if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
@@ -134,6 +159,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   await app.register(identityPlugin, { ctx, isAppOrigin });
   await app.register(securityHeadersPlugin);
   await app.register(errorsPlugin, { maxPhotoMb: options.maxPhotoMb });
+  await app.register(bodyChecksPlugin);
 
   // One plugin per resource or service, each in its own scope under the hooks above.
   const guard = await authLimits(app, options.authLimits);

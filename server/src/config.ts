@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_MAX_IMAGE_MEGAPIXELS } from './lib/images.ts';
 import { type AuthLimits, DEFAULT_AUTH_LIMITS } from './plugins/authLimits.ts';
 
 /** Folder of this package (server/), whatever the working directory is. */
@@ -28,11 +29,15 @@ export interface ServerOptions {
   dev: boolean;
   faults: FaultSettings;
   maxPhotoMb: number;
+  /** Largest picture accepted, in millions of pixels (photos, face photos, signatures): a larger one gets 413. */
+  maxImageMegapixels: number;
   /** Exact origins allowed by CORS; empty means any http://localhost:* and http://127.0.0.1:* origin. */
   corsOrigins: string[];
   /** Base address under which this server is reached by browsers (photos, PDF, signing links). */
   publicUrl: string;
   logLevel: string;
+  /** Key the signers' link tokens are made with; empty: a random key kept in the data folder. */
+  signingLinkKey: string;
   /** Sign-in and recovery attempts allowed per address and per client. */
   authLimits: AuthLimits;
 }
@@ -97,6 +102,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   const browserHost =
     host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   const maxPhotoMb = Number(env.ZANORU_MAX_PHOTO_MB ?? 10);
+  const maxImageMegapixels = Number(env.ZANORU_MAX_IMAGE_MEGAPIXELS ?? DEFAULT_MAX_IMAGE_MEGAPIXELS);
   return {
     dbPath,
     dataDir,
@@ -106,12 +112,17 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     dev: flag(env.ZANORU_DEV),
     faults: parseFaults(env.ZANORU_FAULTS),
     maxPhotoMb: Number.isFinite(maxPhotoMb) && maxPhotoMb > 0 ? maxPhotoMb : 10,
+    maxImageMegapixels:
+      Number.isFinite(maxImageMegapixels) && maxImageMegapixels > 0
+        ? maxImageMegapixels
+        : DEFAULT_MAX_IMAGE_MEGAPIXELS,
     corsOrigins: (env.ZANORU_CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
     publicUrl: (env.ZANORU_PUBLIC_URL || `http://${browserHost}:${port}`).replace(/\/+$/, ''),
     logLevel: env.ZANORU_LOG_LEVEL || 'warn',
+    signingLinkKey: env.ZANORU_SIGNING_LINK_KEY ?? '',
     authLimits: DEFAULT_AUTH_LIMITS,
   };
 }

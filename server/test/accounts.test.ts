@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { scryptSync } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { type Harness, PASSWORD, type Session, startServer } from './helpers.ts';
+import { type Harness, PASSWORD, type Session, startServer, testPng } from './helpers.ts';
 import { tokenHash } from '../src/services/sessions.ts';
 
 describe('sign-in, recovery and agent accounts', () => {
@@ -76,7 +76,7 @@ describe('sign-in, recovery and agent accounts', () => {
     }
     const missing = await h.call(null, 'POST', '/api/EstateAgent/auth', { email: 'asesor@demo.zanoru.co' });
     assert.equal(missing.status, 400);
-    assert.equal(missing.body.message, 'Falta el campo obligatorio «password»');
+    assert.equal(missing.body.message, 'Falta el campo obligatorio «contraseña»');
   });
 
   it('stores passwords as scrypt hashes (N = 2^17) and strengthens an older hash at the next login', async () => {
@@ -357,10 +357,7 @@ describe('sign-in, recovery and agent accounts', () => {
   });
 
   it('keeps the agent’s signature data, refusing pictures that are not images', async () => {
-    const png = Buffer.from(
-      '89504e470d0a1a0a0000000d49484452000000010000000108020000009077530000000c4944415408d763f8ffff3f0005fe02fea7d6a4d50000000049454e44ae426082',
-      'hex',
-    );
+    const png = testPng(5, 8);
     const body = {
       estateAgentId: agent.agent.estateAgentId,
       name: 'Carlos Andrés',

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { listenSettingsFromEnv } from '../src/config.ts';
 import { TOO_MANY_ATTEMPTS } from '../src/plugins/authLimits.ts';
@@ -9,7 +11,17 @@ describe('abuse limits and the development routes', () => {
   let agent: Session;
 
   before(async () => {
-    h = await startServer({ authLimits: { perAddress: 3, perClient: 5, windowMs: 60_000 } });
+    h = await startServer({
+      authLimits: {
+        perAddress: 3,
+        perClient: 5,
+        windowMs: 60_000,
+        perPair: 3,
+        freeFailures: 2,
+        delayMs: 5,
+        maxDelayMs: 20,
+      },
+    });
     agent = await h.login('agent');
   });
   after(() => h.close());
@@ -31,19 +43,51 @@ describe('abuse limits and the development routes', () => {
       payload: JSON.stringify({ correoElectronico: email, confirmaCorreoElectronico: email }),
     });
 
-  it('stops password guessing per address: 429 in Spanish, even for the right password', async () => {
+  it('holds back the guessing client for that account, never the account itself', async () => {
     const email = 'admin@demo.zanoru.co';
-    for (let i = 0; i < 3; i++)
-      assert.equal((await login(email, `intento-${i}`, `10.0.0.${10 + i}`)).statusCode, 400);
-    const locked = await login(email, PASSWORD, '10.0.0.20');
-    assert.equal(locked.statusCode, 429);
+    // Wrong passwords from eleven addresses, more than any single limit.
+    for (let client = 0; client < 11; client++)
+      for (let i = 0; i < 3; i++)
+        assert.equal((await login(email, `intento-${i}`, `10.0.0.${10 + client}`)).statusCode, 400);
+    const held = await login(email, PASSWORD, '10.0.0.10');
+    assert.equal(held.statusCode, 429, 'the pair that kept failing waits, even with the right password');
     // The login screen shows the body as it comes.
-    assert.equal(locked.body, TOO_MANY_ATTEMPTS);
-    assert.ok(Number(locked.headers['retry-after']) > 0);
-    assert.equal(
-      (await login('nuevo@demo.zanoru.co', PASSWORD, '10.0.0.21')).statusCode,
-      200,
-      'other addresses are not held back',
+    assert.equal(held.body, TOO_MANY_ATTEMPTS);
+    assert.ok(Number(held.headers['retry-after']) > 0);
+    const owner = await login(email, PASSWORD, '10.0.0.50');
+    assert.equal(owner.statusCode, 200, 'the agent on its own device gets in, only later');
+    assert.equal((await login(email, 'otra', '10.0.0.50')).statusCode, 400, 'and is counted afresh');
+    assert.equal((await login(email, PASSWORD, '10.0.0.50')).statusCode, 200);
+  });
+
+  it('lets twenty right logins at once through, and they lock nobody', async () => {
+    const email = 'nuevo@demo.zanoru.co';
+    const results = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(email, PASSWORD, `10.0.5.${i % 2}`)),
+    );
+    assert.deepEqual(
+      results.map((r) => r.statusCode),
+      Array(20).fill(200),
+    );
+    assert.equal((await login(email, PASSWORD, '10.0.5.9')).statusCode, 200);
+  });
+
+  it('keeps files answering while forty logins are checked', async () => {
+    const photo = h.app.ctx.db.prepare('SELECT file_name FROM photos LIMIT 1').get() as { file_name: string };
+    let finished = 0;
+    const logins = Array.from({ length: 40 }, (_, i) =>
+      login('asesor@demo.zanoru.co', PASSWORD, `10.0.6.${i}`).then((r) => {
+        finished++;
+        return r.statusCode;
+      }),
+    );
+    const file = await h.app.inject({ method: 'GET', url: `/media/files/${photo.file_name}` });
+    const loginsBeforeFile = finished;
+    assert.equal(file.statusCode, 200);
+    assert.deepEqual(await Promise.all(logins), Array(40).fill(200));
+    assert.ok(
+      loginsBeforeFile < 10,
+      `the photo waited for ${loginsBeforeFile} password checks: they must not hold the file threads`,
     );
   });
 
@@ -114,6 +158,17 @@ describe('abuse limits and the development routes', () => {
         '{"error":1}',
         415,
       ],
+      [
+        'a page of a rebound name reads the outbox',
+        'GET',
+        { host: 'attacker.example:3000', origin: 'http://localhost:4300' },
+        undefined,
+        403,
+      ],
+      ['a tool through a rebound name', 'GET', { host: 'attacker.example:3000' }, undefined, 403],
+      ['a rebound name that starts like loopback', 'GET', { host: '127.0.0.1.nip.example' }, undefined, 403],
+      ['a tool on 127.0.0.1', 'GET', { host: '127.0.0.1:3000' }, undefined, 200],
+      ['a tool on [::1]', 'GET', { host: '[::1]:3000' }, undefined, 200],
       ['the app reads the outbox', 'GET', { origin: 'http://localhost:4300' }, undefined, 200],
       ['a tool reads the outbox', 'GET', {}, undefined, 200],
       [
@@ -164,6 +219,32 @@ describe('abuse limits and the development routes', () => {
       });
       assert.equal(res.statusCode, 415, url);
       assert.equal(res.json().message, 'Tipo de contenido no admitido: envía el cuerpo como JSON');
+    }
+  });
+
+  it('answers the development routes on a real socket only for a loopback name and its own port', async () => {
+    const server = await startServer();
+    try {
+      await server.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = server.app.server.address() as AddressInfo;
+      const get = (host: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = http.request(
+            { host: '127.0.0.1', port, path: '/dev/outbox', headers: { host } },
+            (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            },
+          );
+          req.on('error', reject);
+          req.end();
+        });
+      assert.equal(await get(`localhost:${port}`), 200);
+      assert.equal(await get(`127.0.0.1:${port}`), 200);
+      assert.equal(await get(`attacker.example:${port}`), 403, 'DNS rebinding');
+      assert.equal(await get(`localhost:${port === 1 ? 2 : 1}`), 403, 'another port');
+    } finally {
+      await server.close();
     }
   });
 

@@ -3,6 +3,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import {
   createProperty,
   type Harness,
@@ -166,7 +167,11 @@ describe('photo upload to the media service', () => {
       200,
       'four photos are one group',
     );
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF-prueba')]);
+    const jpeg = await sharp({
+      create: { width: 32, height: 24, channels: 3, background: { r: 200, g: 120, b: 40 } },
+    })
+      .jpeg()
+      .toBuffer();
     assert.equal((await upload(h, agent, itemDiagnosticId, [jpeg])).status, 200, 'a JPEG is accepted');
   });
 

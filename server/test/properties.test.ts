@@ -125,8 +125,8 @@ describe('properties', () => {
       environments: [{ environmentName: 'Sala', level: 1, order: 0 }],
     };
     const cases: Array<[string, Record<string, unknown>, RegExp]> = [
-      ['no address', { address: undefined }, /«address»/],
-      ['levels as text', { levels: 'dos' }, /«levels» debe ser un número entero/],
+      ['no address', { address: undefined }, /«dirección»/],
+      ['levels as text', { levels: 'dos' }, /«niveles» debe ser un número entero/],
       ['too many levels', { levels: 9 }, /menor o igual a 7/],
       [
         'environment above the last level',
@@ -134,7 +134,7 @@ describe('properties', () => {
         /nivel 2/,
       ],
       ['unknown property type', { propertyTypeId: 99 }, /tipo de propiedad/],
-      ['environment without a name', { environments: [{ level: 1, order: 0 }] }, /environmentName/],
+      ['environment without a name', { environments: [{ level: 1, order: 0 }] }, /«nombre del ambiente»/],
     ];
     for (const [name, change, message] of cases) {
       const res = await h.call(agent, 'POST', '/api/Property', { ...base, ...change });

@@ -192,6 +192,19 @@ describe('cloud functions, address validation and the outside-service plumbing',
     }
     assert.equal((await h.app.inject({ method: 'GET', url: '/sitio/no-existe' })).statusCode, 404);
   });
+
+  it('serves every page of the site the app builds link to', async () => {
+    for (const file of ['environment.ts', 'environment.prod.ts']) {
+      const source = fs.readFileSync(path.join(SERVER_ROOT, '..', 'src', 'environments', file), 'utf8');
+      const pages = [...source.matchAll(/\$\{standIn\}(\/sitio\/[^`]*)`/g)].map((m) => m[1]);
+      assert.ok(pages.includes('/sitio/politica-de-tratamiento-de-datos-personales/'), file);
+      for (const page of pages) {
+        const res = await h.app.inject({ method: 'GET', url: page });
+        assert.equal(res.statusCode, 200, `${file}: ${page}`);
+        assert.match(res.body, /<h1>/, page);
+      }
+    }
+  });
 });
 
 describe('development routes and fault injection', () => {

@@ -167,7 +167,7 @@ describe('signing and the inventory PDF', () => {
         { stakeHolderSignature: onSite({ email: 'maria' }), ownerSignature: null },
         /correo electrónico/,
       ],
-      ['no signer at all', { ownerSignature: null }, /stakeHolderSignature/],
+      ['no signer at all', { ownerSignature: null }, /«firma del cliente»/],
     ];
     for (const [name, body, message] of cases) {
       const res = await h.call(agent, 'PUT', url, body);
@@ -469,7 +469,7 @@ describe('signing and the inventory PDF', () => {
     assert.equal(late.status, 404);
   });
 
-  it('re-enables a signed inventory and lets it be signed again; a later change updates the PDF', async () => {
+  it('re-enables a signed inventory and lets it be signed again; a later change is refused', async () => {
     const { property, inventory } = await preparedInventory(0);
     await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventory.inventoryId}`, {
       stakeHolderSignature: onSite(),
@@ -512,7 +512,7 @@ describe('signing and the inventory PDF', () => {
     assert.equal(signed.body.alreadyRecorded, false);
     assert.ok(signed.body.pdfUrl);
 
-    // A photo whose upload failed before the signature arrives later: the report then shows it.
+    // Once signed again, what was signed is final: a late photo is refused and the report stays as signed.
     const env = inventory.environmentDiagnosticDetailed[0];
     const items = (
       await h.call(agent, 'GET', `/api/Inventory/GetDetailedInventory/${inventory.inventoryId}`)
@@ -520,12 +520,12 @@ describe('signing and the inventory PDF', () => {
       (e: { environmentDiagnosticId: string }) => e.environmentDiagnosticId === env.environmentDiagnosticId,
     ).itemDiagnosticDetailed;
     const late = testPng(401, 32);
-    await upload(h, agent, items[0].itemDiagnosticId, [late]);
+    assert.equal((await upload(h, agent, items[0].itemDiagnosticId, [late])).status, 409);
     const { text } = await readPdf(
       (await h.app.inject({ method: 'GET', url: `/api/Inventory/GetInventoryPdf/${inventory.inventoryId}` }))
         .rawPayload,
     );
-    assert.ok(text.includes(sha(late)));
+    assert.ok(!text.includes(sha(late)));
     assert.ok(text.includes('Segunda'));
   });
 });

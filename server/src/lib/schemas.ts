@@ -1,5 +1,6 @@
 import { badRequest } from './errors.ts';
 import { UUID_PATTERN } from './text.ts';
+import { fieldLabel } from './validation.ts';
 
 /** JSON-schema pieces shared by the routes. */
 export const text = (maxLength = 500, minLength = 0) => ({ type: 'string', maxLength, minLength }) as const;
@@ -43,7 +44,7 @@ export function numberOrNull(value: unknown, field: string, minimum: number, max
   const n = typeof value === 'number' ? value : String(value).trim() ? Number(String(value).trim()) : null;
   if (n === null) return null;
   if (!Number.isFinite(n) || n < minimum || n > maximum)
-    throw badRequest(`El campo «${field}» debe estar entre ${minimum} y ${maximum}`);
+    throw badRequest(`El campo «${fieldLabel(field)}» debe estar entre ${minimum} y ${maximum}`);
   return n;
 }
 

@@ -37,3 +37,30 @@ export const EMPTY_IDENTIFIER = '00000000-0000-0000-0000-000000000000';
 
 /** The path of a request address, without its query and with doubled slashes made single. */
 export const pathOf = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Walks a parsed JSON value without recursion (a body nested 40,000 levels deep must not overflow
+ * the stack): how deep it goes, up to `maxDepth` + 1, and whether any text or key holds half of a
+ * Unicode character (a lone surrogate, which cannot be stored or shown as written).
+ */
+export function jsonShape(value: unknown, maxDepth: number): { depth: number; illFormed: boolean } {
+  let depth = 0;
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length) {
+    const [current, level] = stack.pop()!;
+    if (typeof current === 'string') {
+      if (LONE_SURROGATE.test(current)) return { depth, illFormed: true };
+      continue;
+    }
+    if (current === null || typeof current !== 'object') continue;
+    depth = Math.max(depth, level);
+    if (depth > maxDepth) return { depth, illFormed: false };
+    for (const [key, child] of Object.entries(current)) {
+      if (LONE_SURROGATE.test(key)) return { depth, illFormed: true };
+      stack.push([child, level + 1]);
+    }
+  }
+  return { depth, illFormed: false };
+}

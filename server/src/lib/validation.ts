@@ -30,12 +30,92 @@ const CONTEXT_NAMES: Record<string, string> = {
   headers: 'de los encabezados',
 };
 
+/**
+ * The fields as the agent knows them from the screens. Messages never name the backend's own
+ * fields (`approval_Code`, `propertyId`, ...): a notice built from them means nothing to the agent.
+ */
+const FIELD_LABELS: Record<string, string> = {
+  rentalPrice: 'canon',
+  approval_Code: 'código de contrato',
+  code: 'código interno',
+  propertyId: 'inmueble',
+  search: 'búsqueda',
+  address: 'dirección',
+  addressLines: 'líneas de la dirección',
+  neighborhood: 'barrio',
+  detail: 'detalle',
+  city: 'ciudad',
+  locality: 'ciudad',
+  country: 'país',
+  regionCode: 'país',
+  levels: 'niveles',
+  level: 'nivel',
+  propertyTypeId: 'tipo de inmueble',
+  builtArea: 'área construida',
+  lotArea: 'área del lote',
+  latitude: 'latitud',
+  longitude: 'longitud',
+  logitude: 'longitud',
+  environments: 'ambientes',
+  environmentName: 'nombre del ambiente',
+  environmentTypeId: 'tipo de ambiente',
+  environmentId: 'ambiente',
+  environmentDiagnosticId: 'ambiente',
+  itemDiagnostics: 'ítems',
+  itemDiagnosticId: 'ítem',
+  itemId: 'tipo de ítem',
+  inventoryId: 'inventario',
+  inventoryType: 'tipo de inventario',
+  order: 'orden',
+  description: 'descripción',
+  amount: 'cantidad',
+  rating: 'estado',
+  toRepair: 'necesita reparación',
+  materialId: 'material',
+  materialName: 'material',
+  companyId: 'empresa',
+  estateAgentId: 'asesor',
+  estateAgentInCompanyId: 'asesor',
+  employeeName: 'nombre',
+  name: 'nombre',
+  customerName: 'nombre',
+  lastName: 'apellidos',
+  documentType: 'tipo de documento',
+  identificationNumber: 'número de documento',
+  email: 'correo electrónico',
+  correoElectronico: 'correo electrónico',
+  confirmaCorreoElectronico: 'confirmación del correo electrónico',
+  phone: 'teléfono',
+  password: 'contraseña',
+  confirmPassword: 'confirmación de la contraseña',
+  companyUser: 'empresa del cliente',
+  businessName: 'razón social',
+  tin: 'NIT',
+  stakeHolderSignature: 'firma del cliente',
+  stakeHolderSignatureHybrid: 'firma del cliente',
+  ownerSignature: 'firma del propietario',
+  facePhoto: 'foto del rostro',
+  signaturePhoto: 'firma',
+  imageBlob: 'foto del rostro',
+  signatureBlob: 'firma',
+  score: 'calificación',
+  comment: 'comentario',
+  token: 'enlace',
+  acceptTerms: 'términos y condiciones',
+  acceptDataPolicy: 'política de tratamiento de datos personales',
+  limit: 'cantidad por página',
+  offset: 'posición de la página',
+};
+
+/** The Spanish name of a field, by its name in a body, path or query. */
+export const fieldLabel = (name: string) => FIELD_LABELS[name] ?? name;
+
 function fieldName(error: SchemaError, context: string): string {
   const parts = error.instancePath
     .split('/')
     .filter(Boolean)
     .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'));
-  const name = parts.map((p, i) => (/^\d+$/.test(p) ? `[${p}]` : i === 0 ? p : `.${p}`)).join('');
+  const name = parts.map((p) => (/^\d+$/.test(p) ? `n.º ${Number(p) + 1}` : fieldLabel(p))).join(' › ');
   if (name) return `el campo «${name}»`;
   return context === 'body' ? 'el cuerpo de la solicitud' : `el valor ${CONTEXT_NAMES[context] ?? ''}`.trim();
 }
@@ -50,7 +130,7 @@ export function validationMessage(errors: SchemaError[], context = 'body'): stri
   switch (error.keyword) {
     case 'required': {
       const parent = fieldName(error, context);
-      const missing = String(p.missingProperty);
+      const missing = fieldLabel(String(p.missingProperty));
       text = parent.startsWith('el campo')
         ? `Falta el campo obligatorio «${missing}» en ${parent}`
         : `Falta el campo obligatorio «${missing}»`;
@@ -95,7 +175,7 @@ export function validationMessage(errors: SchemaError[], context = 'body'): stri
           : `${capitalize(field)} no tiene un formato válido (${p.format})`;
       break;
     case 'additionalProperties':
-      text = `${capitalize(field)} contiene el campo no permitido «${p.additionalProperty}»`;
+      text = `${capitalize(field)} contiene el campo no permitido «${fieldLabel(String(p.additionalProperty))}»`;
       break;
     default:
       text = `${capitalize(field)} no es válido`;

@@ -18,6 +18,19 @@ declare module 'fastify' {
 }
 
 /**
+ * A Host header naming this machine's loopback interface and the port the request came in on
+ * (`localPort`, when known; a Host without a port means port 80).
+ */
+export function isLoopbackHost(host: string | undefined, localPort?: number): boolean {
+  if (!host) return false;
+  const match = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::(\d{1,5}))?$/i.exec(host.trim());
+  if (!match) return false;
+  if (match[1].startsWith('127') && match[1].split('.').some((n) => Number(n) > 255)) return false;
+  const port = match[2] === undefined ? 80 : Number(match[2]);
+  return typeof localPort === 'number' && localPort > 0 ? port === localPort : port > 0 && port < 65536;
+}
+
+/**
  * Who is asking: every route that is not public needs the agent's identity headers and the bearer
  * token of that agent's login. The development routes answer only the app's own pages.
  */
@@ -43,6 +56,10 @@ export const identityPlugin = fp(
         const origin = request.headers.origin;
         if (origin !== undefined && !isAppOrigin(origin))
           throw forbidden('Las rutas de desarrollo solo responden a la app');
+        // A page of another site whose name was pointed at this machine (DNS rebinding) sends its
+        // own name as Host: only a loopback name reaches these routes.
+        if (!isLoopbackHost(request.headers.host, request.socket?.localPort))
+          throw forbidden('Las rutas de desarrollo solo responden en la dirección local del equipo');
         if (
           hasBody &&
           !String(request.headers['content-type']).toLowerCase().startsWith('application/json')

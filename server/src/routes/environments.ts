@@ -11,7 +11,7 @@ import {
   text,
   uuid,
 } from '../lib/schemas.ts';
-import { assertResponsibleForInventory } from '../services/access.ts';
+import { assertContentOpen, assertResponsibleForInventory } from '../services/access.ts';
 import type { Ctx } from '../services/context.ts';
 import {
   createItems,
@@ -137,18 +137,24 @@ export async function environmentRoutes(root: FastifyInstance, { ctx }: { ctx: C
       if (b.environmentTypeId && !environmentTypeExists(ctx, b.environmentTypeId)) {
         throw badRequest(`El tipo de ambiente de «${b.environmentName}» no existe`);
       }
-      if (existing.state === 'unknown') insertEnvironment(ctx, inv, b);
-      if (b.itemDiagnostics?.length) {
-        createItems(
-          ctx,
-          request.agent,
-          b.itemDiagnostics.map((i) => ({
-            environmentDiagnosticId: b.environmentDiagnosticId,
-            itemDiagnosticId: i.itemDiagnosticId,
-            itemId: i.itemId,
-          })),
-        );
-      }
+      // One request, one transaction: an item refused below leaves no environment behind.
+      ctx.db.transaction(() => {
+        if (existing.state === 'unknown') {
+          assertContentOpen(ctx, inv.id);
+          insertEnvironment(ctx, inv, b);
+        }
+        if (b.itemDiagnostics?.length) {
+          createItems(
+            ctx,
+            request.agent,
+            b.itemDiagnostics.map((i) => ({
+              environmentDiagnosticId: b.environmentDiagnosticId,
+              itemDiagnosticId: i.itemDiagnosticId,
+              itemId: i.itemId,
+            })),
+          );
+        }
+      })();
       const env = findEnvironmentDiagnostic(ctx, b.environmentDiagnosticId)!;
       return {
         ...environmentRecord(ctx, env, inv.property_id),
@@ -185,6 +191,8 @@ export async function environmentRoutes(root: FastifyInstance, { ctx }: { ctx: C
       assertResponsibleForInventory(ctx, request.agent, env.inventory_id);
       const name = b.environmentName?.trim() || env.name;
       const description = b.description === undefined ? env.description : (b.description ?? '').trim();
+      if (name === env.name && description === env.description) return { message: 'successful operation' };
+      assertContentOpen(ctx, env.inventory_id);
       renameEnvironment(ctx, env, name, description);
       return { message: 'successful operation' };
     },
@@ -237,7 +245,10 @@ export async function environmentRoutes(root: FastifyInstance, { ctx }: { ctx: C
         if (found.state === 'unknown') missing.push(e.environmentDiagnosticId);
         if (found.state === 'live') live.push({ env: found.row, order: e.order });
       }
-      for (const { env } of live) assertResponsibleForInventory(ctx, request.agent, env.inventory_id);
+      for (const { env, order } of live) {
+        assertResponsibleForInventory(ctx, request.agent, env.inventory_id);
+        if (env.position !== order) assertContentOpen(ctx, env.inventory_id);
+      }
       orderEnvironments(ctx, live);
       // Unknown ones are most likely creations still on their way: refusing keeps the request queued for a later replay.
       if (missing.length)

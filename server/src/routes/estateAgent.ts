@@ -2,7 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors.ts';
 import { hashPassword, needsRehash, verifyNobody, verifyPassword } from '../lib/passwords.ts';
-import type { AuthGuard } from '../plugins/authLimits.ts';
+import { type AuthGuard, loginGuard } from '../plugins/authLimits.ts';
 import {
   agentId,
   base64Image,
@@ -30,7 +30,7 @@ import {
   setSigningData,
 } from '../services/agents.ts';
 import { sendMail } from '../services/outbox.ts';
-import { openSession } from '../services/sessions.ts';
+import { bearerToken, endAgentSessions, endSession, openSession } from '../services/sessions.ts';
 import { agentOfCompany, agentRecord } from '../services/store.ts';
 
 export const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
@@ -71,7 +71,7 @@ export function registerEstateAgentRoutes(
 ) {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
   // The login screen shows the reply body as it comes: its refusals are plain text.
-  const loginGuard = guard('login', true);
+  const logins = loginGuard(ctx.options.authLimits, true);
   const recoveryGuard = guard('recovery');
 
   app.post(
@@ -90,17 +90,33 @@ export function registerEstateAgentRoutes(
     },
     async (request) => {
       const body = request.body;
-      await loginGuard.check(request, body.email);
+      await logins.before(request, body.email);
       const agent = agentByEmail(ctx, body.email);
       const valid = agent
         ? await verifyPassword(body.password, agent.password_hash)
         : await verifyNobody(body.password);
-      if (!agent || !valid) throw new HttpError(400, WRONG_CREDENTIALS, { plainText: true });
-      await loginGuard.refund(request, body.email);
+      if (!agent || !valid) {
+        logins.failed(request, body.email);
+        throw new HttpError(400, WRONG_CREDENTIALS, { plainText: true });
+      }
+      logins.succeeded(request, body.email);
       if (needsRehash(agent.password_hash)) {
         setPasswordHash(ctx, agent.id, await hashPassword(body.password));
       }
       return { ...agentRecord(ctx, agent), sessionToken: openSession(ctx, agent) };
+    },
+  );
+
+  // Signing out ends the session of the token it carries. It answers the same whether or not that
+  // session was still open, so that signing out never fails on the device (an expired session, a
+  // second tap); the token itself is the proof, as it is for every other request.
+  app.post(
+    '/api/EstateAgent/logout',
+    { config: { public: true }, schema: { response: replies(messageReply) } as const },
+    async (request) => {
+      const token = bearerToken(request.headers.authorization);
+      if (token) endSession(ctx, token);
+      return { message: 'Sesión cerrada' };
     },
   );
 
@@ -186,10 +202,10 @@ export function registerEstateAgentRoutes(
           'Solo puedes actualizar tus propios datos de firma o ser administrador de la empresa',
         );
       }
-      const face = storeSignatureImage(ctx, body.imageBlob, 'la foto del rostro del asesor', true)!;
+      const face = (await storeSignatureImage(ctx, body.imageBlob, 'la foto del rostro del asesor', true))!;
       let signature: string;
       try {
-        signature = storeSignatureImage(ctx, body.signatureBlob, 'la firma del asesor', true)!;
+        signature = (await storeSignatureImage(ctx, body.signatureBlob, 'la firma del asesor', true))!;
       } catch (error) {
         ctx.files.remove('signatures', face);
         throw error;
@@ -271,13 +287,18 @@ export function registerEstateAgentRoutes(
       if (!documentTypeExists(ctx, body.documentType))
         throw badRequest(`El tipo de documento «${body.documentType}» no existe`);
       const phone = body.phone?.trim() ? body.phone.trim() : null;
-      setAccountData(ctx, target.id, {
-        employeeName: body.employeeName.trim(),
-        identificationNumber: body.identificationNumber.trim(),
-        phone,
-        documentType: body.documentType,
-        email: body.email.trim(),
-      });
+      const newEmail = body.email.trim();
+      ctx.db.transaction(() => {
+        setAccountData(ctx, target.id, {
+          employeeName: body.employeeName.trim(),
+          identificationNumber: body.identificationNumber.trim(),
+          phone,
+          documentType: body.documentType,
+          email: newEmail,
+        });
+        // The address is what signs in and what recovers the password: a new one ends every session.
+        if (newEmail.toLowerCase() !== target.email.trim().toLowerCase()) endAgentSessions(ctx, target.id);
+      })();
       return { message: 'successful operation' };
     },
   );

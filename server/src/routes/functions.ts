@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../lib/errors.ts';
+import { jsonShape } from '../lib/text.ts';
 import { bool, errorReply, int, list, messageReply, num, replies, str } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { absoluteUrl } from '../services/context.ts';
@@ -9,6 +10,8 @@ import { findTown, isSupportedCountry } from '../services/gazetteer.ts';
 import { keepLogEntries, newsMessages } from '../services/messages.ts';
 
 export const MAX_LOG_ENTRIES = 1000;
+/** Nesting a log entry may have; the app's entries have a handful of levels. */
+export const MAX_LOG_DEPTH = 32;
 
 const newsReply = {
   type: 'object',
@@ -116,6 +119,8 @@ export function registerFunctionRoutes(root: FastifyInstance, ctx: Ctx) {
       if (body === undefined || body === null || (typeof body !== 'object' && typeof body !== 'string')) {
         throw badRequest('El registro debe ser un objeto JSON');
       }
+      if (jsonShape(body, MAX_LOG_DEPTH).depth > MAX_LOG_DEPTH)
+        throw badRequest(`El registro tiene más de ${MAX_LOG_DEPTH} niveles anidados`);
       const entries = Array.isArray(body) ? body : [body];
       keepLogEntries(ctx, entries.slice(0, 100), MAX_LOG_ENTRIES);
       return { message: 'successful operation' };

@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { forbidden, notFound } from '../lib/errors.ts';
-import { assertResponsible, assertResponsibleForInventory } from '../services/access.ts';
+import {
+  assertContentOpen,
+  assertResponsible,
+  assertResponsibleForInventory,
+  isResponsibleForInventory,
+} from '../services/access.ts';
 import {
   agentId,
   base64Image,
@@ -131,6 +136,8 @@ const signatureReply = {
     },
     isRemote: bool,
     signatureDate: nullableStr,
+    /** The signing page of a signer still to sign remotely: only for the responsible agent and administrators. */
+    signingLink: str,
   },
 } as const;
 
@@ -214,12 +221,12 @@ export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
       assertResponsibleForInventory(ctx, request.agent, inv.id);
       const body = request.body;
       const price = numberOrNull(body.rentalPrice, 'rentalPrice', 0, 1e13);
-      setRentalPrice(
-        ctx,
-        inv.id,
-        body.rentalPrice === undefined ? inv.rental_price : price,
-        body.approval_Code === undefined ? inv.approval_code : (body.approval_Code ?? '').trim(),
-      );
+      const rentalPrice = body.rentalPrice === undefined ? inv.rental_price : price;
+      const approvalCode =
+        body.approval_Code === undefined ? inv.approval_code : (body.approval_Code ?? '').trim();
+      if (rentalPrice !== inv.rental_price || approvalCode !== inv.approval_code)
+        assertContentOpen(ctx, inv.id);
+      setRentalPrice(ctx, inv.id, rentalPrice, approvalCode);
       return { message: 'successful operation' };
     },
   );
@@ -320,7 +327,8 @@ export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
     { schema: { params: idParam('inventoryId'), response: replies(signaturesReply) } as const },
     async (request) => {
       const { inventoryId } = request.params;
-      return signaturesDetail(ctx, liveInventory(ctx, request.companyId, inventoryId));
+      const inv = liveInventory(ctx, request.companyId, inventoryId);
+      return signaturesDetail(ctx, inv, isResponsibleForInventory(ctx, request.agent, inv.id));
     },
   );
 }

@@ -13,7 +13,11 @@ import {
   uuid,
 } from '../lib/schemas.ts';
 import { EMPTY_IDENTIFIER } from '../lib/text.ts';
-import { assertResponsibleForInventory, inventoryOfEnvironment } from '../services/access.ts';
+import {
+  assertContentOpen,
+  assertResponsibleForInventory,
+  inventoryOfEnvironment,
+} from '../services/access.ts';
 import type { Ctx } from '../services/context.ts';
 import {
   createItems,
@@ -120,14 +124,24 @@ export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
       const item = found.row;
       const inventoryId = inventoryOfEnvironment(ctx, item.environment_diagnostic_id);
       assertResponsibleForInventory(ctx, request.agent, inventoryId);
-      updateItem(ctx, item, inventoryId, {
+      const changes = {
         materialId: material === undefined ? item.material_id : (material?.id ?? null),
         materialName: material === undefined ? item.material_name : (material?.name ?? null),
         rating: b.rating ?? item.rating,
         amount: b.amount ?? item.amount,
         description: b.description === undefined ? item.description : b.description?.trim() || null,
         toRepair: b.toRepair === undefined ? item.to_repair : b.toRepair ? 1 : 0,
-      });
+      };
+      const unchanged =
+        changes.materialId === item.material_id &&
+        changes.materialName === item.material_name &&
+        changes.rating === item.rating &&
+        changes.amount === item.amount &&
+        changes.description === item.description &&
+        changes.toRepair === item.to_repair;
+      if (unchanged) return { message: 'successful operation' };
+      assertContentOpen(ctx, inventoryId);
+      updateItem(ctx, item, inventoryId, changes);
       return { message: 'successful operation' };
     },
   );
@@ -163,7 +177,10 @@ export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
           });
         }
       }
-      for (const { inventoryId } of live) assertResponsibleForInventory(ctx, request.agent, inventoryId);
+      for (const { item, inventoryId, order } of live) {
+        assertResponsibleForInventory(ctx, request.agent, inventoryId);
+        if (item.position !== order) assertContentOpen(ctx, inventoryId);
+      }
       orderItems(ctx, live);
       if (missing.length)
         throw notFound(`No encontramos ${missing.length} ítem(s) de la lista; los demás quedaron ordenados`);
@@ -193,6 +210,7 @@ export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
         );
       }
       assertResponsibleForInventory(ctx, request.agent, found.row.inventory_id);
+      assertContentOpen(ctx, found.row.inventory_id);
       return replaceWithDefaultItems(ctx, found.row, request.companyId).map((r) =>
         itemRecord(ctx, r, { emptyMaterialAsIdentifier: false }),
       );

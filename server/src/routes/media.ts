@@ -3,13 +3,17 @@ import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound } from '../lib/errors.ts';
-import { detectImage } from '../lib/images.ts';
+import { badRequest, HttpError, notFound } from '../lib/errors.ts';
+import { detectImage, type ImageKind, inspectImage } from '../lib/images.ts';
 import { idParam, int, list, replies, str } from '../lib/schemas.ts';
 import type { Ctx } from '../services/context.ts';
 import { mediaUrl } from '../services/context.ts';
 import { FileStore } from '../services/files.ts';
-import { assertResponsibleForInventory, inventoryOfEnvironment } from '../services/access.ts';
+import {
+  assertContentOpen,
+  assertResponsibleForInventory,
+  inventoryOfEnvironment,
+} from '../services/access.ts';
 import { itemLookup } from '../services/lookups.ts';
 import { keepPhotos } from '../services/photos.ts';
 import { photosOf, touchInventory } from '../services/store.ts';
@@ -22,6 +26,10 @@ interface ReceivedFile {
   head: Buffer;
   fileName: string;
 }
+
+/** Line ends and other control characters have no place in a file name (they could forge log lines). */
+const hasControlCharacters = (name: string) =>
+  [...name].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127);
 
 /** Photos the app sends in one request at most (it sends them in groups of this size). */
 export const MAX_PHOTOS_PER_REQUEST = 4;
@@ -72,7 +80,7 @@ export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
     },
     async (request) => {
       const { itemDiagnosticId } = request.params;
-      if (!request.isMultipart())
+      if (!request.isMultipart() || !/;\s*boundary=/i.test(String(request.headers['content-type'])))
         throw badRequest('Las fotos deben enviarse como formulario multipart/form-data');
       const files: ReceivedFile[] = [];
       const dropAll = () => {
@@ -86,8 +94,17 @@ export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
               part.file.resume();
               continue;
             }
+            if (hasControlCharacters(part.filename ?? '')) {
+              part.file.resume();
+              throw badRequest('El nombre de archivo de una foto tiene caracteres no válidos');
+            }
             // Throws when the file is over the size limit or one too many; the error handler answers 413.
             files.push(await receive(ctx, part.file, part.filename ?? ''));
+          } else if (part.valueTruncated || part.fieldnameTruncated) {
+            throw new HttpError(
+              413,
+              `El campo «${part.fieldname.slice(0, 40)}» del formulario es demasiado largo`,
+            );
           } else if (part.fieldname === 'filesNames') {
             declaredNames = String(part.value ?? '')
               .split(',')
@@ -102,17 +119,20 @@ export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
         throw error;
       }
       try {
-        if (files.length === 0) throw badRequest('No se recibió ninguna foto en el campo «files»');
+        if (files.length === 0) throw badRequest('No se recibió ninguna foto en el formulario');
         if (declaredNames && declaredNames.length !== files.length) {
           throw badRequest(
-            `El campo «filesNames» nombra ${declaredNames.length} foto(s) pero se recibieron ${files.length}`,
+            `La lista de nombres nombra ${declaredNames.length} foto(s) pero se recibieron ${files.length}`,
           );
         }
-        const kinds = files.map((f, i) => {
-          const kind = detectImage(f.head);
-          if (!kind) throw badRequest(`La foto ${f.fileName || i + 1} no es una imagen JPEG o PNG válida`);
-          return kind;
-        });
+        // Each picture is decoded once, by the image library, before anything is kept: a file that
+        // is not a whole JPEG or PNG, or one that would unpack into too many pixels, is refused.
+        const kinds: ImageKind[] = [];
+        for (const [i, f] of files.entries()) {
+          if (!detectImage(f.head))
+            throw badRequest(`La foto ${f.fileName || i + 1} no es una imagen JPEG o PNG válida`);
+          kinds.push(await inspectImage(f.incoming, ctx.options.maxImageMegapixels, `la foto ${i + 1}`));
+        }
 
         const found = itemLookup(ctx, request.companyId, itemDiagnosticId);
         if (found.state === 'removed')
@@ -120,11 +140,10 @@ export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
         if (found.state === 'unknown')
           throw notFound('No encontramos el ítem de estas fotos; se enviarán de nuevo cuando exista');
         const item = found.row;
-        assertResponsibleForInventory(
-          ctx,
-          request.agent,
-          inventoryOfEnvironment(ctx, item.environment_diagnostic_id),
-        );
+        const inventoryId = inventoryOfEnvironment(ctx, item.environment_diagnostic_id);
+        assertResponsibleForInventory(ctx, request.agent, inventoryId);
+        const known = new Set(photosOf(ctx, item.id).map((p) => p.sha256));
+        if (files.some((f) => !known.has(f.hash))) assertContentOpen(ctx, inventoryId);
 
         const stored = keepPhotos(
           ctx,

@@ -26,7 +26,7 @@ import {
 
 const STYLE = `
 [hidden]{display:none!important}
-:root{--ink:#2B2D42;--muted:#5c6378;--accent:#1f6f8b;--line:#e2e5ec;--ok:#2e7d32;--warn:#b26a00;--bad:#c62828}
+:root{--ink:#2B2D42;--muted:#5c6378;--accent:#1f6f8b;--line:#e2e5ec;--ok:#2e7d32;--warn:#8a5300;--bad:#c62828}
 *{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--ink);background:#f5f6f9;line-height:1.45}
 main{max-width:760px;margin:0 auto;padding:16px}
 header.brand{display:flex;align-items:center;gap:12px;padding:12px 16px;background:#fff;border-bottom:1px solid var(--line)}
@@ -140,7 +140,8 @@ function legalHtml(ctx: Ctx, view: InventoryView, client: SignatureRow): string 
     tenantId: client?.identification_number ?? '',
     date: formatDateTime(nowIso()),
   });
-  return `<div class="card"><h2>Texto legal</h2><div class="legal">${escapeHtml(filled)}</div></div>`;
+  // The text scrolls inside its box: it takes the keyboard focus so that it can be read without a pointer.
+  return `<div class="card"><h2 id="legal-title">Texto legal</h2><div class="legal" tabindex="0" role="region" aria-labelledby="legal-title">${escapeHtml(filled)}</div></div>`;
 }
 
 function signerLabel(inv: InventoryRow, role: string) {
@@ -282,7 +283,7 @@ ${done ? `<p><a class="button" href="${escapeHtml(pdfUrlOf(ctx, view.inv.id))}">
 <label class="check"><input type="checkbox" id="read"><span>Acepto que he leído y entendido las condiciones y políticas de uso</span></label>
 <h3>Dibuja tu firma</h3><canvas id="pad" aria-label="Espacio para la firma"></canvas>
 <div class="row spaced"><button type="button" class="secondary" id="clear">Borrar firma</button></div>
-<h3>Foto del rostro (opcional)</h3><input type="file" id="face" accept="image/jpeg,image/png" capture="user">
+<h3><label for="face">Foto del rostro (opcional)</label></h3><input type="file" id="face" accept="image/jpeg,image/png" capture="user">
 <p><button type="button" id="sign" class="full" disabled>Firmar</button></p></div>`;
       // After the status line and the download link, which the script fills in.
       scripts = `<script id="sign-data" type="application/json">${scriptJson({ token: query.token, endpoint: '/firma-remota/api/firmar' })}</script>
@@ -506,6 +507,11 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
       body: 'Condiciones de uso de Zanoru App para las inmobiliarias, sus asesores y sus clientes.',
     },
     'politica-de-datos': {
+      title: 'Política de tratamiento de datos personales',
+      body: 'Cómo tratamos los datos personales, las fotos y las firmas registradas en los inventarios.',
+    },
+    // The address the consent of the signing forms links to.
+    'politica-de-tratamiento-de-datos-personales': {
       title: 'Política de tratamiento de datos personales',
       body: 'Cómo tratamos los datos personales, las fotos y las firmas registradas en los inventarios.',
     },

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Ctx } from './context.ts';
 import { nowIso } from './context.ts';
 import type { AgentRow } from './rows.ts';
+import { endAgentSessions } from './sessions.ts';
 
 /** How long a password-recovery link stays valid. */
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -103,6 +104,8 @@ export function useResetToken(ctx: Ctx, row: ResetTokenRow, passwordHash: string
       .run(nowIso(), row.token_hash).changes;
     if (changed) {
       setPasswordHash(ctx, row.agent_id, passwordHash);
+      // Whoever held a session with the old password holds nothing now.
+      endAgentSessions(ctx, row.agent_id);
       ctx.db
         .prepare('UPDATE password_resets SET used_at = ? WHERE agent_id = ? AND used_at IS NULL')
         .run(nowIso(), row.agent_id);

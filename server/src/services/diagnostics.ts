@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { badRequest, notFound } from '../lib/errors.ts';
-import { assertResponsibleForInventory } from './access.ts';
+import { assertContentOpen, assertResponsibleForInventory } from './access.ts';
 import type { Ctx } from './context.ts';
 import { nowIso } from './context.ts';
 import { environmentLookup } from './lookups.ts';
@@ -38,8 +38,12 @@ export function removeMany<
   if (rows.some(({ row }) => row && row.company_id !== company)) {
     throw notFound('No encontramos algunos de los elementos a eliminar; no se eliminó ninguno');
   }
-  for (const { row } of rows)
-    if (row && !row.deleted_at) assertResponsibleForInventory(ctx, agent, inventoryOfRow(row));
+  for (const { row } of rows) {
+    if (row && !row.deleted_at) {
+      assertResponsibleForInventory(ctx, agent, inventoryOfRow(row));
+      assertContentOpen(ctx, inventoryOfRow(row));
+    }
+  }
   ctx.db.transaction(() => {
     for (const { id, row } of rows) {
       if (!row)
@@ -89,6 +93,7 @@ export function createItems(ctx: Ctx, agent: AgentRow, entries: NewItem[]) {
         continue;
       }
       if (env.state === 'removed') continue;
+      assertContentOpen(ctx, env.row.inventory_id);
       const position = (
         ctx.db
           .prepare(

@@ -12,8 +12,13 @@ const NAME_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.
  */
 export class FileStore {
   constructor(readonly root: string) {
-    for (const kind of ['photos', 'signatures', 'pdf', 'public'] as FileKind[])
+    for (const kind of ['photos', 'signatures', 'pdf', 'public'] as FileKind[]) {
       fs.mkdirSync(this.dir(kind), { recursive: true });
+      // Uploads being received and files half written when the process stopped belong to no
+      // record: nothing will ever adopt them.
+      for (const entry of fs.readdirSync(this.dir(kind)))
+        if (/\.(incoming|tmp)$/.test(entry)) fs.rmSync(path.join(this.dir(kind), entry), { force: true });
+    }
   }
 
   private dir(kind: FileKind): string {

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { badRequest, HttpError } from '../lib/errors.ts';
-import { decodeBase64Image, detectImage } from '../lib/images.ts';
+import { decodeBase64Image, detectImage, inspectImage } from '../lib/images.ts';
 import type { Ctx } from './context.ts';
 import { nowIso, pdfUrlOf, remoteSignUrl } from './context.ts';
 import { sendMail } from './outbox.ts';
-import { issueSigningLink, voidSigningLinks } from './signingLinks.ts';
+import { issueSigningLink, openSigningTokens, voidSigningLinks } from './signingLinks.ts';
 import { ensurePdf } from './pdf.ts';
 import type { AgentRow, InventoryRow, PropertyRow, SignatureRow, SignerRole, SignMode } from './rows.ts';
 import { INVENTORY_TITLES, OWNER_SIGNATURE_ALLOWED } from './rows.ts';
@@ -79,21 +79,24 @@ interface PreparedSigner {
   signatureFile: string | null;
 }
 
-/** Stores a base64 image of a signer; the message names what was wrong so the agent can tell. */
-export function storeSignatureImage(
+/**
+ * Stores a base64 image of a signer once the image library has decoded it within the pixel budget;
+ * the message names what was wrong so the agent can tell.
+ */
+export async function storeSignatureImage(
   ctx: Ctx,
   base64: string | null | undefined,
   what: string,
   required: boolean,
-): string | null {
+): Promise<string | null> {
   if (!base64) {
     if (required) throw badRequest(`Falta ${what}`);
     return null;
   }
   const data = decodeBase64Image(base64);
-  const kind = data ? detectImage(data) : null;
-  if (!data || !kind)
+  if (!data || !detectImage(data))
     throw badRequest(`${what.charAt(0).toUpperCase()}${what.slice(1)} no es una imagen JPEG o PNG válida`);
+  const kind = await inspectImage(data, ctx.options.maxImageMegapixels, what);
   return ctx.files.save('signatures', data, kind.ext);
 }
 
@@ -195,20 +198,25 @@ export async function recordSigning(
   const signers: PreparedSigner[] = [];
   const saved: string[] = [];
   try {
-    const prepare = (role: SignerRole, data: SignerInput, onSite: boolean, label: string): PreparedSigner => {
+    const prepare = async (
+      role: SignerRole,
+      data: SignerInput,
+      onSite: boolean,
+      label: string,
+    ): Promise<PreparedSigner> => {
       const faceFile = onSite
-        ? storeSignatureImage(ctx, data.facePhoto, `la foto del rostro ${label}`, true)
+        ? await storeSignatureImage(ctx, data.facePhoto, `la foto del rostro ${label}`, true)
         : null;
       if (faceFile) saved.push(faceFile);
       const signatureFile = onSite
-        ? storeSignatureImage(ctx, data.signaturePhoto, `la firma ${label}`, true)
+        ? await storeSignatureImage(ctx, data.signaturePhoto, `la firma ${label}`, true)
         : null;
       if (signatureFile) saved.push(signatureFile);
       return { role, data, remote: !onSite, faceFile, signatureFile };
     };
     const clientLabel = inv.inventory_type === 0 ? 'del propietario' : 'del inquilino';
-    signers.push(prepare('stakeholder', request.stakeholder, stakeholderOnSite, clientLabel));
-    if (request.owner) signers.push(prepare('owner', request.owner, ownerOnSite, 'del propietario'));
+    signers.push(await prepare('stakeholder', request.stakeholder, stakeholderOnSite, clientLabel));
+    if (request.owner) signers.push(await prepare('owner', request.owner, ownerOnSite, 'del propietario'));
   } catch (error) {
     for (const name of saved) ctx.files.remove('signatures', name);
     throw error;
@@ -311,10 +319,10 @@ export async function signOnPage(
     throw new HttpError(404, 'Este inventario no tiene una firma remota pendiente para ese firmante');
   if (row.signed_at)
     return { alreadySigned: true, completed: Boolean(findInventory(ctx, inventoryId)?.completed_at) };
-  const signatureFile = storeSignatureImage(ctx, images.signaturePhoto, 'la firma', true);
+  const signatureFile = await storeSignatureImage(ctx, images.signaturePhoto, 'la firma', true);
   let faceFile: string | null = null;
   try {
-    faceFile = storeSignatureImage(ctx, images.facePhoto, 'la foto del rostro', false);
+    faceFile = await storeSignatureImage(ctx, images.facePhoto, 'la foto del rostro', false);
   } catch (error) {
     ctx.files.remove('signatures', signatureFile!);
     throw error;
@@ -349,7 +357,7 @@ export function enableInventory(ctx: Ctx, inv: InventoryRow): void {
   if (inv.pdf_file) ctx.files.remove('pdf', inv.pdf_file);
 }
 
-function signatureView(row: SignatureRow | undefined, date: string | null) {
+function signatureView(row: SignatureRow | undefined, date: string | null, signingLink?: string) {
   if (!row) return null;
   return {
     name: row.customer_name,
@@ -361,25 +369,36 @@ function signatureView(row: SignatureRow | undefined, date: string | null) {
     companyUser: row.company_json ? JSON.parse(row.company_json) : null,
     isRemote: row.remote === 1,
     signatureDate: date,
+    ...(signingLink ? { signingLink } : {}),
   };
 }
 
-export function signaturesDetail(ctx: Ctx, inv: InventoryRow) {
+/**
+ * Who signed and when. With `withLinks` (the responsible agent, an administrator), each signer
+ * still to sign remotely also carries the personal link of the signing page, for the agent to
+ * share again; nobody else ever gets it.
+ */
+export function signaturesDetail(ctx: Ctx, inv: InventoryRow, withLinks = false) {
   const rows = ctx.db
     .prepare('SELECT * FROM signatures WHERE inventory_id = ?')
     .all(inv.id) as SignatureRow[];
   const byRole = new Map(rows.map((r) => [r.role, r]));
   const stakeholder = byRole.get('stakeholder');
   const owner = byRole.get('owner');
+  const tokens = withLinks ? openSigningTokens(ctx, inv.id) : new Map<string, string>();
+  const linkOf = (row: SignatureRow | undefined) => {
+    const token = row && row.remote && !row.signed_at ? tokens.get(row.role) : undefined;
+    return token ? remoteSignUrl(ctx, inv.id, token) : undefined;
+  };
   const detail: Record<string, unknown> = {
     inventoryId: inv.id,
     inventoryType: inv.inventory_type,
     agentSignature: signatureView(byRole.get('agent'), inv.issued_at),
-    stakeHolderSignature: signatureView(stakeholder, stakeholder?.signed_at ?? null),
+    stakeHolderSignature: signatureView(stakeholder, stakeholder?.signed_at ?? null, linkOf(stakeholder)),
     isSignedByStakeholder: Boolean(stakeholder?.signed_at),
     isSignedByOwner: Boolean(owner?.signed_at),
   };
-  if (owner) detail.ownerSignature = signatureView(owner, owner.signed_at);
+  if (owner) detail.ownerSignature = signatureView(owner, owner.signed_at, linkOf(owner));
   return detail;
 }
 

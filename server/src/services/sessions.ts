@@ -41,3 +41,13 @@ export function bearerToken(header: string | string[] | undefined): string | nul
   const match = /^Bearer\s+([A-Za-z0-9_-]{16,200})\s*$/i.exec(header);
   return match ? match[1] : null;
 }
+
+/** Ends every session of the agent (a new password, a new e-mail address). */
+export function endAgentSessions(ctx: Ctx, agentId: number): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE agent_id = ?').run(agentId);
+}
+
+/** Ends the session of one token (the agent signed out); an unknown token ends nothing. */
+export function endSession(ctx: Ctx, token: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+}
