@@ -6,6 +6,7 @@ import { ItemDiagnostic, PreviousDiagnosis } from '@models/living-item.models';
 import { MOVE_IN_PHOTOS_FIELD } from '@storage/move-in-photo.repository';
 import { item } from '@testing/storage-testing';
 import { environmentProgress } from '../environments';
+import { createLivingItemForm, formValueOf } from '../item-form';
 import { ItemCardComponent } from '../item-card/item-card.component';
 import { NO_PICTURE } from '../items';
 import { MoveInStateComponent } from './move-in-state.component';
@@ -59,6 +60,18 @@ describe('the move-in beside the move-out', () => {
     expect(
       environmentProgress({ amountNoEdit: 0, amountToRepair: 0, totalItems: 1, amountChanged: 1 }).lines,
     ).toEqual(['Todos las cosas se han editado', '1 cosa(s) cambió desde la entrada']);
+  });
+
+  it('a move-out item not rated again yet needs a rating before it can be saved', () => {
+    const form = createLivingItemForm();
+    form.patchValue(formValueOf(diagnosed({ rating: null, amount: 2, previous: moveIn })));
+    expect([form.controls.rating.value, form.controls.materialId.value, form.valid]).toEqual([
+      null,
+      'm-1',
+      false,
+    ]);
+    form.controls.rating.setValue(Rating.regular);
+    expect(form.valid).toBe(true);
   });
 
   it('a move-out item not rated again yet is still to be edited, with no change claimed', async () => {
