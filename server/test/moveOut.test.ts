@@ -11,6 +11,7 @@ import {
   testPng,
   upload,
 } from './helpers.ts';
+import { moveOutComparison } from '../src/services/moveIn.ts';
 
 const MOVE_IN = 1;
 const MOVE_OUT = 3;
@@ -225,6 +226,20 @@ describe('a move-out starts from the signed move-in', () => {
       (e) => e.environmentDiagnosticId === env.environmentDiagnosticId,
     )!.itemDiagnosticDetailed;
     const now = items.find((i) => i.itemDiagnosticId === piso.itemDiagnosticId)!;
+    const [, lampara] = env.itemDiagnosticDetailed;
+    await h.call(agent, 'POST', '/api/ItemDiagnostic/RemoveMultipleItemDiagnostic', [
+      { itemDiagnosticId: lampara.itemDiagnosticId },
+    ]);
+    // What the move-out's report compares: the worse floor, the lamp no longer found, not the new item.
+    const comparison = moveOutComparison(h.app.ctx, moveOut.inventoryId)!;
+    assert.deepEqual(
+      comparison.items.map((c) => [c.environmentName, c.before.name, c.after?.rating ?? null, c.changed]),
+      [
+        [env.environmentName, piso.itemName, 1, true],
+        [env.environmentName, lampara.itemName, null, false],
+      ],
+    );
+    assert.equal(moveOutComparison(h.app.ctx, (await build(property.propertyId, 0)).inventoryId), null);
     assert.deepEqual(
       [now.rating, now.toRepair, now.previous?.rating, now.previous?.toRepair],
       [1, true, 4, false],

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Ctx } from './context.ts';
-import type { InventoryRow } from './rows.ts';
+import type { InventoryRow, ItemDiagnosticRow } from './rows.ts';
 import { NOT_RATED } from './rows.ts';
 import { liveEnvironments, liveItems, nextSeq } from './store.ts';
 
@@ -85,4 +85,58 @@ export function copyMoveIn(ctx: Ctx, moveIn: InventoryRow, inventoryId: string, 
       link.run(itemDiagnosticId, item.id);
     }
   }
+}
+
+/** One item of a move-in beside what became of it in the move-out built from it. */
+export interface ComparedItem {
+  environmentName: string;
+  /** The move-in's item. */
+  before: ItemDiagnosticRow;
+  /** The move-out's item copied from it; null when the move-out no longer holds it. */
+  after: ItemDiagnosticRow | null;
+  /** Worse than at the move-in: a lower rating (once rated again), fewer of it, or newly to repair. */
+  changed: boolean;
+}
+
+export function isWorse(before: ItemDiagnosticRow, after: ItemDiagnosticRow): boolean {
+  const lowerRating = after.rating !== NOT_RATED && after.rating < before.rating;
+  return lowerRating || after.amount < before.amount || (after.to_repair === 1 && before.to_repair !== 1);
+}
+
+/**
+ * A move-out against the move-in it was built from, item by item in the move-in's order; nothing
+ * for an inventory that was not built from a move-in. Items added during the move-out are not
+ * part of it: the move-in has nothing to compare them with.
+ */
+export function moveOutComparison(
+  ctx: Ctx,
+  inventoryId: string,
+): { moveIn: InventoryRow; items: ComparedItem[] } | null {
+  const moveIn = moveInOf(ctx, inventoryId);
+  if (!moveIn) return null;
+  const after = new Map(
+    (
+      ctx.db
+        .prepare(
+          `SELECT p.previous_item_id, d.* FROM item_previous p
+           JOIN item_diagnostics d ON d.id = p.item_diagnostic_id AND d.deleted_at IS NULL
+           JOIN environment_diagnostics e ON e.id = d.environment_diagnostic_id AND e.deleted_at IS NULL
+           WHERE e.inventory_id = ?`,
+        )
+        .all(inventoryId) as Array<ItemDiagnosticRow & { previous_item_id: string }>
+    ).map(({ previous_item_id, ...row }) => [previous_item_id, row as ItemDiagnosticRow]),
+  );
+  const items: ComparedItem[] = [];
+  for (const env of liveEnvironments(ctx, moveIn.id)) {
+    for (const before of liveItems(ctx, env.id)) {
+      const now = after.get(before.id) ?? null;
+      items.push({
+        environmentName: env.name,
+        before,
+        after: now,
+        changed: now ? isWorse(before, now) : false,
+      });
+    }
+  }
+  return { moveIn, items };
 }
