@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, expect, identityHeaders, readTable, test } from './fixtures';
+import { expectAccessible } from './support/axe';
 import {
   chooseInSearchSheet,
   chooseMaterial,
@@ -240,6 +241,7 @@ test('a move-out shows each item as the tenant received it, offline too, and wha
   await expect(itemCard(page, mirrorName)).toContainText('Sin editar');
   await expect(itemCard(page, windowName)).toContainText('Entrada: Bueno');
   await snap('cosas con su entrada');
+  await expectAccessible(page);
 
   sheet = await openItem(page, mirrorName);
   const block = sheet.getByTestId('move-in-state');
@@ -259,6 +261,7 @@ test('a move-out shows each item as the tenant received it, offline too, and wha
   // Not rated again yet: the agent has to choose.
   await expect(sheet.getByRole('button', { name: 'Guardar y continuar' })).toBeDisabled();
   await snap('hoja con la entrada');
+  await expectAccessible(page);
   await block.getByRole('button', { name: 'Ver la foto de la entrada' }).click();
   await expect(page.getByRole('button', { name: 'Cerrar la foto' })).toBeVisible();
   await snap('foto de la entrada ampliada');
@@ -278,10 +281,12 @@ test('a move-out shows each item as the tenant received it, offline too, and wha
   await expect(itemCard(page, windowName)).toContainText('Vidrio | Bueno');
   await expect(itemCard(page, windowName)).not.toContainText('Cambió desde la entrada');
   await snap('una cosa cambio');
+  await expectAccessible(page);
   await livingAreaPage(page).getByRole('button', { name: 'volver al inventario' }).click();
   await expect(livingAreaPage(page)).toHaveCount(0);
   await expect(environmentCards(page).first()).toContainText('1 cosa(s) cambió desde la entrada');
   await snap('ambiente con un cambio');
+  await expectAccessible(page);
 
   // Back online: signed, and the synchronisation brings the move-out to the stand-in.
   await context.setOffline(false);
