@@ -236,13 +236,13 @@ async function keystrokeTime(page) {
   await field.focus();
   await page.evaluate(() => {
     window.__benchKeys = [];
-    addEventListener(
+    window.addEventListener(
       'keydown',
       (e) => {
         const at = e.timeStamp;
         requestAnimationFrame(() => {
           // After the frame's own drawing: a message is handled once the frame is done.
-          const channel = new MessageChannel();
+          const channel = new window.MessageChannel();
           channel.port1.onmessage = () => window.__benchKeys.push(performance.now() - at);
           channel.port2.postMessage(null);
         });

@@ -5,7 +5,7 @@ import { CAMERA_STORE_ERROR, CameraService, FacePhoto, GALLERY_ERROR } from './c
 import { FILE_STORE } from '@storage/photo-file.store';
 import { MemoryFileStore, memoryDb } from '@testing/storage-testing';
 import { FilePlugins } from './file-plugins';
-import { PhotoResizer } from './photo-size';
+import { PhotoResizer } from './photo-resizer';
 import { UtilsService } from './utils.service';
 import { APP_DB } from '@storage/app-db';
 

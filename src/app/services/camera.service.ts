@@ -4,7 +4,10 @@ import { Observable, Subject } from 'rxjs';
 import { PhotoRef } from '@models/general.models';
 import { blobToBase64, PhotoFileStore } from '@storage/photo-file.store';
 import { FilePlugins } from './file-plugins';
-import { FACE_PHOTO_MAX_SIDE, PHOTO_MAX_SIDE, PhotoResizer } from './photo-size';
+import { PhotoResizer } from './photo-resizer';
+import { FACE_PHOTO_MAX_SIDE, PHOTO_MAX_SIDE, PHOTO_QUALITY } from './photo-size';
+
+export { PHOTO_QUALITY };
 import { UtilsService } from './utils.service';
 
 /** One face photo; `base64String` holds the JPEG as base64 text. */
@@ -13,7 +16,6 @@ export interface FacePhoto {
   format: string;
 }
 
-export const PHOTO_QUALITY = 60;
 export const GALLERY_LIMIT = 15;
 
 export const CAMERA_STORE_ERROR = 'Se presento un error inesperado almacenando la imagen en tu dispositivo';
