@@ -75,11 +75,11 @@ try {
   }
 
   console.log(`\nProperties list at ${SLOWDOWN}× CPU slowdown, median of ${ROUNDS} rounds (min – max)\n`);
-  console.log(`${'cards shown'.padEnd(52)} ${SIZES.map((s) => String(s).padStart(22)).join('')}`);
+  console.log(`${'cards shown'.padEnd(52)} ${SIZES.map((s) => String(s).padStart(26)).join('')}`);
   for (const { key, label } of FIGURES) {
     const cells = SIZES.map((size) => {
       const values = results.get(size)[key];
-      return `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`.padStart(22);
+      return `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`.padStart(26);
     });
     console.log(`${label.padEnd(52)} ${cells.join('')}`);
   }
