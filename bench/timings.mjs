@@ -328,9 +328,17 @@ async function lighthouseScores(url, floorUrl) {
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
       const page = await browser.newPage();
       await page.goto(`${url}/auth/login`, { waitUntil: 'networkidle0' });
-      await page.type('input[type="email"]', ADMIN);
-      await page.type('input[type="password"]', PASSWORD);
-      await page.keyboard.press('Enter');
+      // A session kept from the round before leads straight to the signed-in area.
+      const form = await page.waitForSelector('input[type="email"], app-main-layout', {
+        timeout: 60_000,
+      });
+      if (await form.evaluate((el) => el.matches('input'))) {
+        await page.type('input[type="email"]', ADMIN);
+        await page.type('input[type="password"]', PASSWORD);
+        await page.keyboard.press('Enter');
+      } else {
+        await page.goto(`${url}/app/tabs/properties`);
+      }
       await page.waitForSelector('[data-testid="property-card"]', { timeout: 60_000 });
       await page.close();
       await browser.disconnect();
