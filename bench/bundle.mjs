@@ -3,6 +3,10 @@
 // warning, 1 MB error, raw). The build is the release with a crash-report address set (the
 // "reporting" configuration), so that the figure counts what a real release loads. It goes to a
 // scratch folder, so www/ (what `npx cap sync` ships) is left as it was.
+//
+// The floor beside it: bench/floor/, the least an Ionic tabs app with one list of 30 cards loads
+// (Ionic's per-component entry points, its provider with the modal and popover controllers),
+// built by the same wrapper in the same run. The app's first load is printed as a multiple of it.
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +18,19 @@ const WARNING = 500_000;
 const ERROR = 1_000_000;
 const GOAL_GZIP = 170_000;
 const GOAL_RAW = 650_000;
+/** The app's first load, gzip, at most this multiple of the floor's. */
+const GOAL_FLOOR_RATIO = 1.1;
+/** Packages the first screens need little of; the bench says how much of them the first load carries. */
+const WATCHED = {
+  // Ionic's shared code comes as one module of re-exports, which the first screen's router outlet
+  // imports; the bundler's tree shaking is global, not per entry point, so a part of it that any
+  // lazy screen uses (the form value accessors, and @angular/forms with them) lands where that
+  // module is reached first: in the first load.
+  '@angular/forms':
+    "kept by a bundler limit: Ionic's shared re-export module (value accessors) is reached at start",
+  // The network state is tracked from the start, and the platform checks need the core.
+  '@capacitor/core': 'needed at start: the network plugin and the platform checks',
+};
 const kB = (n) => `${(n / 1000).toFixed(2)} kB`;
 
 const out = mkdtempSync(path.join(tmpdir(), 'zanoru-bundle-'));
@@ -46,35 +63,8 @@ async function measure() {
     return 1;
   }
   const web = existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
-  const html = readFileSync(path.join(web, 'index.html'), 'utf8');
-
-  // What the phone loads before the app runs, Angular's "initial" set: the scripts and style sheets
-  // index.html names, and every chunk they import statically, followed through the whole graph.
-  // index.html preloads only some of those chunks, so it alone would undercount.
-  const initial = new Set();
-  const pending = [];
-  const add = (name) => {
-    if (!initial.has(name) && existsSync(path.join(web, name))) {
-      initial.add(name);
-      if (name.endsWith('.js')) pending.push(name);
-    }
-  };
-  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) add(m[1]);
-  for (const m of html.matchAll(/<link\b[^>]*>/g)) {
-    const tag = m[0];
-    const href = tag.match(/\bhref="([^"]+)"/)?.[1];
-    if (href && /\brel="(stylesheet|modulepreload)"/.test(tag) && /\.(js|css)$/.test(href)) add(href);
-  }
-  while (pending.length) {
-    const code = readFileSync(path.join(web, pending.pop()), 'utf8');
-    // `import "./x.js"`, `import {a} from "./x.js"`, `export * from "./x.js"`; never `import("./x.js")`.
-    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) add(m[1]);
-  }
-  const files = [...initial].map((name) => {
-    const body = readFileSync(path.join(web, name));
-    return { name, raw: body.length, gzip: gzipSync(body).length, brotli: brotliCompressSync(body).length };
-  });
-  files.sort((a, b) => b.raw - a.raw);
+  const { files, initial, preloaded } = firstLoad(web);
+  const floor = await floorFirstLoad();
   const raw = files.reduce((n, f) => n + f.raw, 0);
   const gzip = files.reduce((n, f) => n + f.gzip, 0);
   const brotli = files.reduce((n, f) => n + f.brotli, 0);
@@ -94,17 +84,37 @@ async function measure() {
   const reported = initialFromLog(build.output)?.raw;
   if (reported) console.log(`(the build itself reports an initial total of ${reported} raw)`);
   console.log(`lazy chunks, all together: ${kB(lazy)} raw`);
+  for (const f of preloaded) {
+    console.log(
+      `preloaded beside the first load (modulepreload, run when imported): ${f.name} ${kB(f.raw)} raw, ${kB(f.gzip)} gzip`,
+    );
+  }
 
-  const packages = largestPackages(web, initial);
+  const packages = packageBytes(web, initial);
   if (packages.length) {
     console.log('\nlargest packages in the initial files (raw bytes in the output):');
-    for (const [name, bytes] of packages) console.log(`  ${name.padEnd(36)} ${kB(bytes).padStart(12)}`);
+    for (const [name, bytes] of packages.slice(0, 5))
+      console.log(`  ${name.padEnd(36)} ${kB(bytes).padStart(12)}`);
+    for (const [name, why] of Object.entries(WATCHED)) {
+      const bytes = packages.find(([p]) => p === name)?.[1] ?? 0;
+      console.log(`  ${name} in the first load: ${bytes ? `${kB(bytes)} raw, ${why}` : 'none'}`);
+    }
   }
 
   console.log(
     `\nfirst load: ${kB(gzip)} gzip (goal ≤ ${kB(GOAL_GZIP)}: ${gzip <= GOAL_GZIP ? 'met' : 'missed'}), ` +
       `${kB(raw)} raw (goal ≤ ${kB(GOAL_RAW)}: ${raw <= GOAL_RAW ? 'met' : 'missed'})`,
   );
+
+  if (floor) {
+    const floorGzip = floor.reduce((n, f) => n + f.gzip, 0);
+    const floorRaw = floor.reduce((n, f) => n + f.raw, 0);
+    const ratio = gzip / floorGzip;
+    console.log(
+      `floor (bench/floor, minimal Ionic tabs app, same build wrapper): ${kB(floorGzip)} gzip, ${kB(floorRaw)} raw; ` +
+        `ours ÷ floor: ${ratio.toFixed(2)} gzip (goal ≤ ${GOAL_FLOOR_RATIO}: ${ratio <= GOAL_FLOOR_RATIO ? 'met' : 'missed'})`,
+    );
+  }
 
   const verdict =
     raw > ERROR ? 'OVER the error budget' : raw > WARNING ? 'over the warning budget' : 'within budget';
@@ -116,8 +126,70 @@ async function measure() {
   return 0;
 }
 
-/** The five packages that weigh most in the initial files, from the build's stats (esbuild metafile). */
-function largestPackages(web, initial) {
+/** The floor app's first load, built in a scratch folder by the same wrapper; null if it fails. */
+async function floorFirstLoad() {
+  const floorOut = mkdtempSync(path.join(tmpdir(), 'zanoru-floor-'));
+  try {
+    const build = await run(
+      process.execPath,
+      [path.resolve('scripts/ng-build.mjs'), '--configuration', 'production', `--output-path=${floorOut}`],
+      { capture: true, cwd: path.resolve('bench/floor') },
+    );
+    if (build.code !== 0) {
+      console.error('The floor app did not build; no ratio.');
+      return null;
+    }
+    const web = existsSync(path.join(floorOut, 'browser', 'index.html'))
+      ? path.join(floorOut, 'browser')
+      : floorOut;
+    return firstLoad(web).files;
+  } finally {
+    rmSync(floorOut, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The files a build's index.html loads before the app runs, with their sizes: Angular's
+ * "initial" set, the scripts and style sheets index.html names and every chunk they import
+ * statically, followed through the whole graph. `preloaded`: lazy chunks index.html has fetched
+ * beside them (modulepreload) that none of those imports; they run only when the app imports them.
+ */
+function firstLoad(web) {
+  const html = readFileSync(path.join(web, 'index.html'), 'utf8');
+  const initial = new Set();
+  const pending = [];
+  const add = (name) => {
+    if (!initial.has(name) && existsSync(path.join(web, name))) {
+      initial.add(name);
+      if (name.endsWith('.js')) pending.push(name);
+    }
+  };
+  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) add(m[1]);
+  const preloads = [];
+  for (const m of html.matchAll(/<link\b[^>]*>/g)) {
+    const tag = m[0];
+    const href = tag.match(/\bhref="([^"]+)"/)?.[1];
+    if (href && /\brel="stylesheet"/.test(tag) && /\.css$/.test(href)) add(href);
+    if (href && /\brel="modulepreload"/.test(tag)) preloads.push(href);
+  }
+  while (pending.length) {
+    const code = readFileSync(path.join(web, pending.pop()), 'utf8');
+    // `import "./x.js"`, `import {a} from "./x.js"`, `export * from "./x.js"`; never `import("./x.js")`.
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) add(m[1]);
+  }
+  const sized = (name) => {
+    const body = readFileSync(path.join(web, name));
+    return { name, raw: body.length, gzip: gzipSync(body).length, brotli: brotliCompressSync(body).length };
+  };
+  const files = [...initial].map(sized).sort((a, b) => b.raw - a.raw);
+  const preloaded = preloads
+    .filter((name) => !initial.has(name) && existsSync(path.join(web, name)))
+    .map(sized);
+  return { files, initial, preloaded };
+}
+
+/** The packages in the initial files, heaviest first, from the build's stats (esbuild metafile). */
+function packageBytes(web, initial) {
   const stats = [path.join(web, '..', 'stats.json'), path.join(web, 'stats.json')].find((p) => existsSync(p));
   if (!stats) return [];
   const { outputs } = JSON.parse(readFileSync(stats, 'utf8'));
@@ -135,7 +207,7 @@ function largestPackages(web, initial) {
       byPackage.set(name, (byPackage.get(name) ?? 0) + bytesInOutput * scale);
     }
   }
-  return [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 5);
+  return [...byPackage].sort((a, b) => b[1] - a[1]);
 }
 
 /** "Initial total" row of the build's own table: raw and estimated transfer size, as printed. */

@@ -16,6 +16,21 @@ import { identity } from './support/sync-app';
 test.use({ exclusiveStandIn: true });
 
 const cards = (page: Page) => page.getByTestId('property-card');
+const scroller = (page: Page) => page.getByTestId('properties-scroller');
+
+/**
+ * How many cards the list holds. Only the cards on screen are in the page, so the count is the
+ * list's own, and the first card must be drawn.
+ */
+async function expectCards(page: Page, count: number): Promise<void> {
+  await expect(page.getByTestId('property-list')).toHaveAttribute('data-count', `${count}`);
+  if (count === 0) await expect(cards(page)).toHaveCount(0);
+  else await expect(cards(page).first()).toBeVisible();
+}
+
+async function scrollListTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
+  await scroller(page).evaluate((el, to) => el.scrollTo({ top: to === 'top' ? 0 : el.scrollHeight }), where);
+}
 const loadMore = (page: Page) => page.getByRole('button', { name: 'Cargar más' });
 const searchField = (page: Page) => page.locator('input[placeholder="Buscar inmueble"]');
 
@@ -72,7 +87,7 @@ test('the administrator lands on "Mis inmuebles", pages with "Cargar más", sear
 
   await signInAsAdmin(page);
   await expect(page.getByText('Mis inmuebles')).toBeVisible();
-  await expect(cards(page)).toHaveCount(30);
+  await expectCards(page, 30);
   await expect(loadMore(page)).toBeVisible();
   await expectAccessible(page);
   await snap('first page');
@@ -80,40 +95,44 @@ test('the administrator lands on "Mis inmuebles", pages with "Cargar más", sear
   await loadMore(page).scrollIntoViewIfNeeded();
   await snap('cargar mas');
   await loadMore(page).click();
-  await expect(cards(page)).toHaveCount(total);
+  await expectCards(page, total);
   await expect(loadMore(page)).toBeHidden();
-  await cards(page).last().scrollIntoViewIfNeeded();
+  // The last card is drawn once scrolled to, and the floating button leaves it uncovered.
+  await scrollListTo(page, 'bottom');
+  const last = page.locator(`[aria-posinset="${total}"]`);
+  await expect(last).toBeVisible();
+  const lastBox = (await last.boundingBox())!;
+  const fabBox = (await page.getByRole('button', { name: 'Acciones rápidas' }).boundingBox())!;
+  expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(fabBox.y);
   await snap('every page');
 
   // A text with no match: nothing but the empty state.
   await searchField(page).fill('zzzz sin resultados');
   await expect(page.getByText('No se encontrarón inmuebles registrados')).toBeVisible();
-  await expect(cards(page)).toHaveCount(0);
+  await expectCards(page, 0);
   await snap('nothing found');
 
   // Clearing the text brings the cached pages back, and "Cargar más" with them.
   await searchField(page).fill('');
-  await expect(cards(page)).toHaveCount(total);
+  await expectCards(page, total);
   await expect(loadMore(page)).toBeVisible();
   await loadMore(page).click();
   await expect(loadMore(page)).toBeHidden();
-  await expect(cards(page)).toHaveCount(total);
+  await expectCards(page, total);
 
   // Pull-to-refresh starts again from the first 30; the placeholders show while it loads.
-  await page.evaluate(() =>
-    (document.querySelector('ion-content.properties') as HTMLIonContentElement | null)?.scrollToTop(0),
-  );
+  await scrollListTo(page, 'top');
   await searchField(page).scrollIntoViewIfNeeded();
   await slowStandIn(standIn, 1500);
   try {
     await pullToRefresh(page, searchField(page));
     await expect(page.getByLabel('Cargando inmuebles')).toBeVisible();
-    await expect(cards(page)).toHaveCount(0);
+    await expectCards(page, 0);
     await snap('refreshing');
   } finally {
     await slowStandIn(standIn, 0);
   }
-  await expect(cards(page)).toHaveCount(30);
+  await expectCards(page, 30);
   await expect(loadMore(page)).toBeVisible();
   await expect(page.getByLabel('Cargando inmuebles')).toBeHidden();
   await snap('after refresh');
@@ -154,7 +173,7 @@ test('a search typed without accents finds the property whose address has them',
   await addAccentedProperty(standIn);
   try {
     await signInAsAdmin(page);
-    await expect(cards(page)).toHaveCount(30);
+    await expectCards(page, 30);
 
     const searches: string[] = [];
     page.on('request', (r) => {
@@ -162,7 +181,7 @@ test('a search typed without accents finds the property whose address has them',
     });
     // Typed at a person's pace: one request, sent once the typing has paused.
     await searchField(page).pressSequentially('  penalosa nunez ', { delay: 120 });
-    await expect(cards(page)).toHaveCount(1);
+    await expectCards(page, 1);
     expect(searches).toEqual([JSON.stringify({ search: 'penalosa nunez' })]);
     await expect(cards(page).first()).toContainText('Calle Peñalosa Núñez # 4-49 Oficina 502');
     await expect(cards(page).first()).toContainText('Codigo interno: INM-ACENTO');
@@ -170,7 +189,7 @@ test('a search typed without accents finds the property whose address has them',
     await snap('found with accents');
 
     await searchField(page).fill('');
-    await expect(cards(page)).toHaveCount(30);
+    await expectCards(page, 30);
     await expect(loadMore(page)).toBeVisible();
   } finally {
     await standIn.reset();
@@ -182,7 +201,7 @@ test('tapping a card opens its property page and the floating action opens the w
   snap,
 }) => {
   await signInAsAdmin(page);
-  await expect(cards(page)).toHaveCount(30);
+  await expectCards(page, 30);
 
   await page.getByRole('button', { name: 'Acciones rápidas' }).click();
   await expect(page.getByRole('button', { name: 'Crear inmueble' })).toBeVisible();
@@ -193,7 +212,7 @@ test('tapping a card opens its property page and the floating action opens the w
   await page.goBack();
   await expect(page).toHaveURL(/\/app\/tabs\/properties$/);
   // Coming back shows the pages already read, without asking again.
-  await expect(cards(page)).toHaveCount(30);
+  await expectCards(page, 30);
   await cards(page).nth(1).click();
   await expect(page).toHaveURL(/\/app\/property\/[0-9a-f-]{36}$/);
 });
@@ -209,7 +228,7 @@ test('without a network the list keeps its cards, searches on the device and com
   try {
     await keepAppFilesOnDevice(context, baseURL!);
     await signInAsAdmin(page);
-    await expect(cards(page)).toHaveCount(30);
+    await expectCards(page, 30);
     await expect(cards(page).first()).toContainText('Calle Peñalosa Núñez');
     await context.setOffline(true);
 
@@ -217,30 +236,28 @@ test('without a network the list keeps its cards, searches on the device and com
     await loadMore(page).click();
     await expect(loadMore(page)).toBeVisible();
     await expect(loadMore(page)).toBeEnabled();
-    await expect(cards(page)).toHaveCount(30);
+    await expectCards(page, 30);
 
     // A pull-to-refresh that cannot reach the backend leaves the cards where they were.
-    await page.evaluate(() =>
-      (document.querySelector('ion-content.properties') as HTMLIonContentElement | null)?.scrollToTop(0),
-    );
+    await scrollListTo(page, 'top');
     await pullToRefresh(page, searchField(page));
     await expect(page.getByLabel('Cargando inmuebles')).toBeHidden();
-    await expect(cards(page)).toHaveCount(30);
+    await expectCards(page, 30);
     await expect(page.getByText('No se encontrarón inmuebles registrados')).toBeHidden();
     await snap('refresh offline');
 
     // A search looks through the pages read, without accents or capitals.
     await searchField(page).fill('PENALOSA nunez');
-    await expect(cards(page)).toHaveCount(1);
+    await expectCards(page, 1);
     await expect(cards(page).first()).toContainText('Codigo interno: INM-ACENTO');
     await snap('search offline');
     await searchField(page).fill('');
-    await expect(cards(page)).toHaveCount(30);
+    await expectCards(page, 30);
 
     // A new start without a network shows the last pages read.
     await page.reload();
     await expect(page).toHaveURL(/\/app\/tabs\/properties$/);
-    await expect(cards(page)).toHaveCount(30);
+    await expectCards(page, 30);
     await expect(cards(page).first()).toContainText('Calle Peñalosa Núñez');
     await expect(loadMore(page)).toBeVisible();
     await snap('reload offline');
@@ -252,7 +269,7 @@ test('without a network the list keeps its cards, searches on the device and com
 
 test('a card is one stop of the keyboard and Enter opens its property once', async ({ page }) => {
   await signInAsAdmin(page);
-  await expect(cards(page)).toHaveCount(30);
+  await expectCards(page, 30);
   await searchField(page).focus();
   // What has the focus, down to the element inside a widget's own tree.
   const focused = () =>

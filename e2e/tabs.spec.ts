@@ -33,7 +33,7 @@ test('the three icon-only tabs open and mark their screen', async ({ page, snap 
   await page.goto('/app/tabs/home');
   await expect(page.locator('ion-tab-button')).toHaveCount(3);
   for (const name of ['home', 'properties', 'profile']) {
-    await expect(tab(page, name).locator('ion-icon')).toBeVisible();
+    await expect(tab(page, name).locator('svg')).toBeVisible();
     await expect(tab(page, name)).toHaveText('');
   }
   for (const name of ['properties', 'profile', 'home']) {

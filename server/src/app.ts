@@ -17,6 +17,7 @@ import { errorsPlugin } from './plugins/errors.ts';
 import { faultsPlugin } from './plugins/faults.ts';
 import { identityPlugin } from './plugins/identity.ts';
 import { securityHeadersPlugin } from './plugins/securityHeaders.ts';
+import { serverTimingPlugin } from './plugins/serverTiming.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { environmentRoutes } from './routes/environments.ts';
 import { registerEstateAgentRoutes } from './routes/estateAgent.ts';
@@ -155,6 +156,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     },
   });
 
+  await app.register(serverTimingPlugin, { isAppOrigin });
   await app.register(faultsPlugin, { ctx });
   await app.register(identityPlugin, { ctx, isAppOrigin });
   await app.register(securityHeadersPlugin);

@@ -5,6 +5,7 @@ import { CAMERA_STORE_ERROR, CameraService, FacePhoto, GALLERY_ERROR } from './c
 import { FILE_STORE } from '@storage/photo-file.store';
 import { MemoryFileStore, memoryDb } from '@testing/storage-testing';
 import { FilePlugins } from './file-plugins';
+import { PhotoResizer } from './photo-resizer';
 import { UtilsService } from './utils.service';
 import { APP_DB } from '@storage/app-db';
 
@@ -16,12 +17,15 @@ describe('CameraService', () => {
   let photos: PhotoRef[][];
   let faces: FacePhoto[];
   let native: boolean;
+  let resize: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     camera = { getPhoto: vi.fn(), pickImages: vi.fn() };
     filesystem = new MemoryFileStore();
     toast = vi.fn().mockResolvedValue(undefined);
     native = false;
+    // jsdom decodes no pictures: like a browser that cannot read one, the original is kept.
+    resize = vi.fn().mockResolvedValue(null);
     TestBed.configureTestingModule({
       providers: [
         {
@@ -35,6 +39,7 @@ describe('CameraService', () => {
         { provide: FILE_STORE, useValue: filesystem },
         { provide: APP_DB, useValue: memoryDb() },
         { provide: UtilsService, useValue: { toast } },
+        { provide: PhotoResizer, useValue: { toJpeg: resize } },
       ],
     });
     service = TestBed.inject(CameraService);
@@ -57,6 +62,8 @@ describe('CameraService', () => {
       source: 'CAMERA',
       direction: 'REAR',
       saveToGallery: true,
+      width: 2048,
+      height: 2048,
     });
     expect(photos).toHaveLength(1);
     const [[ref]] = photos;
@@ -84,6 +91,8 @@ describe('CameraService', () => {
       limit: 15,
       correctOrientation: true,
       presentationStyle: 'fullscreen',
+      width: 2048,
+      height: 2048,
     });
     expect(photos).toHaveLength(1);
     expect(photos[0].map((p) => atob(p.webviewPath.replace('data:image/jpeg;base64,', '')))).toEqual([
@@ -115,6 +124,8 @@ describe('CameraService', () => {
       resultType: 'base64',
       source: 'CAMERA',
       direction: 'FRONT',
+      width: 1024,
+      height: 1024,
     });
     expect(faces).toEqual([{ base64String: 'QUJD', format: 'jpeg' }]);
     expect(filesystem.files.size).toBe(0);
@@ -190,5 +201,44 @@ describe('CameraService', () => {
     const groups = service.chunkArray(list, size);
     expect(groups.map((g) => g.length)).toEqual(sizes);
     expect(groups.flat()).toEqual(list);
+  });
+
+  describe('photo size', () => {
+    const small = (label: string) => new Blob([`small ${label}`], { type: 'image/jpeg' });
+
+    it("stores the web build's camera and gallery photos scaled to 2048 px at quality 60", async () => {
+      resize.mockImplementation(async (picture: Blob) => small(await picture.text()));
+      camera.getPhoto.mockResolvedValue({ webPath: 'blob:cam-1', format: 'jpeg', saved: false });
+      await service.openCameraActivity();
+      camera.pickImages.mockResolvedValue({ photos: [{ webPath: 'blob:a', format: 'png' }] });
+      await service.takePhotoAlbum();
+      expect(resize.mock.calls.map(([, side, quality]) => [side, quality])).toEqual([
+        [2048, 60],
+        [2048, 60],
+      ]);
+      const stored = await Promise.all(
+        photos.flat().map(async (ref) => atob(await service.readLocalPhoto(ref))),
+      );
+      expect(stored).toEqual(['small bytes of blob:cam-1', 'small bytes of blob:a']);
+      expect(photos.flat().every((ref) => ref.webviewPath.startsWith('data:image/jpeg;base64,'))).toBe(true);
+    });
+
+    it("brings the web build's face photo to 1024 px", async () => {
+      resize.mockResolvedValue(small('face'));
+      camera.getPhoto.mockResolvedValue({ base64String: 'QUJD', format: 'png' });
+      await service.takeFacePhoto();
+      expect(resize).toHaveBeenCalledWith(expect.any(Blob), 1024, 60);
+      expect(faces).toEqual([{ base64String: btoa('small face'), format: 'jpeg' }]);
+    });
+
+    it("leaves the phone's photos as its camera scaled them", async () => {
+      native = true;
+      camera.getPhoto.mockResolvedValue({ webPath: 'capacitor://tmp/x.jpg', format: 'jpeg', saved: true });
+      await service.openCameraActivity();
+      camera.getPhoto.mockResolvedValue({ base64String: 'QUJD', format: 'jpeg' });
+      await service.takeFacePhoto();
+      expect(resize).not.toHaveBeenCalled();
+      expect(atob(await service.readLocalPhoto(photos[0][0]))).toBe('bytes of capacitor://tmp/x.jpg');
+    });
   });
 });

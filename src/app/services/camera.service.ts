@@ -4,6 +4,10 @@ import { Observable, Subject } from 'rxjs';
 import { PhotoRef } from '@models/general.models';
 import { blobToBase64, PhotoFileStore } from '@storage/photo-file.store';
 import { FilePlugins } from './file-plugins';
+import { PhotoResizer } from './photo-resizer';
+import { FACE_PHOTO_MAX_SIDE, PHOTO_MAX_SIDE, PHOTO_QUALITY } from './photo-size';
+
+export { PHOTO_QUALITY };
 import { UtilsService } from './utils.service';
 
 /** One face photo; `base64String` holds the JPEG as base64 text. */
@@ -12,7 +16,6 @@ export interface FacePhoto {
   format: string;
 }
 
-export const PHOTO_QUALITY = 60;
 export const GALLERY_LIMIT = 15;
 
 export const CAMERA_STORE_ERROR = 'Se presento un error inesperado almacenando la imagen en tu dispositivo';
@@ -38,6 +41,7 @@ export class CameraService {
   private readonly plugins = inject(FilePlugins);
   private readonly files = inject(PhotoFileStore);
   private readonly utils = inject(UtilsService);
+  private readonly resizer = inject(PhotoResizer);
   private readonly photos$ = new Subject<PhotoRef[]>();
   private readonly facePhoto$ = new Subject<FacePhoto>();
 
@@ -54,6 +58,10 @@ export class CameraService {
         source: CameraSource.Camera,
         direction: CameraDirection.Rear,
         saveToGallery: true,
+        // The phone's camera scales the photo itself (keeping its proportions); the web build's
+        // is scaled in storePhoto.
+        width: PHOTO_MAX_SIDE,
+        height: PHOTO_MAX_SIDE,
       });
       if (!photo.webPath) throw new Error('La cámara no entregó la foto');
       const ref = await this.storePhoto(photo.webPath);
@@ -70,6 +78,8 @@ export class CameraService {
         limit: GALLERY_LIMIT,
         correctOrientation: true,
         presentationStyle: 'fullscreen',
+        width: PHOTO_MAX_SIDE,
+        height: PHOTO_MAX_SIDE,
       });
       if (!photos.length) return;
       // Not every platform's picker enforces the limit itself; the rest is left out quietly.
@@ -93,9 +103,13 @@ export class CameraService {
         resultType: CameraResultType.Base64,
         source: CameraSource.Camera,
         direction: CameraDirection.Front,
+        width: FACE_PHOTO_MAX_SIDE,
+        height: FACE_PHOTO_MAX_SIDE,
       });
       if (!photo.base64String) throw new Error('La cámara no entregó la foto');
-      this.facePhoto$.next({ base64String: photo.base64String, format: photo.format });
+      this.facePhoto$.next(
+        await this.sizedFacePhoto({ base64String: photo.base64String, format: photo.format }),
+      );
     } catch (error) {
       await this.fail(error, [CANCELLED], CAMERA_STORE_ERROR);
     }
@@ -120,7 +134,8 @@ export class CameraService {
 
   /** Copies a captured or picked photo into the app's data directory. */
   private async storePhoto(webPath: string): Promise<PhotoRef> {
-    const blob = await (await fetch(webPath)).blob();
+    const original = await (await fetch(webPath)).blob();
+    const blob = await this.sized(original, PHOTO_MAX_SIDE);
     const data = await blobToBase64(blob);
     const uri = await this.files.write(data);
     // The browser's blob: address of a capture dies with the page, while the item keeps showing
@@ -129,6 +144,20 @@ export class CameraService {
       ? this.plugins.convertFileSrc(uri)
       : `data:${blob.type.startsWith('image/') ? blob.type : 'image/jpeg'};base64,${data}`;
     return { webviewPath, path: uri };
+  }
+
+  /** On the web build, the picture at the stored size and quality; the phone's camera has done it already. */
+  private async sized(picture: Blob, maxSide: number): Promise<Blob> {
+    if (this.plugins.isNativePlatform()) return picture;
+    return (await this.resizer.toJpeg(picture, maxSide, PHOTO_QUALITY)) ?? picture;
+  }
+
+  private async sizedFacePhoto(photo: FacePhoto): Promise<FacePhoto> {
+    if (this.plugins.isNativePlatform()) return photo;
+    const bytes = Uint8Array.from(atob(photo.base64String), (c) => c.charCodeAt(0));
+    const original = new Blob([bytes], { type: `image/${photo.format || 'jpeg'}` });
+    const sized = await this.sized(original, FACE_PHOTO_MAX_SIDE);
+    return sized === original ? photo : { base64String: await blobToBase64(sized), format: 'jpeg' };
   }
 
   private async fail(error: unknown, silent: string[], notice: string): Promise<void> {

@@ -2,13 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSign
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
-import { notificationsOutline } from 'ionicons/icons';
 import { AdvanceSyncData } from '@core/state/pending-requests/pending-requests.reducer';
 import { selectAdvanceSyncData, selectIsSyncData, selectUserInfo } from '@core/state/selectors';
 
@@ -24,7 +21,7 @@ const BUFFER_LEAD = 0.07;
   templateUrl: './main-header.component.html',
   styleUrl: './main-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonProgressBar],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonProgressBar],
   host: { '[class.admin]': 'isAdmin()', '[attr.title]': 'null' },
 })
 export class MainHeaderComponent {
@@ -56,10 +53,6 @@ export class MainHeaderComponent {
   protected readonly percent = computed(() => Math.round(this.fraction() * 100));
   protected readonly buffer = computed(() => Math.min(1, this.fraction() + BUFFER_LEAD));
   protected readonly total = computed(() => this.progress()?.totalPendingRequest ?? 0);
-
-  constructor() {
-    addIcons({ notificationsOutline });
-  }
 
   protected openNotifications(): void {
     void this.nav.navigateForward('/app/notification');

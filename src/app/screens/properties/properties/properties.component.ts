@@ -1,15 +1,15 @@
+import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { add, business } from 'ionicons/icons';
+import { business } from 'ionicons/icons';
 import {
   catchError,
   defer,
@@ -62,8 +62,8 @@ const searchText = (p: PropertyCardData) =>
   styleUrl: './properties.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CdkVirtualScrollableElement,
     IonContent,
-    IonIcon,
     IonRefresher,
     IonRefresherContent,
     MainHeaderComponent,
@@ -96,7 +96,8 @@ export class PropertiesComponent {
   ];
 
   constructor() {
-    addIcons({ add, business });
+    // The floating button's action draws its icon with the icon widget, once the fan is opened.
+    addIcons({ business });
     this.requests
       .pipe(
         switchMap((request) => this.run(request)),

@@ -108,7 +108,11 @@ describe('PropertyListComponent', () => {
       Array.from({ length: list }, (_, i) => summary(i + 1)),
       { isLoading, canLoadMore },
     );
-    expect(el.querySelectorAll('app-property-card').length).toBe(list);
+    // Only the rows on screen are drawn; the list still counts every card.
+    const drawn = el.querySelectorAll('app-property-card').length;
+    expect(drawn).toBe(Math.min(list, drawn));
+    expect(drawn > 0).toBe(list > 0);
+    expect(el.querySelector('[data-testid="property-list"]')!.getAttribute('data-count')).toBe(`${list}`);
     expect(!!loadMore()).toBe(button);
     expect(!!loadMore()?.querySelector('ion-spinner')).toBe(spin);
     expect(placeholders()).toBe(ph);
@@ -142,5 +146,24 @@ describe('PropertyListComponent', () => {
     const first = el.querySelector('app-property-card');
     await render([summary(1), summary(2), summary(3)], { isLoading: false, canLoadMore: false });
     expect(el.querySelector('app-property-card')).toBe(first);
+  });
+
+  it('draws the same few cards for 3,000 properties as for 30, each telling its place in the whole list', async () => {
+    const drawnFor = async (count: number) => {
+      await render(
+        Array.from({ length: count }, (_, i) => summary(i + 1)),
+        { isLoading: false, canLoadMore: true },
+      );
+      return [...el.querySelectorAll('app-property-card')];
+    };
+    const few = await drawnFor(30);
+    const many = await drawnFor(3000);
+    expect(many.length).toBe(few.length);
+    expect(many.length).toBeLessThan(30);
+    expect(many.map((card) => card.getAttribute('aria-posinset'))).toEqual(many.map((_, i) => `${i + 1}`));
+    expect(many.every((card) => card.getAttribute('aria-setsize') === '3000')).toBe(true);
+    // The next page leaves the cards on screen as they were.
+    const next = await drawnFor(3030);
+    expect(next).toEqual(many);
   });
 });

@@ -1,15 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
-import { addIcons } from 'ionicons';
-import { business, home, people } from 'ionicons/icons';
+import { AppTabsComponent } from './app-tabs.component';
 
 export interface TabBarOption {
   /** Route segment of the tab under /app/tabs. */
   router: string;
-  /** Name of the tab's vector icon. */
+  /** Name of the tab's vector icon (drawn inline by the template). */
   iconName: string;
   disabled: boolean;
   /** Spoken name of the icon-only tab (never shown). */
@@ -28,12 +25,8 @@ export const menuTabBarOptions: readonly TabBarOption[] = [
   templateUrl: './main-layout.component.html',
   styleUrl: './main-layout.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon],
+  imports: [AppTabsComponent, IonTabBar, IonTabButton],
 })
 export class MainLayoutComponent {
   protected readonly menuTabBarOptions = menuTabBarOptions;
-
-  constructor() {
-    addIcons({ home, business, people });
-  }
 }
