@@ -147,6 +147,8 @@ export interface SigningRequest {
   mode: SignMode;
   stakeholder: SignerInput;
   owner: SignerInput | null;
+  /** The legal text accepted on the device, when the app sent it. */
+  legalText?: string | null;
 }
 
 export interface SigningResult {
@@ -219,8 +221,10 @@ export async function recordSigning(
     const current = findInventory(ctx, inv.id)!;
     if (current.sign_mode !== null) return false;
     ctx.db
-      .prepare('UPDATE inventories SET sign_mode = ?, issued_at = ?, completed_at = NULL WHERE id = ?')
-      .run(request.mode, now, inv.id);
+      .prepare(
+        'UPDATE inventories SET sign_mode = ?, issued_at = ?, completed_at = NULL, accepted_legal_text = ? WHERE id = ?',
+      )
+      .run(request.mode, now, request.legalText?.trim() || null, inv.id);
     ctx.db.prepare('DELETE FROM signatures WHERE inventory_id = ?').run(inv.id);
     voidSigningLinks(ctx, inv.id);
     insertSignature(ctx, inv.id, agentSigner(signingAgent), now);
