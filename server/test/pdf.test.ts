@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { DEMO_COMPANY_NAME } from '../src/db/seed.ts';
+import { makeCompanyCertificate } from '../src/pdf/seal.ts';
 import {
   b64,
   createProperty,
@@ -353,5 +357,58 @@ describe('PDF pictures and the request loop', { skip: pdfToolsMissing }, () => {
     assert.ok(latencies.length >= 3, `the PDF took long enough to measure (${latencies.length} requests)`);
     // A generous bound: a PDF built on the request loop held other requests for seconds.
     assert.ok(Math.max(...latencies) < 1000, `slowest answer ${Math.round(Math.max(...latencies))} ms`);
+  });
+});
+
+describe('the company’s own sealing certificate', { skip: pdfToolsMissing }, () => {
+  it('seals with the configured certificate, and refuses to start with one it cannot open', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanoru-p12-'));
+    const p12 = path.join(dir, 'sello.p12');
+    fs.writeFileSync(p12, makeCompanyCertificate('Peña & Asociados Inmobiliarios', 'clave-del-sello'));
+    try {
+      await assert.rejects(
+        startServer({ signingP12: p12, signingP12Password: 'otra' }),
+        /El certificado de firma .* no se puede usar/,
+      );
+      await assert.rejects(startServer({ signingP12: path.join(dir, 'no-existe.p12') }), /No se pudo leer/);
+
+      const h = await startServer({ signingP12: p12, signingP12Password: 'clave-del-sello' });
+      try {
+        const agent = await h.login('agent');
+        const property = await createProperty(h, agent);
+        const { inventoryId } = (
+          await h.call(
+            agent,
+            'POST',
+            `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/0`,
+            {},
+          )
+        ).body;
+        const signed = await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventoryId}`, {
+          stakeHolderSignature: signer({
+            facePhoto: b64(testPng(7, 40)),
+            signaturePhoto: b64(testPng(8, 40)),
+          }),
+          ownerSignature: null,
+        });
+        assert.equal(signed.status, 200);
+        const res = await h.app.inject({
+          method: 'GET',
+          url: `/api/Inventory/GetInventoryPdf/${inventoryId}`,
+        });
+        const { file, cleanup } = pdfFile(res.rawPayload);
+        try {
+          const out = run('pdfsig', [file]).out;
+          assert.match(out, /Signature is Valid/);
+          assert.match(out, /Signer Certificate Common Name: Peña & Asociados Inmobiliarios/);
+        } finally {
+          cleanup();
+        }
+      } finally {
+        await h.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

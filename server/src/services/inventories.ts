@@ -283,7 +283,8 @@ export async function completeInventory(ctx: Ctx, inventoryId: string): Promise<
     .prepare('UPDATE inventories SET completed_at = ?, pdf_stale = 1 WHERE id = ? AND completed_at IS NULL')
     .run(now, inventoryId);
   const inv = findInventory(ctx, inventoryId)!;
-  await ensurePdf(ctx, inv);
+  // The signatures are recorded whatever happens to the PDF: one that fails is built when next asked for.
+  await ensurePdf(ctx, inv).catch(() => null);
   const signers = ctx.db
     .prepare("SELECT * FROM signatures WHERE inventory_id = ? AND role <> 'agent'")
     .all(inventoryId) as SignatureRow[];

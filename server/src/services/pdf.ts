@@ -1,3 +1,4 @@
+import { HttpError } from '../lib/errors.ts';
 import type { Ctx } from './context.ts';
 import type { InventoryRow } from './rows.ts';
 import { findInventory, getCompany } from './store.ts';
@@ -47,17 +48,34 @@ export async function ensurePdf(ctx: Ctx, inv: InventoryRow): Promise<string | n
   if (!pending) building.set(ctx, (pending = new Map()));
   const running = pending.get(inv.id);
   if (running) return running;
-  const task = buildAndKeep(ctx, current).finally(() => pending.delete(inv.id));
+  const task = (async () => {
+    // Re-opened and signed again while it was built: that report no longer applies, build the new one.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const row = findInventory(ctx, inv.id);
+      if (!row?.completed_at) return null;
+      if (row.pdf_file && ctx.files.exists('pdf', row.pdf_file)) return row.pdf_file;
+      const kept = await buildAndKeep(ctx, row);
+      if (kept !== OUTDATED) return kept;
+    }
+    return null;
+  })().finally(() => pending.delete(inv.id));
   pending.set(inv.id, task);
   return task;
 }
 
-async function buildAndKeep(ctx: Ctx, inv: InventoryRow): Promise<string | null> {
-  const data = await buildPdfInWorker(pdfJob(ctx, inv));
+const OUTDATED = Symbol('outdated');
+
+async function buildAndKeep(ctx: Ctx, inv: InventoryRow): Promise<string | null | typeof OUTDATED> {
+  let data: Buffer;
+  try {
+    data = await buildPdfInWorker(pdfJob(ctx, inv));
+  } catch {
+    // Nothing is kept: the next request for the PDF tries again.
+    throw new HttpError(503, 'No se pudo generar el PDF del inventario; inténtalo de nuevo en unos minutos');
+  }
   const now = findInventory(ctx, inv.id);
-  // Re-opened (or re-opened and signed again) while it was built: this report no longer applies.
-  if (!now?.completed_at || now.completed_at !== inv.completed_at)
-    return now?.completed_at ? ensurePdf(ctx, now) : null;
+  if (!now?.completed_at) return null;
+  if (now.completed_at !== inv.completed_at) return OUTDATED;
   if (now.pdf_file && ctx.files.exists('pdf', now.pdf_file)) return now.pdf_file;
   const name = ctx.files.save('pdf', data, 'pdf');
   ctx.db.prepare('UPDATE inventories SET pdf_file = ?, pdf_stale = 0 WHERE id = ?').run(name, inv.id);
