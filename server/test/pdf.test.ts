@@ -412,3 +412,108 @@ describe('the company’s own sealing certificate', { skip: pdfToolsMissing }, (
     }
   });
 });
+
+describe('the move-out PDF compares with the move-in', { skip: pdfToolsMissing }, () => {
+  let h: Harness;
+  let agent: Session;
+
+  before(async () => {
+    h = await startServer();
+    agent = await h.login('agent');
+  });
+  after(() => h.close());
+
+  /** The living room's items of an inventory: those it came with, or the room's default items. */
+  async function livingRoomItems(inventoryId: string) {
+    const detailed = (await h.call(agent, 'GET', `/api/Inventory/GetDetailedInventory/${inventoryId}`)).body;
+    const sala = detailed.environmentDiagnosticDetailed.find(
+      (e: { environmentName: string }) => e.environmentName === 'Sala',
+    );
+    if (sala.itemDiagnosticDetailed.length) return sala.itemDiagnosticDetailed;
+    return (
+      await h.call(agent, 'POST', '/api/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems', {
+        companyId: agent.agent.companyId,
+        environmentDiagnosticId: sala.environmentDiagnosticId,
+        environmentId: sala.environmentId,
+      })
+    ).body;
+  }
+
+  async function recordAndSign(
+    propertyId: string,
+    kind: number,
+    ratings: Record<string, number>,
+    photoSeed: number,
+  ): Promise<string> {
+    const { inventoryId } = (
+      await h.call(
+        agent,
+        'POST',
+        `/api/Inventory/BuildInventory3/${propertyId}/${agent.agent.estateAgentId}/${kind}`,
+        {},
+      )
+    ).body;
+    const items = (await livingRoomItems(inventoryId)) as Array<{
+      itemDiagnosticId: string;
+      itemName: string;
+    }>;
+    for (const item of items) {
+      const rating = ratings[item.itemName] ?? 3;
+      await h.call(agent, 'PUT', '/api/ItemDiagnostic', {
+        itemDiagnosticId: item.itemDiagnosticId,
+        rating,
+        amount: 1,
+        toRepair: false,
+        description: item.itemName === 'Piso' ? `Piso revisado (${kind})` : '',
+      });
+      if (item.itemName in ratings)
+        assert.equal((await upload(h, agent, item.itemDiagnosticId, [testPng(photoSeed++, 40)])).status, 200);
+    }
+    const signed = await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventoryId}`, {
+      stakeHolderSignature: signer({ facePhoto: b64(testPng(9, 40)), signaturePhoto: b64(testPng(10, 40)) }),
+      ownerSignature: null,
+    });
+    assert.equal(signed.status, 200);
+    return inventoryId;
+  }
+
+  it('opens with the move-in, sums up the changes and shows the changed item with both photos', async () => {
+    const property = await createProperty(h, agent);
+    const moveIn = await recordAndSign(property.propertyId, 1, { Piso: 4, Pared: 3 }, 500);
+    const moveOut = await recordAndSign(property.propertyId, 3, { Piso: 1, Pared: 3 }, 600);
+    const res = await h.app.inject({ method: 'GET', url: `/api/Inventory/GetInventoryPdf/${moveOut}` });
+    const { file, cleanup } = pdfFile(res.rawPayload);
+    try {
+      const pages = pageTexts(file);
+      const at = pages.findIndex((text) => text.includes('Comparación con el inventario de entrada'));
+      assert.ok(at > 0, 'the section is there');
+      assert.ok(at < pages.findIndex((text) => /^Texto legal$/m.test(text)), 'before the legal text');
+      const section = pages[at].replace(/\s+/g, ' ');
+      for (const expected of [
+        moveIn,
+        '1 cosa cambió de estado',
+        'Sala › Piso',
+        'Estado: Nuevo → Malo',
+        'Piso revisado (1)',
+        'Piso revisado (3)',
+      ])
+        assert.ok(section.includes(expected), `section lacks «${expected}»`);
+      assert.ok(!section.includes('Sala › Pared'), 'unchanged items are counted, not repeated');
+      assert.match(section, /\d+ cosas? sin cambios/);
+      assert.equal(
+        listImages(file).filter((image) => image.page === at + 1).length,
+        2,
+        'the move-in and the move-out photo side by side',
+      );
+    } finally {
+      cleanup();
+    }
+    const placement = await h.app.inject({ method: 'GET', url: `/api/Inventory/GetInventoryPdf/${moveIn}` });
+    const other = pdfFile(placement.rawPayload);
+    try {
+      assert.ok(!pageTexts(other.file).join('\n').includes('Comparación con el inventario de entrada'));
+    } finally {
+      other.cleanup();
+    }
+  });
+});
