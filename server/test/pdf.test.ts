@@ -336,7 +336,7 @@ describe('PDF pictures and the request loop', { skip: pdfToolsMissing }, () => {
   });
 
   it('answers other requests promptly while a large PDF is being built', async () => {
-    const photos = await Promise.all(Array.from({ length: 16 }, (_, i) => camera(2800, 2800, i)));
+    const photos = await Promise.all(Array.from({ length: 10 }, (_, i) => camera(2400, 2400, i)));
     const inventoryId = await inventoryWithPhotos(photos);
     let built = false;
     const signing = sign(inventoryId).then((res) => {

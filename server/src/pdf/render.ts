@@ -435,14 +435,18 @@ export async function renderPdf(model: PdfModel, seal: SealInfo): Promise<Buffer
   });
   group(root, 'Sect', (section) => {
     const textWidth = width;
+    /** A person signs in their own name, or as the representative of the company that is the party. */
     const blockLines = (s: PdfModel['signers'][number]) => {
-      const lines = [s.name, `Documento: ${s.document}`];
+      const lines = s.company
+        ? [
+            `${s.company.businessName} (NIT ${s.company.tin})`,
+            `Dirección: ${s.company.address}`,
+            `Correo de notificación: ${s.company.email}`,
+            `Representante: ${s.name}`,
+          ]
+        : [s.name];
+      lines.push(`Documento: ${s.document}`);
       if (s.email) lines.push(`Correo: ${s.email}`);
-      if (s.company) {
-        lines.push(`En nombre de: ${s.company.businessName} (NIT ${s.company.tin})`);
-        lines.push(`Dirección de la empresa: ${s.company.address}`);
-        lines.push(`Correo de notificación: ${s.company.email}`);
-      }
       lines.push(s.signedLine);
       return lines;
     };
