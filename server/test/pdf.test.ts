@@ -335,6 +335,59 @@ describe('PDF pictures and the request loop', { skip: pdfToolsMissing }, () => {
     }
   });
 
+  it('draws a stored picture too large to decode as unreadable instead of decoding it', async () => {
+    // A 12000 × 12000 PNG header: decoded it would take 576 MB. Stored as an older server kept
+    // such files, past any check at upload.
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(12_000, 0);
+    header.writeUInt32BE(12_000, 4);
+    header[8] = 8;
+    header[9] = 6;
+    const chunk = (type: string, data: Buffer) => {
+      const length = Buffer.alloc(4);
+      length.writeUInt32BE(data.length);
+      return Buffer.concat([length, Buffer.from(type), data, Buffer.alloc(4)]);
+    };
+    const bomb = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', Buffer.alloc(64)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+    const inventoryId = await inventoryWithPhotos([testPng(77, 40)]);
+    const ctx = h.app.ctx;
+    const item = ctx.db
+      .prepare(
+        `SELECT i.id FROM item_diagnostics i JOIN environment_diagnostics e ON e.id = i.environment_diagnostic_id
+         WHERE e.inventory_id = ? AND EXISTS (SELECT 1 FROM photos p WHERE p.item_diagnostic_id = i.id)`,
+      )
+      .get(inventoryId) as { id: string };
+    ctx.db
+      .prepare(
+        `INSERT INTO photos (item_diagnostic_id, batch, position, file_name, sha256, size, mime, original_name, created_at)
+         VALUES (?, 0, 1, ?, ?, ?, 'image/png', NULL, ?)`,
+      )
+      .run(
+        item.id,
+        ctx.files.save('photos', bomb, 'png'),
+        'f'.repeat(64),
+        bomb.length,
+        new Date().toISOString(),
+      );
+    assert.equal((await sign(inventoryId)).status, 200);
+    const res = await h.app.inject({ method: 'GET', url: `/api/Inventory/GetInventoryPdf/${inventoryId}` });
+    assert.equal(res.statusCode, 200);
+    const { file, cleanup } = pdfFile(res.rawPayload);
+    try {
+      const text = pageTexts(file).join('\n');
+      assert.ok(text.includes('Imagen ilegible'));
+      assert.ok(text.includes('Foto 2: Piso'), 'its place and caption stay');
+      assert.match(run('pdfsig', [file]).out, /Signature is Valid/);
+    } finally {
+      cleanup();
+    }
+  });
+
   it('answers other requests promptly while a large PDF is being built', async () => {
     const photos = await Promise.all(Array.from({ length: 10 }, (_, i) => camera(2400, 2400, i)));
     const inventoryId = await inventoryWithPhotos(photos);

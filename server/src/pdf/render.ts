@@ -39,6 +39,8 @@ export interface SealInfo {
 }
 
 const key = (path: string | null, box: [number, number]) => `${path ?? ''}|${box[0]}x${box[1]}`;
+/** Drawn signatures keep their strokes sharp as PNG; everything else is a photo. */
+const formatOf = (box: [number, number]) => (box === SIGNATURE_BOX ? 'png' : 'jpeg');
 
 /** Every picture the report draws, with the box it is drawn in. */
 function picturesOf(model: PdfModel, thumb: [number, number]): Array<[string | null, [number, number]]> {
@@ -99,7 +101,7 @@ export async function renderPdf(model: PdfModel, seal: SealInfo): Promise<Buffer
   const prepared = new Map<string, PreparedImage>();
   for (const [path, box] of picturesOf(model, THUMB)) {
     const k = key(path, box);
-    if (!prepared.has(k)) prepared.set(k, await prepareImage(path, box));
+    if (!prepared.has(k)) prepared.set(k, await prepareImage(path, box, formatOf(box)));
   }
 
   const root = doc.struct('Document');
