@@ -388,6 +388,26 @@ describe('PDF pictures and the request loop', { skip: pdfToolsMissing }, () => {
     }
   });
 
+  it('seals a report kept unsealed by an earlier version once, then serves it unchanged', async () => {
+    const inventoryId = await inventoryWithPhotos([testPng(78, 40)]);
+    assert.equal((await sign(inventoryId)).status, 200);
+    const ctx = h.app.ctx;
+    const legacy = ctx.files.save('pdf', Buffer.from('%PDF-1.3\n% informe sin sello\n%%EOF\n'), 'pdf');
+    ctx.db.prepare('UPDATE inventories SET pdf_file = ? WHERE id = ?').run(legacy, inventoryId);
+    const get = async () =>
+      (await h.app.inject({ method: 'GET', url: `/api/Inventory/GetInventoryPdf/${inventoryId}` }))
+        .rawPayload;
+    const first = await get();
+    const { file, cleanup } = pdfFile(first);
+    try {
+      assert.match(run('pdfsig', [file]).out, /Signature is Valid/);
+    } finally {
+      cleanup();
+    }
+    assert.ok((await get()).equals(first));
+    assert.equal(ctx.files.exists('pdf', legacy), false, 'the unsealed file is gone');
+  });
+
   it('answers other requests promptly while a large PDF is being built', async () => {
     const photos = await Promise.all(Array.from({ length: 10 }, (_, i) => camera(2400, 2400, i)));
     const inventoryId = await inventoryWithPhotos(photos);

@@ -9,6 +9,24 @@ import type { PdfJob } from '../pdf/worker.ts';
 
 /** Reports being built, per server: a second request for the same one waits for the first. */
 const building = new WeakMap<Ctx, Map<string, Promise<string | null>>>();
+/** Stored reports known to carry a seal (checked once per file and run). */
+const sealedFiles = new Set<string>();
+
+/**
+ * Whether a stored report carries a seal. Reports kept by earlier versions of the stand-in have
+ * none: those are built again, sealed, the next time they are asked for; a sealed one never is.
+ */
+function isSealed(ctx: Ctx, name: string): boolean {
+  const file = ctx.files.path('pdf', name);
+  if (sealedFiles.has(file)) return true;
+  const data = ctx.files.read('pdf', name);
+  const sealed = Boolean(data && data.includes('/Type /Sig') && data.includes('/ByteRange [0 '));
+  if (sealed) sealedFiles.add(file);
+  return sealed;
+}
+
+const keptReport = (ctx: Ctx, name: string | null): name is string =>
+  Boolean(name && ctx.files.exists('pdf', name) && isSealed(ctx, name));
 
 export function sealSettings(ctx: Ctx) {
   return {
@@ -43,7 +61,7 @@ export function pdfJob(ctx: Ctx, inv: InventoryRow): PdfJob {
 export async function ensurePdf(ctx: Ctx, inv: InventoryRow): Promise<string | null> {
   const current = findInventory(ctx, inv.id);
   if (!current?.completed_at) return null;
-  if (current.pdf_file && ctx.files.exists('pdf', current.pdf_file)) return current.pdf_file;
+  if (keptReport(ctx, current.pdf_file)) return current.pdf_file;
   let pending = building.get(ctx);
   if (!pending) building.set(ctx, (pending = new Map()));
   const running = pending.get(inv.id);
@@ -53,7 +71,7 @@ export async function ensurePdf(ctx: Ctx, inv: InventoryRow): Promise<string | n
     for (let attempt = 0; attempt < 3; attempt++) {
       const row = findInventory(ctx, inv.id);
       if (!row?.completed_at) return null;
-      if (row.pdf_file && ctx.files.exists('pdf', row.pdf_file)) return row.pdf_file;
+      if (keptReport(ctx, row.pdf_file)) return row.pdf_file;
       const kept = await buildAndKeep(ctx, row);
       if (kept !== OUTDATED) return kept;
     }
@@ -76,7 +94,7 @@ async function buildAndKeep(ctx: Ctx, inv: InventoryRow): Promise<string | null 
   const now = findInventory(ctx, inv.id);
   if (!now?.completed_at) return null;
   if (now.completed_at !== inv.completed_at) return OUTDATED;
-  if (now.pdf_file && ctx.files.exists('pdf', now.pdf_file)) return now.pdf_file;
+  if (keptReport(ctx, now.pdf_file)) return now.pdf_file;
   const name = ctx.files.save('pdf', data, 'pdf');
   ctx.db.prepare('UPDATE inventories SET pdf_file = ?, pdf_stale = 0 WHERE id = ?').run(name, inv.id);
   if (now.pdf_file) ctx.files.remove('pdf', now.pdf_file);
