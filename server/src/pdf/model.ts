@@ -1,7 +1,7 @@
 import type { Ctx } from '../services/context.ts';
 import { fillLegalText } from '../services/legal.ts';
 import type { InventoryRow, PropertyRow, SignatureRow, SignerRole } from '../services/rows.ts';
-import { COUNTRY_NAMES, INVENTORY_TITLES } from '../services/rows.ts';
+import { COUNTRY_NAMES, INVENTORY_TITLES, RATING_WORDS } from '../services/rows.ts';
 import {
   findInventory,
   getAgent,
@@ -82,9 +82,8 @@ export interface PdfSigner {
   facePath: string | null;
 }
 
-const RATING_WORDS: Record<number, string> = { 1: 'Malo', 2: 'Regular', 3: 'Bueno', 4: 'Nuevo' };
 export const ratingWord = (rating: number | null | undefined) =>
-  rating == null ? '—' : (RATING_WORDS[rating] ?? String(rating));
+  rating == null || rating === 0 ? 'Sin calificar' : (RATING_WORDS[rating] ?? String(rating));
 
 export const itemDetails = (item: {
   amount: number;
