@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { DEMO_COMPANY_NAME } from '../src/db/seed.ts';
@@ -587,6 +588,58 @@ describe('the move-out PDF compares with the move-in', { skip: pdfToolsMissing }
       assert.ok(!pageTexts(other.file).join('\n').includes('Comparación con el inventario de entrada'));
     } finally {
       other.cleanup();
+    }
+  });
+});
+
+describe('a PDF that cannot be built', { skip: pdfToolsMissing }, () => {
+  it('keeps the signing, answers 503 in Spanish, and builds it when asked again once the cause is gone', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanoru-data-'));
+    const h = await startServer({ dataDir });
+    try {
+      const agent = await h.login('agent');
+      // The company's sealing certificate is damaged on disk: sealing fails in the worker.
+      const certificate = path.join(
+        dataDir,
+        'signing',
+        `${createHash('sha256').update(agent.agent.companyId).digest('hex').slice(0, 32)}.p12`,
+      );
+      fs.mkdirSync(path.dirname(certificate), { recursive: true });
+      fs.writeFileSync(certificate, 'no es un certificado');
+      const property = await createProperty(h, agent);
+      const { inventoryId } = (
+        await h.call(
+          agent,
+          'POST',
+          `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/0`,
+          {},
+        )
+      ).body;
+      const signed = await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventoryId}`, {
+        stakeHolderSignature: signer({
+          facePhoto: b64(testPng(11, 40)),
+          signaturePhoto: b64(testPng(12, 40)),
+        }),
+        ownerSignature: null,
+      });
+      assert.equal(signed.status, 200, 'the signatures are recorded');
+      assert.equal(signed.body.isSigned, true);
+      const failed = await h.call(null, 'GET', `/api/Inventory/GetInventoryPdf/${inventoryId}`);
+      assert.equal(failed.status, 503);
+      assert.match(failed.body.message, /No se pudo generar el PDF del inventario/);
+
+      fs.rmSync(certificate);
+      const res = await h.app.inject({ method: 'GET', url: `/api/Inventory/GetInventoryPdf/${inventoryId}` });
+      assert.equal(res.statusCode, 200);
+      const { file, cleanup } = pdfFile(res.rawPayload);
+      try {
+        assert.match(run('pdfsig', [file]).out, /Signature is Valid/);
+      } finally {
+        cleanup();
+      }
+    } finally {
+      await h.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
