@@ -40,6 +40,9 @@ export interface ServerOptions {
   signingLinkKey: string;
   /** Sign-in and recovery attempts allowed per address and per client. */
   authLimits: AuthLimits;
+  /** Company certificate (PKCS#12 file) that seals the reports; none: the stand-in makes its own. */
+  signingP12?: string | null;
+  signingP12Password?: string | null;
 }
 
 /** Key the address validation accepts unless ZANORU_ADDRESS_KEY says otherwise; the app's development build uses the same value. */
@@ -124,5 +127,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     logLevel: env.ZANORU_LOG_LEVEL || 'warn',
     signingLinkKey: env.ZANORU_SIGNING_LINK_KEY ?? '',
     authLimits: DEFAULT_AUTH_LIMITS,
+    signingP12: env.ZANORU_SIGNING_P12 ? path.resolve(SERVER_ROOT, env.ZANORU_SIGNING_P12) : null,
+    signingP12Password: env.ZANORU_SIGNING_P12_PASSWORD ?? null,
   };
 }

@@ -469,7 +469,7 @@ describe('signing and the inventory PDF', () => {
     assert.equal(late.status, 404);
   });
 
-  it('re-enables a signed inventory and lets it be signed again; a later change is refused', async () => {
+  it('re-enables a signed inventory and lets it be signed again; a later change is refused and the sealed PDF stays as it is', async () => {
     const { property, inventory } = await preparedInventory(0);
     await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventory.inventoryId}`, {
       stakeHolderSignature: onSite(),
@@ -512,7 +512,11 @@ describe('signing and the inventory PDF', () => {
     assert.equal(signed.body.alreadyRecorded, false);
     assert.ok(signed.body.pdfUrl);
 
-    // Once signed again, what was signed is final: a late photo is refused and the report stays as signed.
+    const pdfOf = async () =>
+      (await h.app.inject({ method: 'GET', url: `/api/Inventory/GetInventoryPdf/${inventory.inventoryId}` }))
+        .rawPayload;
+    const sealed = await pdfOf();
+    // Once signed again, what was signed is final: a late photo is refused and the sealed record stays as it is.
     const env = inventory.environmentDiagnosticDetailed[0];
     const items = (
       await h.call(agent, 'GET', `/api/Inventory/GetDetailedInventory/${inventory.inventoryId}`)
@@ -521,10 +525,9 @@ describe('signing and the inventory PDF', () => {
     ).itemDiagnosticDetailed;
     const late = testPng(401, 32);
     assert.equal((await upload(h, agent, items[0].itemDiagnosticId, [late])).status, 409);
-    const { text } = await readPdf(
-      (await h.app.inject({ method: 'GET', url: `/api/Inventory/GetInventoryPdf/${inventory.inventoryId}` }))
-        .rawPayload,
-    );
+    const after = await pdfOf();
+    assert.ok(after.equals(sealed), 'the same bytes');
+    const { text } = await readPdf(after);
     assert.ok(!text.includes(sha(late)));
     assert.ok(text.includes('Segunda'));
   });
