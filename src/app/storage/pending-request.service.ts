@@ -454,7 +454,10 @@ export class PendingRequestService {
     return others > 0;
   }
 
-  /** Whether a write of the same inventory that replays before this one is still not done. */
+  /**
+   * Whether a write of the same inventory that replays before this one is still to be sent (not
+   * done and not refused: a refused one is listed for the agent, and so is what it held back).
+   */
   private async earlierWaitFor(record: PendingRequest): Promise<boolean> {
     if (!record.propertyId) return false;
     const cls = requestClass(record);
@@ -462,7 +465,7 @@ export class PendingRequestService {
       .where('[propertyId+done]')
       .equals([record.propertyId, 'false'])
       .filter((other) => {
-        if (other.creatAt === record.creatAt) return false;
+        if (other.creatAt === record.creatAt || other.refusal) return false;
         const otherCls = requestClass(other);
         return otherCls < cls || (otherCls === cls && other.creatAt < record.creatAt);
       })
