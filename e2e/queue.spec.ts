@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, test, type AgentFields, type StandIn } from './fixtures';
+import { expectAccessible } from './support/axe';
 import { chooseMaterial } from './support/inventory';
 import { createPropertyThroughApi } from './support/property-area';
 import { IS_ONLINE_SOURCE, readIsOnline } from './support/state';
@@ -314,6 +315,7 @@ test.describe('one queue for the device', () => {
     await expect(refused.nth(1)).toContainText(dropped.itemName);
     await expect(refused.nth(0)).toContainText('No encontramos esta cosa en el inventario (404)');
     await snap('cambios rechazados');
+    await expectAccessible(page);
 
     await refused.nth(0).locator('[data-testid="refused-retry"] ion-button').click();
     await expect(refused).toHaveCount(1);
