@@ -100,9 +100,12 @@ try {
         let started = false;
         // Whether this round replayed under the device's synchronisation lock (Web Locks).
         let lockSeen = false;
+        let lockAsked = false;
         const ended = stateWhere((pending) => {
-          if (pending.isSyncData && !started && navigator.locks) {
-            void navigator.locks.query().then((q) => {
+          // Asked once the first record is done: by then the replay runs inside the lock.
+          if (!lockAsked && pending.isSyncData && pending.advanceSyncData?.totalDonePendingRequest > 0) {
+            lockAsked = true;
+            void navigator.locks?.query().then((q) => {
               if (q.held?.some((lock) => lock.name === 'zanoru-sync')) lockSeen = true;
             });
           }
