@@ -644,7 +644,28 @@ export class PendingRequestService {
    * not change while it waits. Cheaper than reading it back, and the mark is on the replay's path.
    */
   private async markSentWhole(record: PendingRequest): Promise<void> {
-    await this.db.pendingRequest.put({ ...record, done: 'true' });
+    const native = this.nativeDb();
+    if (!native) {
+      await this.db.pendingRequest.put({ ...record, done: 'true' });
+      return;
+    }
+    // Straight through the browser's database, in a transaction of its own with the same
+    // durability as every other write: the library's layer costs more than the write itself here.
+    await new Promise<void>((resolve, reject) => {
+      const tx = native.transaction('pendingRequest', 'readwrite', { durability: 'strict' });
+      tx.objectStore('pendingRequest').put({ ...record, done: 'true' });
+      tx.oncomplete = () => resolve();
+      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('No se pudo marcar la solicitud enviada'));
+    });
+  }
+
+  /** The open browser database under the library, when it is open. */
+  private nativeDb(): IDBDatabase | null {
+    try {
+      return this.db.isOpen() ? this.db.backendDB() : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The records with that `done` value, oldest first. */
