@@ -98,7 +98,17 @@ try {
       const replayQueue = async (round, count) => {
         for (let i = 0; i < count; i++) await h.queue.create(url, 'put', body(round, i));
         let started = false;
+        // Whether this round replayed under the device's synchronisation lock (Web Locks).
+        let lockSeen = false;
+        let lockAsked = false;
         const ended = stateWhere((pending) => {
+          // Asked once the first record is done: by then the replay runs inside the lock.
+          if (!lockAsked && pending.isSyncData && pending.advanceSyncData?.totalDonePendingRequest > 0) {
+            lockAsked = true;
+            void navigator.locks?.query().then((q) => {
+              if (q.held?.some((lock) => lock.name === 'zanoru-sync')) lockSeen = true;
+            });
+          }
           if (pending.isSyncData) started = true;
           return started && !pending.isSyncData;
         });
@@ -109,7 +119,7 @@ try {
         // The clean-up after the end runs on its own; the next round starts after it.
         while ((await h.queue.listRequestsByDone('true')).length) await new Promise((r) => setTimeout(r, 5));
         const left = (await h.queue.listRequestsByDone('false')).length;
-        return { sent: count, left, ms, message: end.message };
+        return { sent: count, left, ms, message: end.message, lock: lockSeen };
       };
 
       // The bare client's own database, written as the app writes its queue.
@@ -205,6 +215,9 @@ try {
   );
   console.log(
     `${'ratio app ÷ bare'.padEnd(30)} ${formatRatio(ratio)}, median of paired ratios (goal ≥ 0.80: ${ratio.median >= 0.8 ? 'met' : 'missed'})`,
+  );
+  console.log(
+    `${'lock'.padEnd(30)} the app side replayed under the device's synchronisation lock (Web Locks) in ${result.filter((r) => r.lock).length} of ${result.length} rounds; the bare side takes none`,
   );
   console.log(
     `\nrounds (requests/s): app ${result.map((r) => perSecond(r.ms).toFixed(0)).join(' ')}; bare ${result

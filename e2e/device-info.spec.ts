@@ -73,35 +73,34 @@ test('the device rows and the connection row follow the network, with only that 
   await expect(device(page).connection).toHaveText('Sí');
 });
 
-test('offline, "Sincronizar información" goes away after one tap, tells the agent, and sends nothing', async ({
+test('offline, "Sincronizar información" says there is no connection, stays, and sends nothing; an old record is kept', async ({
   page,
   context,
   snap,
 }) => {
   await page.goto('/app/tabs/profile');
   const record = waitingRecord(Date.now() - 60_000);
-  // Waited longer than the queue keeps a request: opening the screen drops it.
-  const stale = waitingRecord(Date.now() - 21 * 86_400_000);
-  await putRecords(page, 'pendingRequest', [stale, record]);
+  // Never sent, however old its key looks (the phone's clock may have been wrong): kept.
+  const old = waitingRecord(Date.now() - 21 * 86_400_000);
+  await putRecords(page, 'pendingRequest', [old, record]);
   await page.goto('/app/tabs/profile/device-info');
   await expect(device(page).sync).toBeVisible();
   await expect(device(page).pendingNote).toBeVisible();
-  await expect.poll(() => readTable(page, 'pendingRequest')).toEqual([record]);
-  await snap('pending requests');
-  await expectAccessible(page);
-
   await context.setOffline(true);
   await expect(device(page).connection).toHaveText('No');
+  await snap('pending requests, offline');
+  await expectAccessible(page);
+
   await device(page).sync.tap();
-  await expect(device(page).sync).toHaveCount(0);
-  await expect(device(page).pendingNote).toHaveCount(0);
   await expect(
-    notice(page, 'Iniciando carga la carga de la informacion pendiente, ve al inicio'),
+    notice(page, 'No hay conexión a internet. Intenta sincronizar cuando vuelvas a tener señal.'),
   ).toBeVisible();
+  await expect(device(page).sync).toBeVisible();
+  await expect(device(page).pendingNote).toBeVisible();
   await snap('after the tap');
   const state = await readAppState(page);
   if (state) expect(state['pendingRequests'].isSyncData).toBe(false);
-  expect(await readTable(page, 'pendingRequest')).toEqual([record]);
+  expect(await readTable(page, 'pendingRequest')).toEqual([old, record]);
   await context.setOffline(false);
 });
 

@@ -55,7 +55,7 @@ test.describe('profile tab', () => {
     await expect.poll(() => browser.url()).toContain('/tutoriales/');
   });
 
-  test('logout lands on the on-boarding, a reload stays there, and the queue keeps its records', async ({
+  test('logout with unsent work asks first, lands on the on-boarding, a reload stays there, and the queue keeps its records', async ({
     page,
     standIn,
     snap,
@@ -77,7 +77,16 @@ test.describe('profile tab', () => {
       { inventoryId: 'inv-1', propertyId: 1, inventoryType: 0, isSigned: false, isRemoteSigned: false },
     ]);
 
+    // Unsent work: the sign-out asks first, and "Cancelar" stays.
     await profile(page).logout.tap();
+    const warning = page.locator('ion-alert', { hasText: 'Tienes cambios sin enviar' });
+    await expect(warning).toContainText('1 cambio espera en este dispositivo');
+    await snap('sign-out warning');
+    await warning.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(warning).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/tabs\/profile$/);
+    await profile(page).logout.tap();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect(page).toHaveURL(/\/auth\/on-boarding$/);
     await expect.poll(() => readTable(page, 'estateAgent')).toEqual([]);
     await expect.poll(() => readTable(page, 'inventory')).toEqual([]);

@@ -69,6 +69,26 @@ export interface PendingRequest {
   multiplatform: TextFlag;
   done: TextFlag;
   creatAt: number;
+  /**
+   * The agent and company that made the write. Records stored before these were kept have
+   * neither and count as the signed-in agent's.
+   */
+  estateAgentId?: number;
+  companyId?: string;
+  /** Set once the backend refused the write: it is not sent again until the agent asks. */
+  refusal?: QueueRefusal;
+}
+
+/** Why and when the backend refused a queued write. */
+export interface QueueRefusal {
+  /** The reply's HTTP status. */
+  status: number;
+  /** The backend's message, or a general text when it gave none. */
+  message: string;
+  /** When the refusal came, in milliseconds since the epoch. */
+  at: number;
+  /** When the device screen first listed it to the agent; only then may it be given up. */
+  shownAt?: number;
 }
 
 /** A photo file kept on the device. */

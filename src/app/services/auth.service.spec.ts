@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { BYPASS_PIPELINE } from '@core/http/bypass-pipeline';
@@ -96,7 +96,36 @@ describe('AuthService', () => {
     expect(await db.livingareas.count()).toBe(0);
     expect(await db.livingareaitems.count()).toBe(0);
     expect(await db.pendingRequest.count()).toBe(1);
+    http.match(`${API}/EstateAgent/logout`).forEach((r) => r.flush(null));
   });
+
+  it.each([
+    ['answered', (r: TestRequest) => r.flush({ message: 'ok' })],
+    [
+      'missing on the backend',
+      (r: TestRequest) => r.flush({ message: 'no' }, { status: 404, statusText: 'Not Found' }),
+    ],
+    ['offline', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0, statusText: '' })],
+  ])(
+    'tells the backend of the sign-out with the leaving agent, outside the pipeline (%s)',
+    async (_label, reply) => {
+      await sessions.saveSession({
+        estateAgentId: 7,
+        companyId: 'c-1',
+        sessionToken: 'tok',
+        lastModified: 1,
+      } as never);
+      await service.logout();
+      const request = http.expectOne(`${API}/EstateAgent/logout`);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.context.get(BYPASS_PIPELINE)).toBe(true);
+      expect(
+        ['x-agent-id', 'x-company-id', 'Authorization'].map((h) => request.request.headers.get(h)),
+      ).toEqual(['7', 'c-1', 'Bearer tok']);
+      reply(request);
+      expect(await db.estateAgent.count()).toBe(0);
+    },
+  );
 
   it('asks for a recovery with the address twice, outside the pipeline, without reading the reply', async () => {
     const done = firstValueFrom(service.recoveryPassword('ana@demo.co'));

@@ -145,8 +145,19 @@ export class LivingAreaItemService {
   /**
    * Adds photos in front of an item's older ones and queues their upload to the media service.
    * An item that is not stored fails before anything is queued. Yields the item's new list.
+   * When the change or its record cannot be stored, the photos' files are deleted before the
+   * failure is passed on: no item and no record would ever name them.
    */
   async registerPhotos(itemDiagnosticId: string, photos: PhotoRef[]): Promise<string[]> {
+    try {
+      return await this.storePhotos(itemDiagnosticId, photos);
+    } catch (failure) {
+      await this.photoFiles.release(photos.map((photo) => photo.path).filter(Boolean));
+      throw failure;
+    }
+  }
+
+  private async storePhotos(itemDiagnosticId: string, photos: PhotoRef[]): Promise<string[]> {
     const { result } = await this.queue.changeAndQueue(
       ['livingareaitems'],
       () => this.items.prependImages(itemDiagnosticId, photos),

@@ -8,6 +8,7 @@ import { InventoryService } from './inventory.service';
 import { LivingAreaItemService } from './living-area-item.service';
 import { LivingAreaService } from './living-area.service';
 import { APP_DB } from '@storage/app-db';
+import { FILE_STORE } from '@storage/photo-file.store';
 
 interface Writers {
   livingArea: LivingAreaService;
@@ -130,5 +131,20 @@ describe('a local write and its queue record', () => {
     expect(await offlineCopy()).not.toEqual(before);
     const records = await db.pendingRequest.toArray();
     expect(records.map((r) => [r.propertyId, r.done])).toEqual([['inv-1', 'false']]);
+  });
+
+  it('photos whose change cannot be stored have their files deleted in the same step', async () => {
+    const files = TestBed.inject(FILE_STORE) as unknown as { files: Map<string, string> };
+    const photo = { webviewPath: 'p1', path: '/DATA/photos/p1.jpeg' };
+    const kept = { webviewPath: 'p0', path: '/DATA/photos/p0.jpeg' };
+    files.files.set(photo.path, 'x');
+    files.files.set(kept.path, 'x');
+    await db.livingareaitems.update('it-2', { photoFiles: [kept.path] } as never);
+    db.pendingRequest.hook('creating', () => {
+      throw new Error('disco lleno');
+    });
+    await expect(writers.livingAreaItem.registerPhotos('it-1', [photo, kept])).rejects.toThrow('disco lleno');
+    // The file of another item's photo stays.
+    expect([...files.files.keys()]).toEqual([kept.path]);
   });
 });

@@ -19,11 +19,15 @@ import { UtilsService } from '@services/utils.service';
 import { AppDb } from './database';
 import { provideQueueIdentity } from '@core/queue-identity';
 import {
+  nextKey,
   PendingRequestService,
+  REFUSED_WITHOUT_MESSAGE,
   requestClass,
   STALE_AFTER_MS,
   SYNC_FINISHED_MESSAGE,
+  SyncReport,
 } from './pending-request.service';
+import { AuthService } from '@services/auth.service';
 import { FILE_STORE } from './photo-file.store';
 import { detailedInventory, inventoryRecord, MemoryFileStore, memoryDb } from '@testing/storage-testing';
 import { InventoryRepository, splitDetailedInventory } from './inventory.repository';
@@ -97,7 +101,7 @@ describe('PendingRequestService', () => {
   });
 
   /** Replays as the reactions do: each step the queue reports, and then the end, go into the state. */
-  function replay(list: PendingRequest[]): Promise<void> {
+  function replay(list: PendingRequest[]): Promise<SyncReport> {
     return service
       .syncPendingRequest(list, () => store.dispatch(SyncActions.syncAdvanced()))
       .finally(() => store.dispatch(SyncActions.syncFinished({ message: SYNC_FINISHED_MESSAGE })));
@@ -117,7 +121,7 @@ describe('PendingRequestService', () => {
     return open[0];
   }
 
-  type Reply = 'ok' | 500 | 400 | 0;
+  type Reply = 'ok' | number;
   function answer(req: TestRequest, reply: Reply): void {
     if (reply === 'ok') req.flush({ message: 'ok' });
     else if (reply === 0) req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
@@ -188,22 +192,61 @@ describe('PendingRequestService', () => {
       expect(list.map((r) => r.url)).toEqual([`${API}/a`, `${API}/b`, `${API}/c`]);
     });
 
-    it('gives up records older than 20 days when the list is read', async () => {
+    it.each([
+      ['an empty queue', 1_000, undefined, 1_000],
+      ['a later clock', 1_000, 500, 1_000],
+      ['a clock set back below the last key', 1_000, 5_000, 5_001],
+      ['the same millisecond as the last key', 1_000, 1_000, 1_001],
+    ])('keys a new record after %s', (_label, now, last, key) => {
+      expect(nextKey(now, last)).toBe(key);
+    });
+
+    it("keeps the order of the agent's actions when the clock is set back or runs ahead", async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const start = 1_750_000_000_000;
+      vi.setSystemTime(start);
+      const first = await service.create(`${API}/ItemDiagnostic`, 'put', { description: 'antes' });
+      vi.setSystemTime(start - 3_600_000);
+      const second = await service.create(`${API}/ItemDiagnostic`, 'put', { description: 'después' });
+      vi.setSystemTime(start + 21 * DAY);
+      const third = await service.create(`${API}/ItemDiagnostic`, 'put', { description: 'adelantado' });
+      vi.setSystemTime(start);
+      const fourth = await service.create(`${API}/ItemDiagnostic`, 'put', { description: 'corregido' });
+      expect([second - first, third > second, fourth - third]).toEqual([1, true, 1]);
+      const { pendingRequestList } = await service.getPendingRequestList();
+      expect(
+        service.sortPendingRequests(pendingRequestList).map((r) => (r.content as any).description),
+      ).toEqual(['antes', 'después', 'adelantado', 'corregido']);
+      vi.useRealTimers();
+      await synchronise(['ok', 'ok', 'ok', 'ok']);
+    });
+
+    it('gives up only refused records shown to the agent more than 20 days ago, with their photo files', async () => {
       const now = Date.now();
+      const shownLongAgo = photoRefs(1, 'old');
+      const refusal = { status: 404, message: 'no', at: now - 30 * DAY };
       await db.pendingRequest.bulkAdd([
-        record(now - 21 * DAY),
+        // Never tried, stamped by a clock far off: kept.
+        record(now - 400 * DAY),
         record(now - 21 * DAY + 1, { done: 'true' }),
-        record(now - STALE_AFTER_MS + 60_000),
-        record(now - 19 * DAY),
+        // Refused but never shown: kept.
+        record(now - 30 * DAY, { refusal }),
+        {
+          ...photoRecord(now - 29 * DAY, shownLongAgo),
+          refusal: { ...refusal, shownAt: now - STALE_AFTER_MS - 1 },
+        },
+        record(now - 28 * DAY, { refusal: { ...refusal, shownAt: now - 19 * DAY } }),
       ]);
-      const { totalPendingRequest, pendingRequestList } = await service.getPendingRequestList();
-      expect(totalPendingRequest).toBe(2);
-      expect(pendingRequestList.map((r) => r.creatAt)).toEqual([
-        now - STALE_AFTER_MS + 60_000,
-        now - 19 * DAY,
+      const { pendingRequestList } = await service.getPendingRequestList();
+      expect(pendingRequestList.map((r) => r.creatAt)).toEqual([now - 400 * DAY]);
+      expect((await db.pendingRequest.toArray()).map((r) => r.creatAt)).toEqual([
+        now - 400 * DAY,
+        now - 30 * DAY,
+        now - 28 * DAY,
+        now - 21 * DAY + 1,
       ]);
-      expect(await db.pendingRequest.count()).toBe(3);
-      await synchronise(['ok', 'ok']);
+      expect(files.has(shownLongAgo[0].path)).toBe(false);
+      await synchronise(['ok']);
     });
   });
 
@@ -249,7 +292,6 @@ describe('PendingRequestService', () => {
 
     it.each([
       ['a server error', 500 as const],
-      ['a refused body', 400 as const],
       ['a missing connection', 0 as const],
     ])('goes on past %s in the middle and leaves that record queued', async (_label, failure) => {
       const t = Date.now() - 1000;
@@ -307,7 +349,14 @@ describe('PendingRequestService', () => {
     it('sends the identity it follows, refreshed only when the inventory changes', async () => {
       store.dispatch(UserActions.loggedIn({ user: { estateAgentId: 7, companyId: 'c-1' } }));
       store.dispatch(CurrentInventoryActions.inventorySelected({ inventory: inventoryRecord('inv-3') }));
-      await service.create(`${API}/EnvironmentDiagnostic`, 'post', { a: 1 });
+      // A record stored before records kept their agent: it goes with whoever is signed in.
+      await db.pendingRequest.add(
+        record(Date.now() - 1000, {
+          url: `${API}/EnvironmentDiagnostic`,
+          content: { a: 1 },
+          propertyId: 'inv-3',
+        }),
+      );
       store.dispatch(UserActions.updateUserData({ user: { estateAgentId: 8, companyId: 'c-2' } }));
       const [req] = await synchronise(['ok']);
       const h = req.request.headers;
@@ -327,6 +376,218 @@ describe('PendingRequestService', () => {
       const onStep = vi.fn();
       await service.syncPendingRequest([], onStep);
       expect(onStep).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('refusals', () => {
+    it.each([
+      [400, true],
+      [403, true],
+      [404, true],
+      [409, true],
+      [413, true],
+      [422, true],
+      [401, false],
+      [408, false],
+      [429, false],
+      [500, false],
+      [503, false],
+      [0, false],
+    ])('a reply %i marks the record refused: %s', async (status, refused) => {
+      const t = Date.now() - 1000;
+      await db.pendingRequest.add(record(t, { type: 'put', url: `${API}/ItemDiagnostic` }));
+      const { pendingRequestList } = await service.getPendingRequestList();
+      const run = service.syncPendingRequest(pendingRequestList);
+      answer(await next(), status);
+      const report = await run;
+      const after = await db.pendingRequest.get(t);
+      expect(after?.done).toBe('false');
+      expect(report.refused).toBe(refused ? 1 : 0);
+      if (refused) {
+        expect(after?.refusal).toMatchObject({ status, message: 'fallo' });
+        // No longer sent by itself.
+        expect((await service.getPendingRequestList()).totalPendingRequest).toBe(0);
+      } else {
+        expect(after?.refusal).toBeUndefined();
+        await synchronise(['ok']);
+      }
+    });
+
+    it('keeps a refused write queued while an earlier write of its inventory still waits', async () => {
+      const t = Date.now() - 1000;
+      await db.pendingRequest.bulkAdd([
+        record(t, {
+          url: `${API}/ItemDiagnostic/CreateMultipleItemsDiagnostic`,
+          content: [{ itemDiagnosticId: 'item-1' }],
+        }),
+        photoRecord(t + 1, photoRefs(1)),
+      ]);
+      // The item's creation fails for now, so its photos find no item.
+      await synchronise([500, 404]);
+      expect((await db.pendingRequest.get(t + 1))?.refusal).toBeUndefined();
+      await synchronise(['ok', 'ok']);
+      expect(Object.values(await stored())).toEqual(['true', 'true']);
+    });
+
+    it('keeps the general text when the refusal explains nothing', async () => {
+      const t = Date.now() - 1000;
+      await db.pendingRequest.add(record(t));
+      const run = service.syncPendingRequest((await service.getPendingRequestList()).pendingRequestList);
+      (await next()).flush(null, { status: 409, statusText: 'Conflict' });
+      await run;
+      expect((await db.pendingRequest.get(t))?.refusal?.message).toBe(REFUSED_WITHOUT_MESSAGE);
+    });
+
+    it('lists a refused item update with its item, then "Reintentar" sends it once and "Descartar" deletes it', async () => {
+      const split = splitDetailedInventory(detailedInventory('inv-1', 1, 1, 1));
+      await db.inventory.add({ ...split.inventory, address: 'Calle 9 # 8-7' });
+      await db.livingareas.bulkAdd(split.livingAreas);
+      await db.livingareaitems.bulkAdd([{ ...split.livingAreaItems[0], itemName: 'Ventana' }]);
+      const itemDiagnosticId = split.livingAreaItems[0].itemDiagnosticId;
+      const t = Date.now() - 1000;
+      await db.pendingRequest.bulkAdd([
+        record(t, { type: 'put', url: `${API}/ItemDiagnostic`, content: { itemDiagnosticId, amount: 2 } }),
+        // Of another inventory, whose offline copy is gone.
+        { ...photoRecord(t + 1, photoRefs(1, 'refused')), propertyId: 'inv-2' },
+      ]);
+      await synchronise([404, 413]);
+
+      const overview = await service.queueOverview();
+      expect(overview.waiting).toBe(0);
+      expect(
+        overview.refused.map(({ kind, address, environmentName, itemName, status }) => ({
+          kind,
+          address,
+          environmentName,
+          itemName,
+          status,
+        })),
+      ).toEqual([
+        {
+          kind: 'Diagnóstico de una cosa',
+          address: 'Calle 9 # 8-7',
+          environmentName: 'Sala',
+          itemName: 'Ventana',
+          status: 404,
+        },
+        {
+          kind: 'Fotos de una cosa',
+          address: '',
+          environmentName: '',
+          itemName: '',
+          status: 413,
+        },
+      ]);
+      expect((await db.pendingRequest.get(t))?.refusal?.shownAt).toEqual(expect.any(Number));
+
+      await service.retryRefused(t);
+      const [again] = await synchronise(['ok']);
+      expect(again.request.body).toEqual({ itemDiagnosticId, amount: 2 });
+      expect((await db.pendingRequest.get(t))?.done).toBe('true');
+
+      const [photo] = (await db.pendingRequest.get(t + 1))!.content as PhotoRef[];
+      await service.discardRefused(t + 1);
+      expect(await db.pendingRequest.get(t + 1)).toBeUndefined();
+      expect(files.has(photo.path)).toBe(false);
+    });
+  });
+
+  describe('a shared phone', () => {
+    const signIn = (estateAgentId: number, companyId: string) =>
+      store.dispatch(UserActions.loggedIn({ user: { estateAgentId, companyId } }));
+
+    it("stamps records with their agent and sends only the signed-in agent's, older ones counting as theirs", async () => {
+      const t = Date.now() - 1000;
+      await db.pendingRequest.add(record(t - 1, { content: { by: 'before owners were kept' } }));
+      signIn(7, 'c-1');
+      const mine = await service.create(`${API}/EnvironmentDiagnostic`, 'post', { by: 7 });
+      expect(await db.pendingRequest.get(mine)).toMatchObject({ estateAgentId: 7, companyId: 'c-1' });
+      store.dispatch(UserActions.logout());
+      signIn(9, 'c-2');
+      await service.create(`${API}/EnvironmentDiagnostic`, 'post', { by: 9 });
+
+      expect(await service.countUnsent()).toBe(2);
+      expect((await service.queueOverview()).otherAccounts).toBe(1);
+      const sent = await synchronise(['ok', 'ok']);
+      expect(sent.map((r) => r.request.body)).toEqual([{ by: 'before owners were kept' }, { by: 9 }]);
+
+      store.dispatch(UserActions.logout());
+      signIn(7, 'c-1');
+      const [theirs] = await synchronise(['ok']);
+      expect(theirs.request.body).toEqual({ by: 7 });
+    });
+  });
+
+  describe('the signature goes last', () => {
+    it('waits while a write of its inventory failed, and follows it at the next synchronisation', async () => {
+      const t = Date.now() - 1000;
+      await db.pendingRequest.bulkAdd([
+        photoRecord(t, photoRefs(1)),
+        record(t + 1, { type: 'put', url: `${API}/Inventory/SignInventoryV2/inv-1` }),
+        record(t + 2, { type: 'put', url: `${API}/Inventory/SignInventoryV2/inv-2`, propertyId: 'inv-2' }),
+      ]);
+      const first = await synchronise([500, 'ok']);
+      expect(first.map((r) => r.request.url)).toEqual([
+        `${MEDIA}/Photo/UploadImages/item-1`,
+        `${API}/Inventory/SignInventoryV2/inv-2`,
+      ]);
+      expect((await service.queueOverview()).heldSignatures).toEqual([
+        expect.objectContaining({ inventoryId: 'inv-1', waiting: 1, refused: 0 }),
+      ]);
+      const second = await synchronise(['ok', 'ok']);
+      expect(second.map((r) => r.request.url)).toEqual([
+        `${MEDIA}/Photo/UploadImages/item-1`,
+        `${API}/Inventory/SignInventoryV2/inv-1`,
+      ]);
+    });
+  });
+
+  describe('one synchronisation per device', () => {
+    /** The Web Locks API as the browser gives it, for one page: a held name is not available. */
+    function installLocks(): () => void {
+      const held = new Set<string>();
+      const locks = {
+        async request(
+          name: string,
+          options: { ifAvailable?: boolean },
+          callback: (lock: unknown) => Promise<unknown>,
+        ) {
+          if (held.has(name)) return callback(null);
+          held.add(name);
+          try {
+            return await callback({ name });
+          } finally {
+            held.delete(name);
+          }
+        },
+      };
+      Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+      return () => delete (navigator as unknown as { locks?: unknown }).locks;
+    }
+
+    it('a second replay while one runs sends nothing, and a later one skips what was sent meanwhile', async () => {
+      const uninstall = installLocks();
+      try {
+        const t = Date.now() - 1000;
+        await db.pendingRequest.bulkAdd([record(t), record(t + 1)]);
+        const { pendingRequestList } = await service.getPendingRequestList();
+        const running = service.syncPendingRequest(pendingRequestList);
+        const first = await next();
+        expect(await service.syncPendingRequest(pendingRequestList)).toMatchObject({
+          skipped: true,
+          sent: 0,
+        });
+        answer(first, 'ok');
+        answer(await next(), 'ok');
+        expect(await running).toMatchObject({ sent: 2, skipped: false });
+        // A tab that listed the queue before the first one ended finds nothing left to send.
+        expect(await service.syncPendingRequest(pendingRequestList)).toMatchObject({
+          sent: 0,
+          skipped: false,
+        });
+      } finally {
+        uninstall();
+      }
     });
   });
 
@@ -519,6 +780,7 @@ describe('a queued request that never answers', () => {
         { provide: APP_DB, useValue: db },
         { provide: FILE_STORE, useValue: { readFile: async () => ({ data: btoa('jpeg') }) } },
         { provide: UtilsService, useValue: { toast: vi.fn() } },
+        { provide: AuthService, useValue: { takeFreshSignIn: () => false } },
       ],
     });
     store = TestBed.inject(Store);
@@ -538,7 +800,7 @@ describe('a queued request that never answers', () => {
       // A signature goes after every other kind.
       await db.pendingRequest.bulkAdd([
         { ...hung, creatAt: t },
-        record(t + 1, { type: 'put', url: `${API}/Inventory/SignInventoryV2/inv-1` }),
+        record(t + 1, { type: 'put', url: `${API}/Inventory/SignInventoryV2/inv-2`, propertyId: 'inv-2' }),
       ]);
       store.dispatch(UiActions.networkConnected());
       store.dispatch(SyncActions.syncCheckRequested());
@@ -590,6 +852,7 @@ describe('the check before a synchronisation, with the real reactions', () => {
         { provide: APP_DB, useValue: db },
         { provide: FILE_STORE, useValue: new MemoryFileStore() },
         { provide: UtilsService, useValue: { toast: vi.fn() } },
+        { provide: AuthService, useValue: { takeFreshSignIn: () => false } },
       ],
     });
     store = TestBed.inject(Store);

@@ -11,7 +11,9 @@ import * as CurrentInventoryActions from '../state/current-inventory/current-inv
 import * as SyncActions from '../state/pending-requests/pending-requests.actions';
 import { initialPendingRequestsState } from '../state/pending-requests/pending-requests.reducer';
 import { initialUiState } from '../state/ui/ui.reducer';
-import { SyncEffects } from './sync.effects';
+import { AuthService } from '@services/auth.service';
+import { UtilsService } from '@services/utils.service';
+import { refusedNotice, SyncEffects } from './sync.effects';
 
 const record = (creatAt: number): PendingRequest => ({
   url: 'http://api.test/api/ItemDiagnostic',
@@ -26,6 +28,8 @@ const record = (creatAt: number): PendingRequest => ({
 describe('SyncEffects', () => {
   let actions$: Observable<Action>;
   let queue: Record<string, ReturnType<typeof vi.fn>>;
+  let utils: { toast: ReturnType<typeof vi.fn> };
+  let freshSignIn: boolean;
 
   const setUp = (state: AppState) => {
     TestBed.configureTestingModule({
@@ -34,6 +38,17 @@ describe('SyncEffects', () => {
         provideMockActions(() => actions$),
         provideMockStore({ initialState: state }),
         { provide: PendingRequestService, useValue: queue },
+        { provide: UtilsService, useValue: utils },
+        {
+          provide: AuthService,
+          useValue: {
+            takeFreshSignIn: () => {
+              const fresh = freshSignIn;
+              freshSignIn = false;
+              return fresh;
+            },
+          },
+        },
       ],
     });
     return TestBed.inject(SyncEffects);
@@ -45,6 +60,8 @@ describe('SyncEffects', () => {
     });
 
   beforeEach(() => {
+    utils = { toast: vi.fn(async () => undefined) };
+    freshSignIn = false;
     queue = {
       getPendingRequestList: vi.fn(async () => ({ totalPendingRequest: 0, pendingRequestList: [] })),
       syncPendingRequest: vi.fn(async () => undefined),
@@ -131,6 +148,7 @@ describe('SyncEffects', () => {
         async (_list: PendingRequest[], onStep: (s: { creatAt: number }) => void) => {
           for (let i = 0; i < steps; i++) onStep({ creatAt: list[i].creatAt });
           await ending();
+          return { sent: steps, refused: 0, held: 0, skipped: false };
         },
       );
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -139,12 +157,79 @@ describe('SyncEffects', () => {
       );
       const effects = setUp(state);
       expect(await firstValueFrom(effects.syncPendingRequestList$.pipe(toArray()))).toEqual([
-        ...Array.from({ length: steps }, () => SyncActions.syncAdvanced()),
+        // Steps of one frame come as one, counted before the end.
+        SyncActions.syncAdvanced({ steps }),
         SyncActions.syncFinished({ message: 'Proceso finalizado' }),
       ]);
       expect(queue['syncPendingRequest']).toHaveBeenCalledWith(list, expect.any(Function));
     },
   );
+
+  it('dispatches the progress at most once per animation frame, the last count exact before the end', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      let release!: () => void;
+      const more = new Promise<void>((resolve) => (release = resolve));
+      let onStep!: (s: { creatAt: number }) => void;
+      queue['syncPendingRequest'].mockImplementation(async (_list: PendingRequest[], step: typeof onStep) => {
+        onStep = step;
+        for (let i = 0; i < 3; i++) onStep({ creatAt: i });
+        await more;
+        for (let i = 0; i < 2; i++) onStep({ creatAt: 10 + i });
+        return { sent: 5, refused: 2, held: 0, skipped: false };
+      });
+      actions$ = of(SyncActions.syncStarted({ totalPendingRequest: 7, message: '', pendingRequestList: [] }));
+      const effects = setUp(withSync(true, false));
+      const seen: Action[] = [];
+      const ended = new Promise<void>((resolve) =>
+        effects.syncPendingRequestList$.subscribe({ next: (a) => seen.push(a), complete: resolve }),
+      );
+      await vi.waitFor(() => expect(frames).toHaveLength(1));
+      expect(seen).toEqual([]);
+      frames.shift()!();
+      expect(seen).toEqual([SyncActions.syncAdvanced({ steps: 3 })]);
+      release();
+      await ended;
+      expect(seen).toEqual([
+        SyncActions.syncAdvanced({ steps: 3 }),
+        SyncActions.syncAdvanced({ steps: 2 }),
+        SyncActions.syncFinished({ message: 'Proceso finalizado' }),
+      ]);
+      expect(utils.toast).toHaveBeenCalledWith(refusedNotice(2), expect.any(Number), 'top');
+      expect(refusedNotice(2)).toBe(
+        '2 cambios fueron rechazados por el servidor. Revísalos en Perfil > Configuración.',
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['a sign-in made in this run, once online', true, [SyncActions.syncCheckRequested()]],
+    ['a session restored at start', false, []],
+  ])('after %s asks for a synchronisation', async (_label, fresh, expected) => {
+    freshSignIn = fresh;
+    actions$ = of();
+    const effects = setUp(
+      testState({
+        ui: { ...initialUiState, isOnline: false },
+        userInfo: { ...testState().userInfo, estateAgentId: 7 },
+      }),
+    );
+    const seen: Action[] = [];
+    const subscription = effects.syncAfterSignIn$.subscribe((a) => seen.push(a));
+    expect(seen).toEqual([]);
+    TestBed.inject(MockStore).setState(
+      testState({
+        ui: { ...initialUiState, isOnline: true },
+        userInfo: { ...testState().userInfo, estateAgentId: 7 },
+      }),
+    );
+    expect(seen).toEqual(expected);
+    subscription.unsubscribe();
+  });
 
   it('cleans up after the end', async () => {
     actions$ = of(SyncActions.syncFinished({ message: 'Proceso finalizado' }));

@@ -1,12 +1,48 @@
 import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
-import { catchError, concatMap, EMPTY, from, map, Observable, of, take, withLatestFrom } from 'rxjs';
+import {
+  catchError,
+  concatMap,
+  distinctUntilChanged,
+  EMPTY,
+  filter,
+  from,
+  map,
+  Observable,
+  of,
+  switchMap,
+  take,
+  withLatestFrom,
+} from 'rxjs';
 import { PendingRequest } from '@models/general.models';
-import { PendingRequestService, SYNC_FINISHED_MESSAGE } from '@storage/pending-request.service';
+import { AuthService } from '@services/auth.service';
+import { UtilsService } from '@services/utils.service';
+import { PendingRequestService, SYNC_FINISHED_MESSAGE, SyncReport } from '@storage/pending-request.service';
 import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
 import * as SyncActions from '../state/pending-requests/pending-requests.actions';
-import { selectIsOnline, selectIsSyncData } from '../state/selectors';
+import { selectEstateAgentId, selectIsOnline, selectIsSyncData } from '../state/selectors';
+
+/** How long the notice of refused writes stays: it asks the agent to go and look. */
+export const REFUSED_NOTICE_MS = 4000;
+
+/** The closing notice of a synchronisation in which the backend refused writes. */
+export function refusedNotice(count: number): string {
+  const what = count === 1 ? '1 cambio fue rechazado' : `${count} cambios fueron rechazados`;
+  return `${what} por el servidor. Revísalos en Perfil > Configuración.`;
+}
+
+type FrameScheduler = (callback: () => void) => () => void;
+
+/** Runs `callback` before the next frame is drawn (or soon, where there are no frames). */
+const nextFrame: FrameScheduler = (callback) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(callback, 16);
+  return () => clearTimeout(id);
+};
 
 /** The synchronisation cycle: the check, the listing, the replay and the clean-up. */
 @Injectable()
@@ -14,6 +50,22 @@ export class SyncEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
   private readonly queue = inject(PendingRequestService);
+  private readonly utils = inject(UtilsService);
+  private readonly auth = inject(AuthService);
+
+  /**
+   * After a sign-in, the records waiting on the device are sent as soon as there is a network,
+   * instead of at the next check. Only a sign-in made in this run counts; a stored session
+   * restored at start waits for the screens' checks as before.
+   */
+  readonly syncAfterSignIn$ = createEffect(() =>
+    this.store.select(selectEstateAgentId).pipe(
+      distinctUntilChanged(),
+      filter((estateAgentId) => !!estateAgentId && this.auth.takeFreshSignIn()),
+      switchMap(() => this.store.select(selectIsOnline).pipe(filter(Boolean), take(1))),
+      map(() => SyncActions.syncCheckRequested()),
+    ),
+  );
 
   /** A synchronisation may start only online and when none is running. */
   readonly canSyncRequest$ = createEffect(() =>
@@ -61,8 +113,10 @@ export class SyncEffects {
   );
 
   /**
-   * Replays the list the start carries. Each record the queue marks done becomes one progress
-   * step; the end always follows, also after a failure, so the running flag cannot stay on.
+   * Replays the list the start carries. The records the queue marks done within one animation
+   * frame become one progress step (the header is drawn once a frame, not once a record), and the
+   * last of them is counted before the end, so the final count is exact. The end always follows,
+   * also after a failure, so the running flag cannot stay on.
    */
   readonly syncPendingRequestList$ = createEffect(() =>
     this.actions$.pipe(
@@ -87,14 +141,37 @@ export class SyncEffects {
     { dispatch: false },
   );
 
-  private replay(list: PendingRequest[]): Observable<Action> {
+  private replay(list: PendingRequest[], schedule: FrameScheduler = nextFrame): Observable<Action> {
     return new Observable<Action>((subscriber) => {
+      let steps = 0;
+      let cancel: (() => void) | null = null;
+      const flush = () => {
+        cancel = null;
+        if (!steps) return;
+        const counted = steps;
+        steps = 0;
+        subscriber.next(SyncActions.syncAdvanced({ steps: counted }));
+      };
+      const onStep = () => {
+        steps += 1;
+        cancel ??= schedule(flush);
+      };
       this.queue
-        .syncPendingRequest(list, () => subscriber.next(SyncActions.syncAdvanced()))
-        .catch((error) => console.error('La sincronización se detuvo', error))
-        .finally(() => {
+        .syncPendingRequest(list, onStep)
+        .catch((error): SyncReport | undefined => {
+          console.error('La sincronización se detuvo', error);
+          return undefined;
+        })
+        .then((report) => {
+          cancel?.();
+          flush();
           subscriber.next(SyncActions.syncFinished({ message: SYNC_FINISHED_MESSAGE }));
           subscriber.complete();
+          if (report?.refused) {
+            void this.utils
+              .toast(refusedNotice(report.refused), REFUSED_NOTICE_MS, 'top')
+              .catch(() => undefined);
+          }
         });
     });
   }

@@ -4,6 +4,7 @@ import { catchError, throwError } from 'rxjs';
 import { UtilsService } from '@services/utils.service';
 import { BYPASS_PIPELINE } from './bypass-pipeline';
 import { HttpErrorCode } from './http-error-code';
+import { isRefusalStatus, QUEUE_REPLAY } from './queue-replay';
 import { buildRequestErrorLog } from './request-error-log';
 
 export const MEDIA_PROCESS_NOTICE =
@@ -24,6 +25,7 @@ export const ErrorInterceptor: HttpInterceptorFn = (request, next) => {
   if (request.context.get(BYPASS_PIPELINE)) return next(request);
   const utils = inject(UtilsService);
   const injector = inject(Injector);
+  const replay = request.context.get(QUEUE_REPLAY);
   return next(request).pipe(
     catchError((failure: unknown) => {
       const status = failure instanceof HttpErrorResponse ? failure.status : undefined;
@@ -42,9 +44,11 @@ export const ErrorInterceptor: HttpInterceptorFn = (request, next) => {
         import('@core/session-expiry')
           .then(({ SessionExpiry }) => injector.get(SessionExpiry).expired())
           .catch((error) => console.error(error));
-      } else {
+      } else if (!(replay && isRefusalStatus(status))) {
         utils.toast(text).catch(() => undefined);
       }
+      // The queue decides by the status what becomes of its record.
+      if (replay) return throwError(() => failure);
       return throwError(() => new Error(text));
     }),
   );

@@ -1,12 +1,12 @@
-import { HttpHeaders, HttpInterceptorFn } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { switchMap, take } from 'rxjs';
+import { Observable, switchMap, take, tap } from 'rxjs';
 import { selectUserInfo } from '../state/selectors';
 import { BYPASS_PIPELINE } from './bypass-pipeline';
+import { IDEMPOTENCY_KEY_HEADER, IdempotencyKeys } from './idempotency-keys';
 
-/** Set by the callers of a creation the backend must make only once per user action. */
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+export { IDEMPOTENCY_KEY_HEADER };
 
 /**
  * Inner step of the request pipeline: a request of a signed-in agent leaves with exactly the
@@ -17,6 +17,35 @@ export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
  */
 export const IdentityHeadersInterceptor: HttpInterceptorFn = (request, next) => {
   if (request.context.get(BYPASS_PIPELINE)) return next(request);
+  const key = request.headers.get(IDEMPOTENCY_KEY_HEADER);
+  const sent = identified(request, next);
+  return key ? settleOnReply(sent, key, inject(IdempotencyKeys)) : sent;
+};
+
+/**
+ * A reply to a keyed request ends its action: a success, or a refusal (4xx) that a retry would
+ * meet again. No reply (offline, a lost connection) or a server failure keeps the key for the
+ * retry, since the backend may have made the creation before it failed to answer.
+ */
+function settleOnReply<T>(sent: Observable<T>, key: string, keys: IdempotencyKeys): Observable<T> {
+  const settle = () => keys.settle(key);
+  return sent.pipe(
+    tap({
+      next: (event) => {
+        if (event instanceof HttpResponse) settle();
+      },
+      error: (failure: unknown) => {
+        if (failure instanceof HttpErrorResponse && SETTLING_FAILURES(failure.status)) settle();
+      },
+    }),
+  );
+}
+
+/** A refusal settles the action; a time-out (408) or "too many" (429) asks for the same retry. */
+const SETTLING_FAILURES = (status: number) =>
+  status >= 400 && status < 500 && status !== 408 && status !== 429;
+
+const identified: HttpInterceptorFn = (request, next) => {
   return inject(Store)
     .select(selectUserInfo)
     .pipe(

@@ -16,6 +16,7 @@ import { LogLevel, provideLogCollector } from '../log-collector';
 import { appReducers } from '../state/app.state';
 import { loggedIn, logout } from '../state/user-info/user-info.actions';
 import { BYPASS_PIPELINE } from './bypass-pipeline';
+import { QUEUE_REPLAY } from './queue-replay';
 import { LATER, SESSION_EXPIRED_NOTICE, SIGN_IN_AGAIN } from '../session-expiry';
 import { ErrorInterceptor, SESSION_REFUSED_TEXT } from './error.interceptor';
 import { IdentityHeadersInterceptor } from './identity-headers.interceptor';
@@ -77,6 +78,31 @@ describe('request pipeline', () => {
       return req.request;
     });
   }
+
+  describe('a replay of the queue', () => {
+    it.each([
+      [404, false],
+      [422, false],
+      [500, true],
+    ])(
+      'a reply %i reaches the queue as it came; a notice shows: %s (the log gets it either way)',
+      async (status, shown) => {
+        signIn();
+        const result = firstValueFrom(
+          http.put(`${API}/ItemDiagnostic`, {}, { context: new HttpContext().set(QUEUE_REPLAY, true) }),
+        ).catch((error: unknown) => error);
+        backend
+          .expectOne(`${API}/ItemDiagnostic`)
+          .flush({ message: 'no' }, { status, statusText: 'Failure' });
+        const error = await result;
+        expect(error).toBeInstanceOf(HttpErrorResponse);
+        expect((error as HttpErrorResponse).status).toBe(status);
+        await settle();
+        expect(notices().length > 0).toBe(shown);
+        expect(loggedEntries()).toHaveLength(1);
+      },
+    );
+  });
 
   describe('identity headers', () => {
     it('a signed-in request carries exactly the two identity headers', async () => {

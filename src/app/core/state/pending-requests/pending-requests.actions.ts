@@ -13,7 +13,14 @@ export const syncStarted = createAction(
   '[Sync pending request effect] start sync data',
   props<{ totalPendingRequest: number; message: string; pendingRequestList: PendingRequest[] }>(),
 );
-export const syncAdvanced = createAction('[Pending service] add advance of sync data');
+/**
+ * Records marked done since the last step; one when not said. The replay gathers the records of
+ * one animation frame into one step, so the header is drawn at most once a frame.
+ */
+export const syncAdvanced = createAction(
+  '[Pending service] add advance of sync data',
+  (payload: { steps?: number } = {}) => payload,
+);
 export const syncFinished = createAction(
   '[Pending service] finalice sync data',
   props<{ message: string }>(),

@@ -32,10 +32,10 @@ export const pendingRequestsReducer = createReducer(
     pendingRequestList,
     isSyncData: true,
   })),
-  on(sync.syncAdvanced, (state) => {
+  on(sync.syncAdvanced, (state, { steps }) => {
     // A late step after the end of a synchronisation has nothing to advance.
     if (!state.advanceSyncData) return state;
-    const done = state.advanceSyncData.totalDonePendingRequest + 1;
+    const done = state.advanceSyncData.totalDonePendingRequest + (steps ?? 1);
     const total = state.advanceSyncData.totalPendingRequest;
     return {
       ...state,

@@ -11,12 +11,14 @@ import { ItemDiagnostic } from '@models/living-item.models';
 import { CameraService } from '@services/camera.service';
 import { LivingAreaItemService } from '@services/living-area-item.service';
 import { MaterialService } from '@services/material.service';
+import { UtilsService } from '@services/utils.service';
 import { testState } from '@testing/backend-testing';
 import { item } from '@testing/storage-testing';
 import {
   CLOSE_AFTER_DELETE_MS,
   LIVING_MODAL_ID,
   LivingAreaItemComponent,
+  LOCAL_SAVE_FAILED_NOTICE,
 } from './living-area-item.component';
 
 const MATERIALS = [
@@ -32,11 +34,13 @@ describe('LivingAreaItemComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
   let items: { updateById: ReturnType<typeof vi.fn>; registerPhotos: ReturnType<typeof vi.fn> };
   let photos: Subject<PhotoRef[]>;
+  let toast: ReturnType<typeof vi.fn>;
 
   async function open(record: ItemDiagnostic) {
     dismiss = vi.fn(async () => true);
     photos = new Subject();
     items = { updateById: vi.fn(async () => 1), registerPhotos: vi.fn() };
+    toast = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       imports: [LivingAreaItemComponent],
       providers: [
@@ -44,6 +48,7 @@ describe('LivingAreaItemComponent', () => {
         provideMockStore({ initialState: testState() }),
         { provide: ModalController, useValue: { dismiss, create: vi.fn() } },
         { provide: LivingAreaItemService, useValue: items },
+        { provide: UtilsService, useValue: { toast } },
         {
           provide: MaterialService,
           useValue: { getMaterials: () => of(MATERIALS), getPopularMaterialByItem: () => of([]) },
@@ -103,7 +108,7 @@ describe('LivingAreaItemComponent', () => {
       expect(dismiss).toHaveBeenCalledWith(undefined, 'continue', LIVING_MODAL_ID);
     });
 
-    it('a failed local write keeps the sheet open and tells nobody', async () => {
+    it('a failed local write keeps the sheet open as typed and says so', async () => {
       await open(diagnosed());
       items.updateById.mockRejectedValueOnce(new Error('disco lleno'));
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -112,6 +117,19 @@ describe('LivingAreaItemComponent', () => {
       await sheet.submit();
       expect(dismiss).not.toHaveBeenCalled();
       expect(types()).not.toContain('[Living Area Item page] update details');
+      expect(sheet.livingItemForm.controls.amount.value).toBe(5);
+      expect(toast).toHaveBeenCalledWith(LOCAL_SAVE_FAILED_NOTICE, 3000, 'top');
+      errors.mockRestore();
+    });
+
+    it('photos that cannot be stored leave the list as it was and say so', async () => {
+      await open(diagnosed());
+      items.registerPhotos.mockRejectedValueOnce(new Error('disco lleno'));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      photos.next([{ webviewPath: 'g1', path: '/DATA/g1' }]);
+      await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(LOCAL_SAVE_FAILED_NOTICE, 3000, 'top'));
+      expect(sheet.currentImagesUrl()).toEqual(['p0']);
+      expect(types()).not.toContain('[Living Area Item page] update photos');
       errors.mockRestore();
     });
 

@@ -26,6 +26,7 @@ import { ItemDiagnostic } from '@models/living-item.models';
 import { CameraService } from '@services/camera.service';
 import { LivingAreaItemService } from '@services/living-area-item.service';
 import { MaterialService } from '@services/material.service';
+import { UtilsService } from '@services/utils.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { addIcons } from 'ionicons';
@@ -42,6 +43,9 @@ import { RemoveModalComponent } from '../remove-modal/remove-modal.component';
 export const LIVING_MODAL_ID = 'living-modal';
 /** After a deletion the sheet stays this long, so the notice is seen over it. */
 export const CLOSE_AFTER_DELETE_MS = 500;
+/** Shown whenever a change of the sheet could not be stored on the device. */
+export const LOCAL_SAVE_FAILED_NOTICE =
+  'No pudimos guardar en el dispositivo. Tus datos siguen en pantalla; intenta de nuevo.';
 /** "continue" leads the living area page to the next item; "cancel" ends the walk. */
 export type LivingItemRole = 'continue' | 'cancel';
 
@@ -76,6 +80,7 @@ export class LivingAreaItemComponent implements OnInit {
   private readonly itemService = inject(LivingAreaItemService);
   private readonly materialService = inject(MaterialService);
   private readonly camera = inject(CameraService);
+  private readonly utils = inject(UtilsService);
   private readonly errorHandler = inject(ErrorHandler);
 
   readonly itemDiagnostic = input.required<ItemDiagnostic>();
@@ -151,7 +156,9 @@ export class LivingAreaItemComponent implements OnInit {
       );
       return imagesUrl;
     } catch (failure) {
-      this.errorHandler.handleError(failure);
+      // The service has already deleted the files of the photos it could not store.
+      console.error('No se pudieron guardar las fotos en el dispositivo', failure);
+      this.notifyLocalSaveFailed();
       return null;
     }
   }
@@ -175,11 +182,16 @@ export class LivingAreaItemComponent implements OnInit {
       this.store.dispatch(CurrentInventoryActions.updateItemDetails({ itemDiagnostic: record }));
       await this.close('continue');
     } catch (failure) {
-      // Nothing was stored: the sheet stays open with the agent's entries.
-      this.errorHandler.handleError(failure);
+      // Nothing was stored: the sheet stays open with the agent's entries, and says so.
+      console.error('No se pudo guardar el diagnóstico en el dispositivo', failure);
+      this.notifyLocalSaveFailed();
     } finally {
       this.saving = false;
     }
+  }
+
+  private notifyLocalSaveFailed(): void {
+    this.utils.toast(LOCAL_SAVE_FAILED_NOTICE, 3000, 'top').catch(() => undefined);
   }
 
   cancel(): Promise<void> {

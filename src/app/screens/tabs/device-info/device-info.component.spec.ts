@@ -1,19 +1,34 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import * as PendingActions from '@core/state/pending-requests/pending-requests.actions';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { PlatformPlugins } from '@services/platform-plugins.service';
 import { StorageService } from '@services/storage.service';
 import { UtilsService } from '@services/utils.service';
-import { PendingRequestService } from '@storage/pending-request.service';
-import { DeviceInfoComponent, deviceRows } from './device-info.component';
+import { StoragePersistence } from '@services/storage-persistence.service';
+import { PendingRequestService, QueueOverview, RefusedWrite } from '@storage/pending-request.service';
+import {
+  DeviceInfoComponent,
+  deviceRows,
+  heldSignatureText,
+  otherAccountsText,
+  refusedSubject,
+  SYNC_OFFLINE_NOTICE,
+} from './device-info.component';
 
 describe('deviceRows', () => {
   it.each([
     [
-      { model: 'iPhone13,2', platform: 'ios', osVersion: '17.4', webViewVersion: '17.4' },
+      {
+        name: 'iPhone de Ana',
+        model: 'iPhone13,2',
+        platform: 'ios',
+        osVersion: '17.4',
+        webViewVersion: '17.4',
+      },
       [
-        ['Modelo', 'iPhone13,2'],
+        ['Modelo', 'iPhone de Ana'],
         ['Plataforma', 'ios'],
         ['Version OS ', '17.4'],
         ['WebView', '17.4'],
@@ -28,7 +43,7 @@ describe('deviceRows', () => {
       ],
     ],
     [
-      { model: 'Pixel 7', platform: 'web', osVersion: '10' },
+      { name: '  ', model: 'Pixel 7', platform: 'web', osVersion: '10' },
       [
         ['Modelo', 'Pixel 7'],
         ['Plataforma', 'web'],
@@ -39,16 +54,86 @@ describe('deviceRows', () => {
   });
 });
 
+const refused = (creatAt: number, fields: Partial<RefusedWrite> = {}): RefusedWrite => ({
+  creatAt,
+  kind: 'Diagnóstico de una cosa',
+  address: 'Calle 9 # 8-7',
+  environmentName: 'Sala',
+  itemName: 'Ventana',
+  count: 1,
+  status: 404,
+  message: 'El ítem no existe',
+  at: Date.UTC(2026, 11, 24, 15, 30),
+  ...fields,
+});
+
+describe('texts of the queue', () => {
+  it.each([
+    [refused(1), 'Calle 9 # 8-7 · Sala · Ventana'],
+    [refused(1, { address: '', environmentName: '', itemName: '', count: 3 }), '(3 en total)'],
+    [refused(1, { itemName: '' }), 'Calle 9 # 8-7 · Sala'],
+  ])('a refused write is about %j', (write, text) => expect(refusedSubject(write)).toBe(text));
+
+  it.each([
+    [
+      { waiting: 2, refused: 0, address: 'Calle 1' },
+      'La firma del inventario de Calle 1 espera a 2 cambios por enviar.',
+    ],
+    [
+      { waiting: 1, refused: 1, address: '' },
+      'La firma de un inventario espera a 1 cambio por enviar y 1 cambio rechazado.',
+    ],
+  ])('a held signature %j', (held, text) =>
+    expect(heldSignatureText({ creatAt: 1, inventoryId: 'i', ...held })).toBe(text),
+  );
+
+  it('counts what waits for other accounts', () => {
+    expect(otherAccountsText(1)).toBe('1 cambio de otra cuenta espera en este dispositivo a su dueño.');
+    expect(otherAccountsText(4)).toBe('4 cambios de otra cuenta esperan en este dispositivo a su dueño.');
+  });
+});
+
 describe('DeviceInfoComponent', () => {
   let fixture: ComponentFixture<DeviceInfoComponent>;
   let el: HTMLElement;
   let store: MockStore;
-  let queue: { getPendingRequestList: ReturnType<typeof vi.fn> };
+  let queue: {
+    queueOverview: ReturnType<typeof vi.fn>;
+    retryRefused: ReturnType<typeof vi.fn>;
+    discardRefused: ReturnType<typeof vi.fn>;
+  };
   let storage: { clearStorage: ReturnType<typeof vi.fn> };
   let utils: { toast: ReturnType<typeof vi.fn> };
+  let answer: string;
 
-  async function build(totalPendingRequest: number, isOnline = true): Promise<void> {
-    queue = { getPendingRequestList: vi.fn(async () => ({ totalPendingRequest, pendingRequestList: [] })) };
+  const overviewOf = (waiting: number, changes: Partial<QueueOverview> = {}): QueueOverview => ({
+    waiting,
+    refused: [],
+    heldSignatures: [],
+    otherAccounts: 0,
+    ...changes,
+  });
+
+  async function build(
+    totalPendingRequest: number,
+    isOnline = true,
+    changes: Partial<QueueOverview> = {},
+  ): Promise<void> {
+    answer = 'cancel';
+    let overview = overviewOf(totalPendingRequest, changes);
+    queue = {
+      queueOverview: vi.fn(async () => overview),
+      retryRefused: vi.fn(async (creatAt: number) => {
+        overview = {
+          ...overview,
+          refused: overview.refused.filter((w) => w.creatAt !== creatAt),
+          waiting: overview.waiting + 1,
+        };
+      }),
+      discardRefused: vi.fn(async (creatAt: number) => {
+        overview = { ...overview, refused: overview.refused.filter((w) => w.creatAt !== creatAt) };
+      }),
+    };
     storage = { clearStorage: vi.fn(async () => undefined) };
     utils = { toast: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
@@ -62,6 +147,16 @@ describe('DeviceInfoComponent', () => {
         {
           provide: PlatformPlugins,
           useValue: { getDeviceInfo: async () => ({ model: 'Pixel 7', platform: 'android' }) },
+        },
+        { provide: StoragePersistence, useValue: { status: async () => 'denied' } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn(async () => ({
+              present: async () => undefined,
+              onDidDismiss: async () => ({ role: answer }),
+            })),
+          },
         },
       ],
     });
@@ -80,13 +175,59 @@ describe('DeviceInfoComponent', () => {
 
   it('with an empty queue shows only the connection row', async () => {
     await build(0);
-    expect(queue.getPendingRequestList).toHaveBeenCalledTimes(1);
+    expect(queue.queueOverview).toHaveBeenCalledTimes(1);
     expect(syncButton()).toBeNull();
     expect(text()).not.toContain('Hay información pendiente por sincronizar en tu dispositivo');
   });
 
-  it('"Sincronizar información" asks for one check and goes away for good after one tap', async () => {
+  it('"Sincronizar información" tapped offline says there is no connection and stays', async () => {
     await build(3, false);
+    syncButton()!.click();
+    await fixture.whenStable();
+    expect(syncButton()).not.toBeNull();
+    expect(store.dispatch).not.toHaveBeenCalled();
+    expect(utils.toast).toHaveBeenCalledWith(SYNC_OFFLINE_NOTICE, 2000, 'top');
+  });
+
+  it('lists refused writes; "Reintentar" queues one again and asks for a sync, "Descartar" asks first', async () => {
+    await build(0, true, {
+      refused: [refused(1), refused(2, { kind: 'Fotos de una cosa', status: 413, message: 'Muy grande' })],
+      heldSignatures: [
+        { creatAt: 3, inventoryId: 'inv-1', address: 'Calle 9 # 8-7', waiting: 0, refused: 2 },
+      ],
+      otherAccounts: 2,
+    });
+    const writes = () => Array.from(el.querySelectorAll('[data-testid="refused-write"]'));
+    expect(writes().map((w) => w.querySelector('.kind')!.textContent!.trim())).toEqual([
+      'Diagnóstico de una cosa',
+      'Fotos de una cosa',
+    ]);
+    expect(writes()[0].textContent).toContain('Calle 9 # 8-7 · Sala · Ventana');
+    expect(writes()[1].textContent).toContain('Muy grande (413)');
+    expect(text()).toContain('La firma del inventario de Calle 9 # 8-7 espera a 2 cambios rechazados.');
+    expect(text()).toContain('2 cambios de otra cuenta esperan en este dispositivo');
+    expect(el.querySelector('[data-testid="persistence-value"]')!.textContent!.trim()).toBe('No');
+
+    (writes()[0].querySelector('[data-testid="refused-retry"] ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(writes()).toHaveLength(1));
+    expect(queue.retryRefused).toHaveBeenCalledWith(1);
+    expect(store.dispatch).toHaveBeenCalledWith(PendingActions.syncCheckRequested());
+
+    const discard = () =>
+      (writes()[0].querySelector('[data-testid="refused-discard"] ion-button') as HTMLElement).click();
+    discard();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    expect(queue.discardRefused).not.toHaveBeenCalled();
+    expect(writes()).toHaveLength(1);
+    answer = 'confirm';
+    discard();
+    await vi.waitFor(() => expect(writes()).toHaveLength(0));
+    expect(queue.discardRefused).toHaveBeenCalledWith(2);
+  });
+
+  it('"Sincronizar información" asks for one check and goes away for good after one tap', async () => {
+    await build(3, true);
     expect(text()).toContain('Hay información pendiente por sincronizar en tu dispositivo');
     const button = syncButton()!;
     button.click();

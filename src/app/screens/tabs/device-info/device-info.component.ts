@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { selectIsOnline } from '@core/state/selectors';
 import * as PendingActions from '@core/state/pending-requests/pending-requests.actions';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +11,13 @@ import { Store } from '@ngrx/store';
 import { PlatformPlugins } from '@services/platform-plugins.service';
 import { StorageService } from '@services/storage.service';
 import { UtilsService } from '@services/utils.service';
-import { PendingRequestService } from '@storage/pending-request.service';
+import { PersistenceStatus, StoragePersistence } from '@services/storage-persistence.service';
+import {
+  HeldSignature,
+  PendingRequestService,
+  QueueOverview,
+  RefusedWrite,
+} from '@storage/pending-request.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { HelpPopoverComponent } from '@widgets/help-popover/help-popover.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
@@ -19,6 +26,52 @@ export const CONNECTION_HELP = 'Indica si la aplicación cuenta con una conexió
 export const SYNC_STARTED_NOTICE = 'Iniciando carga la carga de la informacion pendiente, ve al inicio';
 export const CACHE_CLEARED_NOTICE = 'Hemos limpiado los archivos en cache de tu dispositivo';
 export const CACHE_CLEAR_FAILED_NOTICE = 'Oops! No se pudimos borrar la cache';
+export const SYNC_OFFLINE_NOTICE =
+  'No hay conexión a internet. Intenta sincronizar cuando vuelvas a tener señal.';
+export const RETRY_NOTICE = 'El cambio volvió a la cola de envío.';
+export const DISCARD_HEADER = '¿Descartar este cambio?';
+export const DISCARD_MESSAGE = 'No se enviará al servidor y se borrará de este dispositivo.';
+export const QUEUE_ACTION_FAILED_NOTICE = 'No pudimos actualizar la cola del dispositivo; intenta de nuevo.';
+
+const PERSISTENCE_TEXT: Record<PersistenceStatus, string> = {
+  granted: 'Sí',
+  denied: 'No',
+  unsupported: 'No disponible',
+  native: 'Sí (aplicación del teléfono)',
+};
+
+const WHEN = new Intl.DateTimeFormat('es-CO', { dateStyle: 'medium', timeStyle: 'short' });
+
+/** When a refusal came, as the agent reads it. */
+export function refusedWhen(at: number): string {
+  return WHEN.format(new Date(at));
+}
+
+/** What a refused write was about: inventory, environment and item, as far as they are known. */
+export function refusedSubject(write: RefusedWrite): string {
+  const parts = [write.address, write.environmentName, write.itemName].filter((part) => !!part);
+  let text = parts.join(' · ');
+  if (write.count > 1) text += `${text ? ' ' : ''}(${write.count} en total)`;
+  return text;
+}
+
+/** Why a signature is still on the device. */
+export function heldSignatureText(held: HeldSignature): string {
+  const where = held.address ? `del inventario de ${held.address}` : 'de un inventario';
+  const reasons: string[] = [];
+  if (held.waiting)
+    reasons.push(held.waiting === 1 ? '1 cambio por enviar' : `${held.waiting} cambios por enviar`);
+  if (held.refused)
+    reasons.push(held.refused === 1 ? '1 cambio rechazado' : `${held.refused} cambios rechazados`);
+  return `La firma ${where} espera a ${reasons.join(' y ')}.`;
+}
+
+/** Records of other accounts waiting on this phone. */
+export function otherAccountsText(count: number): string {
+  return count === 1
+    ? '1 cambio de otra cuenta espera en este dispositivo a su dueño.'
+    : `${count} cambios de otra cuenta esperan en este dispositivo a su dueño.`;
+}
 
 export interface DeviceRow {
   label: string;
@@ -37,7 +90,8 @@ export function deviceRows(info: {
   webViewVersion?: string;
 }): DeviceRow[] {
   const rows: DeviceRow[] = [
-    { label: 'Modelo', value: info.model || info.name || '' },
+    // The name the device goes by; the model code only when it reports no name.
+    { label: 'Modelo', value: info.name?.trim() || info.model || '' },
     { label: 'Plataforma', value: info.platform ?? '' },
   ];
   if (info.platform === 'ios') rows.push({ label: 'Version OS ', value: info.osVersion ?? '' });
@@ -68,13 +122,23 @@ export class DeviceInfoComponent implements OnInit {
   private readonly queue = inject(PendingRequestService);
   private readonly storage = inject(StorageService);
   private readonly utils = inject(UtilsService);
+  private readonly persistence = inject(StoragePersistence);
+  private readonly alerts = inject(AlertController);
   private readonly errorHandler = inject(ErrorHandler);
 
   protected readonly connectionHelp = CONNECTION_HELP;
   protected readonly isOnline = this.store.selectSignal(selectIsOnline);
+  protected readonly when = refusedWhen;
+  protected readonly subjectOf = refusedSubject;
+  protected readonly heldText = heldSignatureText;
+  protected readonly otherText = otherAccountsText;
   readonly rows = signal<DeviceRow[]>([]);
   /** Requests wait on the device and the agent has not asked for them to be sent yet. */
   readonly showPending = signal(false);
+  readonly overview = signal<QueueOverview | null>(null);
+  readonly persistenceText = signal('');
+  /** The refused write whose "Reintentar" or "Descartar" is being handled. */
+  readonly busy = signal<number | null>(null);
   private syncAsked = false;
 
   ngOnInit(): void {
@@ -82,22 +146,81 @@ export class DeviceInfoComponent implements OnInit {
       .getDeviceInfo()
       .then((info) => this.rows.set(deviceRows(info)))
       .catch((failure: unknown) => this.errorHandler.handleError(failure));
-    // Listing the queue also drops the requests that waited too long.
-    this.queue
-      .getPendingRequestList()
-      .then(({ totalPendingRequest }) => {
-        if (!this.syncAsked) this.showPending.set(totalPendingRequest > 0);
-      })
+    this.persistence
+      .status()
+      .then((status) => this.persistenceText.set(PERSISTENCE_TEXT[status]))
       .catch((failure: unknown) => this.errorHandler.handleError(failure));
+    void this.loadQueue();
   }
 
-  /** One tap is enough: the button goes away and the check decides whether a sync may start. */
+  /** Reads the queue; listing it also gives up the refused writes shown long ago. */
+  private async loadQueue(): Promise<void> {
+    try {
+      const overview = await this.queue.queueOverview();
+      this.overview.set(overview);
+      if (!this.syncAsked) this.showPending.set(overview.waiting > 0);
+    } catch (failure) {
+      this.errorHandler.handleError(failure);
+    }
+  }
+
+  /**
+   * One tap is enough: the button goes away and the check decides whether a sync may start.
+   * Offline nothing can be sent: the agent is told so and the button stays.
+   */
   synchronize(): void {
     if (this.syncAsked) return;
+    if (!this.isOnline()) {
+      void this.utils.toast(SYNC_OFFLINE_NOTICE, 2000, 'top');
+      return;
+    }
     this.syncAsked = true;
     this.showPending.set(false);
     this.store.dispatch(PendingActions.syncCheckRequested());
     void this.utils.toast(SYNC_STARTED_NOTICE, 2000, 'top');
+  }
+
+  /** "Reintentar": the write goes back to the queue, and is sent now when there is a network. */
+  async retry(write: RefusedWrite): Promise<void> {
+    if (this.busy() !== null) return;
+    this.busy.set(write.creatAt);
+    try {
+      await this.queue.retryRefused(write.creatAt);
+      this.store.dispatch(PendingActions.syncCheckRequested());
+      void this.utils.toast(RETRY_NOTICE, 2000, 'top');
+    } catch (failure) {
+      console.error('No se pudo volver a poner en cola el cambio', failure);
+      void this.utils.toast(QUEUE_ACTION_FAILED_NOTICE, 2000, 'top');
+    } finally {
+      this.busy.set(null);
+    }
+    await this.loadQueue();
+  }
+
+  /** "Descartar", after a confirmation: the write is deleted from the device for good. */
+  async discard(write: RefusedWrite): Promise<void> {
+    if (this.busy() !== null) return;
+    this.busy.set(write.creatAt);
+    try {
+      const alert = await this.alerts.create({
+        header: DISCARD_HEADER,
+        message: DISCARD_MESSAGE,
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Descartar', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role !== 'confirm') return;
+      await this.queue.discardRefused(write.creatAt);
+    } catch (failure) {
+      console.error('No se pudo descartar el cambio', failure);
+      void this.utils.toast(QUEUE_ACTION_FAILED_NOTICE, 2000, 'top');
+    } finally {
+      this.busy.set(null);
+    }
+    await this.loadQueue();
   }
 
   /** Empties the response cache and the preference store; the local database is left alone. */

@@ -3,10 +3,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '@core/config';
 import * as UserActions from '@core/state/user-info/user-info.actions';
 import { environment } from '@env/environment';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { PlatformPlugins } from '@services/platform-plugins.service';
+import { PendingRequestService } from '@storage/pending-request.service';
 import { ProfileComponent } from './profile.component';
 
 interface ToastButton {
@@ -22,6 +24,8 @@ describe('ProfileComponent', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let plugins: { openInAppBrowser: ReturnType<typeof vi.fn> };
   let notices: { options: Record<string, unknown>; dismiss: ReturnType<typeof vi.fn> }[];
+  let unsent: number;
+  let alerts: { options: Record<string, unknown>; answer: (role: string) => void }[];
 
   // The main header reads the synchronisation progress as well.
   const withPhone = (phone: string | null) => ({
@@ -29,8 +33,18 @@ describe('ProfileComponent', () => {
     pendingRequests: { isSyncData: false, advanceSyncData: null },
   });
 
-  async function build(phone: string | null): Promise<void> {
+  async function build(phone: string | null, waiting = 0): Promise<void> {
     notices = [];
+    unsent = waiting;
+    alerts = [];
+    const alertController = {
+      create: vi.fn(async (options: Record<string, unknown>) => {
+        let answer: (role: string) => void = () => undefined;
+        const dismissed = new Promise<{ role: string }>((resolve) => (answer = (role) => resolve({ role })));
+        alerts.push({ options, answer: (role) => answer(role) });
+        return { present: async () => undefined, onDidDismiss: () => dismissed };
+      }),
+    };
     nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
     plugins = { openInAppBrowser: vi.fn(async () => undefined) };
     const toasts = {
@@ -54,6 +68,8 @@ describe('ProfileComponent', () => {
         { provide: NavController, useValue: nav },
         { provide: ToastController, useValue: toasts },
         { provide: PlatformPlugins, useValue: plugins },
+        { provide: PendingRequestService, useValue: { countUnsent: async () => unsent } },
+        { provide: AlertController, useValue: alertController },
       ],
     });
     store = TestBed.inject(MockStore);
@@ -117,6 +133,33 @@ describe('ProfileComponent', () => {
     await setPhone('+57 1');
     await setPhone(null);
     expect(notices).toHaveLength(1);
+  });
+
+  it.each([
+    ['cancel', false],
+    ['confirm', true],
+  ])('with unsent work "Cerrar sesión" asks first; answered %s, signs out: %s', async (role, out) => {
+    await build('+57 (300) 123 4567', 3);
+    (el.querySelector('[data-testid="logout"] ion-button') as HTMLElement).click();
+    await settle();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].options).toMatchObject({
+      header: 'Tienes cambios sin enviar',
+      message: expect.stringContaining('3 cambios esperan en este dispositivo'),
+    });
+    expect((alerts[0].options['buttons'] as ToastButton[]).map((b) => b.text)).toEqual([
+      'Cancelar',
+      'Cerrar sesión',
+    ]);
+    expect(store.dispatch).not.toHaveBeenCalledWith(UserActions.logout());
+    alerts[0].answer(role);
+    await settle();
+    expect(
+      (store.dispatch as ReturnType<typeof vi.fn>).mock.calls.some(
+        ([a]) => a.type === UserActions.logout.type,
+      ),
+    ).toBe(out);
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(out ? 1 : 0);
   });
 
   it('lists the account, the device and the support links, each opening its place', async () => {

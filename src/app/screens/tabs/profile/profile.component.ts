@@ -10,6 +10,7 @@ import {
 import { APP_CONFIG } from '@core/config';
 import { selectUserInfo } from '@core/state/selectors';
 import * as UserActions from '@core/state/user-info/user-info.actions';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -22,6 +23,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Store } from '@ngrx/store';
 import { PlatformPlugins } from '@services/platform-plugins.service';
+import { PendingRequestService } from '@storage/pending-request.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { MainHeaderComponent } from '@widgets/main-header/main-header.component';
 import { addIcons } from 'ionicons';
@@ -44,6 +46,13 @@ export const PHONE_REMINDER_MS = 5000;
 export const PROFILE_DETAILS_ROUTE = '/app/tabs/profile/details';
 export const DEVICE_INFO_ROUTE = '/app/tabs/profile/device-info';
 export const ON_BOARDING_ROUTE = '/auth/on-boarding';
+export const UNSENT_LOGOUT_HEADER = 'Tienes cambios sin enviar';
+
+/** What the sign-out asks when the agent's work still waits on the phone. */
+export function unsentLogoutMessage(count: number): string {
+  const what = count === 1 ? '1 cambio espera' : `${count} cambios esperan`;
+  return `${what} en este dispositivo. Se quedarán guardados aquí para ti y se enviarán cuando vuelvas a ingresar.`;
+}
 
 export interface SupportLink {
   text: string;
@@ -76,6 +85,9 @@ export class ProfileComponent implements OnDestroy {
   private readonly toasts = inject(ToastController);
   private readonly plugins = inject(PlatformPlugins);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly queue = inject(PendingRequestService);
+  private readonly alerts = inject(AlertController);
+  private leaving = false;
   private readonly links = inject(APP_CONFIG).links;
   private readonly logoutBar = viewChild('logoutBar', { read: ElementRef<HTMLElement> });
 
@@ -131,8 +143,40 @@ export class ProfileComponent implements OnDestroy {
     }
   }
 
-  /** Signs out at once: no confirmation; the queue stays on the device for the next agent session. */
-  logout(): void {
+  /**
+   * Signs out. With the agent's work still unsent it asks first: the work stays on the device
+   * for this agent (another account signed in meanwhile does not send it).
+   */
+  async logout(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    try {
+      const unsent = await this.queue.countUnsent().catch((failure: unknown) => {
+        console.error('No se pudo contar los cambios sin enviar', failure);
+        return 0;
+      });
+      if (unsent > 0 && !(await this.confirmLogout(unsent))) return;
+      this.signOut();
+    } finally {
+      this.leaving = false;
+    }
+  }
+
+  private async confirmLogout(unsent: number): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: UNSENT_LOGOUT_HEADER,
+      message: unsentLogoutMessage(unsent),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Cerrar sesión', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  private signOut(): void {
     this.endPhoneWatch();
     this.store.dispatch(UserActions.logout());
     void this.nav.navigateRoot(ON_BOARDING_ROUTE);
