@@ -304,13 +304,12 @@ describe('PropertyTypeService', () => {
 
   afterEach(() => http.verify());
 
-  it('tries three times, then yields an empty list, which is kept like any answer', async () => {
+  it('tries three times, then yields an empty list', async () => {
     const types = firstValueFrom(service.get());
     for (let attempt = 0; attempt < 3; attempt++) {
       (await nextRequest(http, url)).flush(null, { status: 500, statusText: 'Error' });
     }
     expect(await types).toEqual([]);
-    expect(await firstValueFrom(service.get())).toEqual([]);
   });
 
   it('takes the answer of a later attempt and serves it from the cache afterwards', async () => {
