@@ -54,10 +54,13 @@ export class LivingAreaItemService {
     await this.queue.changeAndQueue(['livingareaitems'], () => this.items.bulkAddItems(items), {
       url: `${this.config.url}/ItemDiagnostic/CreateMultipleItemsDiagnostic`,
       type: 'post',
-      content: items.map(({ environmentDiagnosticId, itemDiagnosticId, itemId }) => ({
+      // The position made on the device travels along, so the backend (and its report) can list
+      // the items as the agent sees them; a backend that places new items last ignores it.
+      content: items.map(({ environmentDiagnosticId, itemDiagnosticId, itemId, order }) => ({
         environmentDiagnosticId,
         itemDiagnosticId,
         itemId,
+        ...(typeof order === 'number' ? { order } : {}),
       })),
     });
     return items;
