@@ -147,6 +147,7 @@ describe('PropertyComponent', () => {
       inventoryId: 'i-2',
       propertyId: 'p-1',
       isContinueEdit: true,
+      storedTerms: null,
     });
   });
 

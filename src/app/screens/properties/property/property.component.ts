@@ -17,7 +17,7 @@ import { Subscription, combineLatest, finalize, take } from 'rxjs';
 import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
 import { selectCreateNewInventory, selectEstateAgentId, selectUserInfo } from '@core/state/selectors';
 import { InventoryKindOption, InventoryType, Property } from '@models/general.models';
-import { InventoryService } from '@services/inventory.service';
+import { InventoryService, rentalTermsOf } from '@services/inventory.service';
 import { PropertyService } from '@services/property.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { ConfirmationModalComponent } from '@widgets/confirmation-modal/confirmation-modal.component';
@@ -150,11 +150,16 @@ export class PropertyComponent {
       this.goToInventory(start.inventoryId);
       return;
     }
+    const summary = start.inventoryId
+      ? this.inventoryList().find((inventory) => inventory.inventoryId === start.inventoryId)
+      : undefined;
     const data: ConfirmInventoryData = {
       inventoryType: start.inventoryType,
       inventoryId: start.inventoryId,
       propertyId: this.propertyId,
       isContinueEdit: !!start.inventoryId,
+      // A summary that carries the stored terms spares the sheet a request.
+      storedTerms: rentalTermsOf(summary),
     };
     this.confirmData.set(data);
   }
@@ -253,6 +258,8 @@ export class PropertyComponent {
         if (!ended || !(slice.created || slice.error)) return;
         this.confirmData.set(null);
         if (slice.created && slice.newInventoryId) this.goToInventory(slice.newInventoryId);
+        // A start that failed half-way may have left a new inventory on the property: show it.
+        else this.loadProperty();
       });
   }
 }
