@@ -7,6 +7,11 @@ import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { Subject, filter } from 'rxjs';
 import { appReducers } from '@core/state/app.state';
 import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import {
+  deleteProperty,
+  propertyDeleted,
+  propertyDeletionFailed,
+} from '@core/state/property/property.actions';
 import { loggedIn } from '@core/state/user-info/user-info.actions';
 import { InventoryType, Property } from '@models/general.models';
 import { InventoryService } from '@services/inventory.service';
@@ -66,7 +71,10 @@ describe('PropertyComponent', () => {
         { provide: ModalController, useValue: modals },
         {
           provide: NavController,
-          useValue: { navigateRoot: vi.fn((url: string) => log.push(`root ${url}`)) },
+          useValue: {
+            navigateRoot: vi.fn((url: string) => log.push(`root ${url}`)),
+            navigateBack: vi.fn((url: string) => log.push(`back ${url}`)),
+          },
         },
         { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
         {
@@ -100,6 +108,19 @@ describe('PropertyComponent', () => {
       .pipe(filter((a) => !a.type.startsWith('@ngrx')))
       .subscribe((a) => log.push(a.type));
     log.length = 0;
+  });
+
+  it('a deletion of this property takes the agent to the list; one of another property does not', () => {
+    open();
+    store.dispatch(deleteProperty({ propertyId: 'p-2' }));
+    store.dispatch(propertyDeleted({ message: 'Inmueble eliminado con exito' }));
+    expect(log).not.toContain('back /app/tabs/properties');
+    store.dispatch(deleteProperty({ propertyId: 'p-1' }));
+    store.dispatch(propertyDeletionFailed({ error: 'x' }));
+    expect(log).not.toContain('back /app/tabs/properties');
+    store.dispatch(deleteProperty({ propertyId: 'p-1' }));
+    store.dispatch(propertyDeleted({ message: 'Inmueble eliminado con exito' }));
+    expect(log.filter((entry) => entry === 'back /app/tabs/properties')).toHaveLength(1);
   });
 
   it('opens the greeting at once with isNew=yes, while the property still loads', () => {

@@ -13,9 +13,14 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { add, archive, arrowUndoCircle, create, documentText } from 'ionicons/icons';
-import { Subscription, combineLatest, finalize, take } from 'rxjs';
+import { Subscription, combineLatest, filter, finalize, take } from 'rxjs';
 import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
-import { selectCreateNewInventory, selectEstateAgentId, selectUserInfo } from '@core/state/selectors';
+import {
+  selectCreateNewInventory,
+  selectEstateAgentId,
+  selectPropertyState,
+  selectUserInfo,
+} from '@core/state/selectors';
 import { InventoryKindOption, InventoryType, Property } from '@models/general.models';
 import { InventoryService, rentalTermsOf } from '@services/inventory.service';
 import { PropertyService } from '@services/property.service';
@@ -39,6 +44,8 @@ import { openPropertyUpdate } from '../property-update/property-update.component
 import { openSignDetail } from '../sign-detail/sign-detail.component';
 import { SkeletonComponent } from '../skeleton/skeleton.component';
 import { NO_ACCESS, PropertyAccess, propertyAccess } from './property-access';
+
+export const PROPERTIES_LIST = '/app/tabs/properties';
 
 /** A pull-to-refresh spinner stays this long, whether or not the reload has ended. */
 export const REFRESH_SPINNER_MS = 800;
@@ -112,6 +119,7 @@ export class PropertyComponent {
   constructor() {
     addIcons({ add, archive, arrowUndoCircle, create, documentText });
     this.followInventoryCreation();
+    this.followDeletion();
     this.loadProperty();
   }
 
@@ -240,6 +248,21 @@ export class PropertyComponent {
   private goToInventory(inventoryId: string): void {
     this.store.dispatch(CreateInventoryActions.clearInventoryState());
     void this.nav.navigateRoot(`/app/inventory/${inventoryId}`);
+  }
+
+  /**
+   * Once this property is deleted its page shows something that no longer exists: the agent goes
+   * to the list, whether or not it lies beneath (after the wizard it does not).
+   */
+  private followDeletion(): void {
+    this.store
+      .select(selectPropertyState)
+      .pipe(
+        filter((state) => state.isDeleteSuccessfull && String(state.propertyId) === String(this.propertyId)),
+        take(1),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.nav.navigateBack(PROPERTIES_LIST));
   }
 
   /**
