@@ -15,7 +15,13 @@ import {
   testState,
 } from '@testing/backend-testing';
 import { ResponseCache } from './response-cache.service';
-import { ADDRESS_NOT_FOUND, ASSIGN_SUCCESS_NOTICE, PropertyService, savedPagesKey } from './property.service';
+import {
+  ADDRESS_NO_CONNECTION,
+  ADDRESS_NOT_FOUND,
+  ASSIGN_SUCCESS_NOTICE,
+  PropertyService,
+  savedPagesKey,
+} from './property.service';
 import { PropertyTypeService } from './property-type.service';
 
 const page = (from: number, count: number): PropertySummary[] =>
@@ -277,6 +283,12 @@ describe('PropertyService', () => {
       http.expectOne(validationUrl).flush({ error: 'x' }, { status: 400, statusText: 'Bad Request' });
       await expect(validated).rejects.toThrow('No se encontro la direccion del inmueble');
       expect(utils.toast).not.toHaveBeenCalled();
+    });
+
+    it('says so when there is no network', async () => {
+      const validated = firstValueFrom(service.addressValidation(address));
+      http.expectOne(validationUrl).flush(null, OFFLINE);
+      await expect(validated).rejects.toThrow(ADDRESS_NO_CONNECTION);
     });
 
     it('takes 0 as a real coordinate', async () => {

@@ -1,4 +1,4 @@
-import { HttpClient, HttpContext } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { catchError, defer, from, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
@@ -19,6 +19,8 @@ import { UtilsService } from '@services/utils.service';
 
 export const PAGE_SIZE = 30;
 export const ADDRESS_NOT_FOUND = 'No se encontro la direccion del inmueble';
+export const ADDRESS_NO_CONNECTION =
+  'Sin conexión a internet no podemos validar la dirección; inténtalo de nuevo cuando tengas señal';
 export const ASSIGN_SUCCESS_NOTICE = 'Responsable actualizado con exito';
 const SUCCESSFUL_OPERATION: SuccessMessage = { message: 'successful operation' };
 
@@ -265,7 +267,17 @@ export class PropertyService {
         { params: { key: this.config.key }, context: new HttpContext().set(BYPASS_PIPELINE, true) },
       )
       .pipe(
-        catchError(() => throwError(() => new Error(ADDRESS_NOT_FOUND))),
+        // A missing network is not an unknown address: the agent is told which of the two it was.
+        catchError((failure: unknown) =>
+          throwError(
+            () =>
+              new Error(
+                failure instanceof HttpErrorResponse && failure.status === 0
+                  ? ADDRESS_NO_CONNECTION
+                  : ADDRESS_NOT_FOUND,
+              ),
+          ),
+        ),
         switchMap((reply) => {
           const validated = readValidatedAddress(reply);
           return validated ? of(validated) : throwError(() => new Error(ADDRESS_NOT_FOUND));
