@@ -86,6 +86,16 @@ const emptyPages = (companyId: string): PageCache => ({
 /** Key of the response-cache entry with the last pages read of a company. */
 export const savedPagesKey = (companyId: string) => `propertiesByPage/${companyId}`;
 
+/** Key of the response-cache entry with the last reply read of one property. */
+export const savedPropertyKey = (companyId: string, propertyId: string | number) =>
+  `property/${companyId}/${propertyId}`;
+
+/** A property as the property page shows it; `fromDevice` when read from the device, offline. */
+export interface PropertyRead {
+  property: Property;
+  fromDevice: boolean;
+}
+
 /** Client of the company's properties; every call needs the network. */
 @Injectable({ providedIn: 'root' })
 export class PropertyService {
@@ -113,6 +123,32 @@ export class PropertyService {
 
   getPropertyById(propertyId: string | number): Observable<Property> {
     return this.http.get<Property>(`${this.config.url}/Property/GetPropertyById/${propertyId}`);
+  }
+
+  /**
+   * The property from the backend, kept on the device as it came; without a network, the reply
+   * kept from the last visit (an agent goes back to a property a minute after leaving it). A
+   * property the backend no longer knows is dropped from the device.
+   */
+  readProperty(propertyId: string | number): Observable<PropertyRead> {
+    const companyId = this.companyId() ?? '';
+    const key = savedPropertyKey(companyId, propertyId);
+    return this.getPropertyById(propertyId).pipe(
+      map((property) => {
+        if (companyId) void this.responseCache.saveItem(key, property).catch(() => undefined);
+        return { property, fromDevice: false };
+      }),
+      catchError((failure: unknown) => {
+        if (!(failure instanceof HttpErrorResponse)) return throwError(() => failure);
+        if (failure.status === 404) void this.responseCache.removeItem(key).catch(() => undefined);
+        if (failure.status !== 0 || !companyId) return throwError(() => failure);
+        return from(this.responseCache.getItem<Property>(key).catch(() => undefined)).pipe(
+          switchMap((saved) =>
+            saved ? of({ property: saved, fromDevice: true }) : throwError(() => failure),
+          ),
+        );
+      }),
+    );
   }
 
   /**
@@ -240,6 +276,9 @@ export class PropertyService {
     return this.http.delete(`${this.config.url}/Property/${propertyId}`).pipe(
       map(() => {
         this.setLocalProperties();
+        const companyId = this.companyId();
+        if (companyId)
+          void this.responseCache.removeItem(savedPropertyKey(companyId, propertyId)).catch(() => undefined);
         return { ...SUCCESSFUL_OPERATION };
       }),
     );

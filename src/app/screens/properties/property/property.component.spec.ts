@@ -4,7 +4,8 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
-import { Subject, filter } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Subject, filter, map } from 'rxjs';
 import { appReducers } from '@core/state/app.state';
 import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
 import {
@@ -80,10 +81,10 @@ describe('PropertyComponent', () => {
         {
           provide: PropertyService,
           useValue: {
-            getPropertyById: vi.fn(() => {
+            readProperty: vi.fn(() => {
               const reply = new Subject<Property>();
               replies.push(reply);
-              return reply;
+              return reply.pipe(map((property) => ({ property, fromDevice: false })));
             }),
           },
         },
@@ -122,6 +123,29 @@ describe('PropertyComponent', () => {
     store.dispatch(propertyDeleted({ message: 'Inmueble eliminado con exito' }));
     expect(log.filter((entry) => entry === 'back /app/tabs/properties')).toHaveLength(1);
   });
+
+  it.each([
+    [0, 'offline', 'Sin conexión'],
+    [404, 'notFound', 'No encontramos este inmueble'],
+    [500, 'failed', 'No pudimos cargar el inmueble'],
+  ] as const)(
+    'a load that fails with %s says so (%s) in place of the placeholders, and "Reintentar" loads again',
+    async (status, problem, title) => {
+      open();
+      replies[0].error(new HttpErrorResponse({ status }));
+      await fixture.whenStable();
+      expect(page.loadProblem()).toBe(problem);
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('app-skeleton')).toBeNull();
+      expect(el.textContent).toContain(title);
+      expect(el.textContent).toContain('Volver a mis inmuebles');
+      page.loadProperty();
+      expect(page.loadProblem()).toBeNull();
+      replies[1].next(property());
+      await fixture.whenStable();
+      expect(el.querySelector('app-detail')).not.toBeNull();
+    },
+  );
 
   it('opens the greeting at once with isNew=yes, while the property still loads', () => {
     open('yes');

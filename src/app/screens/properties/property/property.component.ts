@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -25,6 +26,7 @@ import { InventoryKindOption, InventoryType, Property } from '@models/general.mo
 import { InventoryService, rentalTermsOf } from '@services/inventory.service';
 import { PropertyService } from '@services/property.service';
 import { ButtonComponent } from '@widgets/button/button.component';
+import { NoItemsComponent } from '@widgets/no-items/no-items.component';
 import { ConfirmationModalComponent } from '@widgets/confirmation-modal/confirmation-modal.component';
 import { FabButtonComponent, FastAction } from '@widgets/fab-button/fab-button.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
@@ -46,6 +48,33 @@ import { SkeletonComponent } from '../skeleton/skeleton.component';
 import { NO_ACCESS, PropertyAccess, propertyAccess } from './property-access';
 
 export const PROPERTIES_LIST = '/app/tabs/properties';
+
+export type LoadProblem = 'offline' | 'notFound' | 'failed';
+
+export const LOAD_PROBLEM_TEXTS: Readonly<Record<LoadProblem, { title: string; description: string }>> = {
+  offline: {
+    title: 'Sin conexión',
+    description:
+      'No hay internet y este inmueble no está guardado en el dispositivo. Conéctate e inténtalo de nuevo.',
+  },
+  notFound: {
+    title: 'No encontramos este inmueble',
+    description: 'Puede que lo hayan eliminado o que ya no tengas acceso a él.',
+  },
+  failed: {
+    title: 'No pudimos cargar el inmueble',
+    description: 'Ocurrió un problema al consultar la información. Inténtalo de nuevo en un momento.',
+  },
+};
+export const FROM_DEVICE_NOTE = 'Sin conexión: ves la información guardada en tu última visita.';
+
+export function loadProblemOf(failure: unknown): LoadProblem {
+  if (failure instanceof HttpErrorResponse) {
+    if (failure.status === 0) return 'offline';
+    if (failure.status === 404) return 'notFound';
+  }
+  return 'failed';
+}
 
 /** A pull-to-refresh spinner stays this long, whether or not the reload has ended. */
 export const REFRESH_SPINNER_MS = 800;
@@ -84,6 +113,7 @@ export interface InventoryStart {
     ConfirmationModalComponent,
     ConfirmInventoryEditModalComponent,
     ButtonComponent,
+    NoItemsComponent,
   ],
 })
 export class PropertyComponent {
@@ -98,6 +128,11 @@ export class PropertyComponent {
   readonly propertyId = this.route.snapshot.paramMap.get('id') ?? '';
   readonly property = signal<Property | null>(null);
   readonly isLoadingProperty = signal(true);
+  /** Why the property could not be shown; null while it loads or once it is there. */
+  readonly loadProblem = signal<LoadProblem | null>(null);
+  /** The property shown is the copy kept from an earlier visit: there is no network. */
+  readonly fromDevice = signal(false);
+  protected readonly problemTexts = LOAD_PROBLEM_TEXTS;
   readonly access = signal<PropertyAccess>(NO_ACCESS);
   readonly isModalInformationOpen = signal(false);
   private greetingPending = this.route.snapshot.queryParamMap.get('isNew') === 'yes';
@@ -107,6 +142,7 @@ export class PropertyComponent {
   /** What the confirmation sheet is open for; null while it is closed. */
   readonly confirmData = signal<ConfirmInventoryData | null>(null);
   protected readonly confirmModalId = CONFIRM_INVENTORY_MODAL_ID;
+  protected readonly fromDeviceNote = FROM_DEVICE_NOTE;
 
   /** The backend may leave the list out of a property without inventories. */
   protected readonly inventoryList = computed(() => this.property()?.inventories ?? []);
@@ -128,23 +164,34 @@ export class PropertyComponent {
     this.loading?.unsubscribe();
     this.access.set(NO_ACCESS);
     this.isLoadingProperty.set(true);
+    this.loadProblem.set(null);
     this.loading = combineLatest([
-      this.properties.getPropertyById(this.propertyId),
+      this.properties.readProperty(this.propertyId),
       this.store.select(selectEstateAgentId).pipe(take(1)),
     ])
       .pipe(take(1))
       .subscribe({
-        next: ([property, estateAgentId]) => {
+        next: ([{ property, fromDevice }, estateAgentId]) => {
           this.access.set(
             propertyAccess(property, estateAgentId, (latest) => this.inventories.getFastAction(latest)),
           );
           this.property.set(property);
+          this.fromDevice.set(fromDevice);
           this.isLoadingProperty.set(false);
         },
-        // The request pipeline has shown its notice; the skeleton stays until a pull-to-refresh.
-        error: (failure: unknown) => this.errorHandler.handleError(failure),
+        // The request pipeline has shown its notice (none for a missing network); the page says
+        // what happened in place of the placeholders, with a way back and a retry.
+        error: (failure: unknown) => {
+          this.loadProblem.set(loadProblemOf(failure));
+          this.isLoadingProperty.set(false);
+          if (!(failure instanceof HttpErrorResponse)) this.errorHandler.handleError(failure);
+        },
       });
     return this.loading;
+  }
+
+  backToList(): void {
+    void this.nav.navigateBack(PROPERTIES_LIST);
   }
 
   refresh(event: RefresherCustomEvent): void {

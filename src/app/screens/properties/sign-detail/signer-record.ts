@@ -24,3 +24,38 @@ export function signerRecord(raw: SignaturesDetail['agentSignature'] | undefined
     signatureDate: text(raw['signatureDate']),
   };
 }
+
+/** One signer still to sign, with the personal link that lets that signer, and no one else, sign. */
+export interface PendingSigningLink {
+  /** "Inquilino", "Propietario": who the signer is for the inventory. */
+  who: string;
+  name: string;
+  url: string;
+}
+
+const personalLink = (raw: SignaturesDetail['agentSignature'] | undefined): string | null => {
+  const link = raw && typeof raw === 'object' ? raw['signingLink'] : null;
+  return typeof link === 'string' && /^https?:\/\//i.test(link.trim()) ? link.trim() : null;
+};
+
+/**
+ * The personal links of the signers who have not signed yet. The backend gives them only to the
+ * responsible agent and administrators; anyone else (or an older backend) gets none.
+ */
+export function pendingSigningLinks(
+  detail: SignaturesDetail | null | undefined,
+  otherPartyTitle: string,
+): PendingSigningLink[] {
+  if (!detail) return [];
+  const pending: PendingSigningLink[] = [];
+  const add = (raw: SignaturesDetail['agentSignature'] | undefined, who: string) => {
+    const url = personalLink(raw);
+    if (!url) return;
+    const record = signerRecord(raw);
+    const name = [record?.name, record?.lastName].filter(Boolean).join(' ');
+    pending.push({ who, name, url });
+  };
+  if (!detail.isSignedByStakeholder) add(detail.stakeHolderSignature, otherPartyTitle);
+  if (detail.ownerSignature && !detail.isSignedByOwner) add(detail.ownerSignature, 'Propietario');
+  return pending;
+}
