@@ -96,6 +96,16 @@ export interface PropertyRead {
   fromDevice: boolean;
 }
 
+/**
+ * The HTTP status of a failed request: the client's own error, or the request pipeline's, which
+ * carries it along; undefined for anything else.
+ */
+export function requestStatusOf(failure: unknown): number | undefined {
+  if (failure instanceof HttpErrorResponse) return failure.status;
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
 /** Client of the company's properties; every call needs the network. */
 @Injectable({ providedIn: 'root' })
 export class PropertyService {
@@ -139,9 +149,9 @@ export class PropertyService {
         return { property, fromDevice: false };
       }),
       catchError((failure: unknown) => {
-        if (!(failure instanceof HttpErrorResponse)) return throwError(() => failure);
-        if (failure.status === 404) void this.responseCache.removeItem(key).catch(() => undefined);
-        if (failure.status !== 0 || !companyId) return throwError(() => failure);
+        const status = requestStatusOf(failure);
+        if (status === 404) void this.responseCache.removeItem(key).catch(() => undefined);
+        if (status !== 0 || !companyId) return throwError(() => failure);
         return from(this.responseCache.getItem<Property>(key).catch(() => undefined)).pipe(
           switchMap((saved) =>
             saved ? of({ property: saved, fromDevice: true }) : throwError(() => failure),

@@ -45,7 +45,8 @@ export const ErrorInterceptor: HttpInterceptorFn = (request, next) => {
       } else {
         utils.toast(text).catch(() => undefined);
       }
-      return throwError(() => new Error(text));
+      // The status travels along, so that a caller can tell a missing record from a failure.
+      return throwError(() => Object.assign(new Error(text), { status }));
     }),
   );
 };

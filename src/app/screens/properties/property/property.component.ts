@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -24,7 +23,7 @@ import {
 } from '@core/state/selectors';
 import { InventoryKindOption, InventoryType, Property } from '@models/general.models';
 import { InventoryService, rentalTermsOf } from '@services/inventory.service';
-import { PropertyService } from '@services/property.service';
+import { PropertyService, requestStatusOf } from '@services/property.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { NoItemsComponent } from '@widgets/no-items/no-items.component';
 import { ConfirmationModalComponent } from '@widgets/confirmation-modal/confirmation-modal.component';
@@ -69,10 +68,9 @@ export const LOAD_PROBLEM_TEXTS: Readonly<Record<LoadProblem, { title: string; d
 export const FROM_DEVICE_NOTE = 'Sin conexión: ves la información guardada en tu última visita.';
 
 export function loadProblemOf(failure: unknown): LoadProblem {
-  if (failure instanceof HttpErrorResponse) {
-    if (failure.status === 0) return 'offline';
-    if (failure.status === 404) return 'notFound';
-  }
+  const status = requestStatusOf(failure);
+  if (status === 0) return 'offline';
+  if (status === 404) return 'notFound';
   return 'failed';
 }
 
@@ -184,7 +182,7 @@ export class PropertyComponent {
         error: (failure: unknown) => {
           this.loadProblem.set(loadProblemOf(failure));
           this.isLoadingProperty.set(false);
-          if (!(failure instanceof HttpErrorResponse)) this.errorHandler.handleError(failure);
+          if (requestStatusOf(failure) === undefined) this.errorHandler.handleError(failure);
         },
       });
     return this.loading;
