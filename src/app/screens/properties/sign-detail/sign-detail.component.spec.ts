@@ -1,3 +1,5 @@
+import { APP_CONFIG } from '@core/config';
+import { environment } from '@env/environment';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -77,6 +79,7 @@ describe('SignDetailComponent', () => {
         { provide: ShareService, useValue: { shareOrCopy: share } },
         { provide: UtilsService, useValue: { toast } },
         { provide: ActionSheetController, useValue: actionSheets },
+        { provide: APP_CONFIG, useValue: environment },
         { provide: ErrorHandler, useValue: errors },
         { provide: ModalController, useValue: modals },
       ],

@@ -21,6 +21,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, shareSocialOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
+import { APP_CONFIG } from '@core/config';
 import { SignaturesDetail } from '@models/living-item.models';
 import { InventoryService } from '@services/inventory.service';
 import { ShareService } from '@services/share.service';
@@ -83,6 +84,7 @@ export class SignDetailComponent implements OnInit {
   private readonly utils = inject(UtilsService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly signingPage = inject(APP_CONFIG).urlPageRemoteSign;
 
   readonly inventoryId = input.required<string>();
 
@@ -121,7 +123,11 @@ export class SignDetailComponent implements OnInit {
    * gets the link the backend made for that signer, chosen first when there are two.
    */
   async shareLink(): Promise<void> {
-    const links = pendingSigningLinks(this.detail(), titlePersonSigning(this.inventoryType()));
+    const links = pendingSigningLinks(
+      this.detail(),
+      titlePersonSigning(this.inventoryType()),
+      this.signingPage,
+    );
     if (links.length === 0) {
       void this.utils.toast(NO_SIGNING_LINK, 2500, 'top');
       return;

@@ -33,9 +33,16 @@ export interface PendingSigningLink {
   url: string;
 }
 
-const personalLink = (raw: SignaturesDetail['agentSignature'] | undefined): string | null => {
+/** A signer's link as an address anyone can open: a path is taken on the signing page's site. */
+const personalLink = (raw: SignaturesDetail['agentSignature'] | undefined, base: string): string | null => {
   const link = raw && typeof raw === 'object' ? raw['signingLink'] : null;
-  return typeof link === 'string' && /^https?:\/\//i.test(link.trim()) ? link.trim() : null;
+  if (typeof link !== 'string' || !link.trim()) return null;
+  try {
+    const url = new URL(link.trim(), base || undefined);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
 };
 
 /**
@@ -45,11 +52,12 @@ const personalLink = (raw: SignaturesDetail['agentSignature'] | undefined): stri
 export function pendingSigningLinks(
   detail: SignaturesDetail | null | undefined,
   otherPartyTitle: string,
+  base = '',
 ): PendingSigningLink[] {
   if (!detail) return [];
   const pending: PendingSigningLink[] = [];
   const add = (raw: SignaturesDetail['agentSignature'] | undefined, who: string) => {
-    const url = personalLink(raw);
+    const url = personalLink(raw, base);
     if (!url) return;
     const record = signerRecord(raw);
     const name = [record?.name, record?.lastName].filter(Boolean).join(' ');
