@@ -169,13 +169,16 @@ export class LivingAreaItemService {
    */
   getLivingAreaItemTypes(refresh = false): Observable<ItemType[]> {
     const url = `${this.config.url}/Item`;
-    const request = this.http.get<ItemType[]>(url).pipe(catchError(() => of([] as ItemType[])));
-    if (!refresh) return this.cache.cached(url, request);
+    const request = this.http.get<ItemType[]>(url);
+    // A failed read yields an empty catalogue that is not cached: the next read asks again.
+    const empty = catchError<ItemType[], Observable<ItemType[]>>(() => of([] as ItemType[]));
+    if (!refresh) return this.cache.cached(url, request).pipe(empty);
     return defer(() => this.cache.removeItem(url).catch(() => undefined)).pipe(
       switchMap(() => {
         this.cache.clearExpired().catch(() => undefined);
         return this.cache.cached(url, request);
       }),
+      empty,
     );
   }
 }

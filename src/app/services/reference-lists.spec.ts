@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { API, backendTestProviders, nextRequest, OFFLINE } from '@testing/backend-testing';
+import { LivingAreaItemService } from './living-area-item.service';
 import { MaterialService } from './material.service';
 import { PropertyTypeService } from './property-type.service';
 import { UserService } from './user.service';
@@ -60,6 +61,14 @@ describe('reference lists after a failed read', () => {
         { value: 'CC', label: 'Cedula de ciudadania' },
         { value: 'CE', label: 'Cedula de extranjeria' },
       ],
+    },
+    {
+      name: 'item types',
+      read: () => TestBed.inject(LivingAreaItemService).getLivingAreaItemTypes(),
+      url: `${API}/Item`,
+      attempts: 1,
+      fallback: [],
+      answer: [{ id: 't-1', name: 'Puerta' }],
     },
     {
       name: 'property types',
