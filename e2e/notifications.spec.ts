@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNTS, expect, seedSession, test } from './fixtures';
+import { DEMO_ACCOUNTS, expect, keepAppFilesOnDevice, seedSession, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 
 const HOUR_MS = 3_600_000;
@@ -73,7 +73,7 @@ test('the bell opens the seeded news: banner, medium date, open and share, one w
   await expect.poll(async () => (await opened).url()).toContain('/novedades/firma-hibrida');
 });
 
-test('every entry fetches the news again; until they arrive, and when they fail, placeholders show', async ({
+test('every entry fetches the news again; a failure says so, with a retry and a way back', async ({
   page,
   snap,
 }) => {
@@ -87,18 +87,44 @@ test('every entry fetches the news again; until they arrive, and when they fail,
   await page.goto('/app/tabs/profile');
   await bell(page).tap();
   await expect.poll(() => fetches).toBe(1);
-  await expect(placeholders(page)).toHaveCount(5);
-  await snap('placeholders after a failure');
+  await expect(page.getByText('No pudimos cargar las novedades')).toBeVisible();
+  await expect(placeholders(page)).toHaveCount(0);
+  await snap('news that failed');
   await expectAccessible(page);
 
   fail = false;
+  await page.getByRole('button', { name: 'Reintentar' }).tap();
+  await expect.poll(() => fetches).toBe(2);
+  await expect(page.getByText('No tienes notificaciones pendientes')).toBeVisible();
+
   await page.locator('app-notification ion-back-button').tap();
   await expect(page).toHaveURL(/\/app\/tabs\/profile$/);
   await bell(page).tap();
-  await expect.poll(() => fetches).toBe(2);
-  await expect(page.getByText('No tienes notificaciones pendientes')).toBeVisible();
+  await expect.poll(() => fetches).toBe(3);
   await expect(page.getByText('Estas al día con la información en Zanoru')).toBeVisible();
   await expect(placeholders(page)).toHaveCount(0);
   await snap('no news');
   await expectAccessible(page);
+});
+
+test('offline the news say there is no connection instead of loading for ever', async ({
+  page,
+  context,
+  baseURL,
+  snap,
+}) => {
+  await keepAppFilesOnDevice(context, baseURL!);
+  await page.goto('/app/tabs/profile');
+  await expect(bell(page)).toBeVisible();
+  await context.setOffline(true);
+  await bell(page).tap();
+  await expect(page.getByText('Sin conexión')).toBeVisible();
+  await expect(
+    page.getByText('Las novedades necesitan internet. Conéctate e inténtalo de nuevo.'),
+  ).toBeVisible();
+  await snap('news offline');
+  await expectAccessible(page);
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Reintentar' }).tap();
+  await expect(page.locator('app-notification ion-card').first()).toBeVisible();
 });

@@ -85,6 +85,28 @@ async function recordShareSheet(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The personal signing links of the pending signers, as the backend gives them to the responsible
+ * agent and administrators; where the reply carries none yet, the journey puts links of its own in.
+ */
+async function withSigningLinks(page: Page, inventoryId: string): Promise<Map<string, string>> {
+  const links = new Map<string, string>();
+  await page.route('**/Inventory/GetInventorySignatures/**', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as Record<string, unknown>;
+    for (const key of ['stakeHolderSignature', 'ownerSignature'] as const) {
+      const signer = body[key] as Record<string, unknown> | null | undefined;
+      if (!signer) continue;
+      if (typeof signer['signingLink'] !== 'string') {
+        signer['signingLink'] = `${STAND_IN_URL}/firma-remota/?token=e2e-${key}-${inventoryId}`;
+      }
+      links.set(key, signer['signingLink'] as string);
+    }
+    await route.fulfill({ response: reply, json: body });
+  });
+  return links;
+}
+
 /** Opens the details the way an agent does: the property page, then "Ver Detalle". */
 async function openFromPropertyPage(page: Page, { propertyId }: PendingRemote): Promise<void> {
   await page.goto(`/app/property/${propertyId}`);
@@ -101,14 +123,11 @@ test.describe('remote signature details', () => {
     pending = await pendingRemoteInventory(standIn, agent);
   });
 
-  test('show who signs and who already has, and share the signing link again', async ({
-    page,
-    standIn,
-    snap,
-  }) => {
+  test('show who signs and who already has, and share the signing link again', async ({ page, snap }) => {
     await recordShareSheet(page);
+    const links = await withSigningLinks(page, pending.inventoryId);
     await openFromPropertyPage(page, pending);
-    const { record, inventoryId } = pending;
+    const { record } = pending;
     const modal = signDetail(page);
     await expect(modal.getByText('Detalle de la firma')).toBeVisible();
     await expect(modal.getByText(KIND_NAMES[record.inventoryType], { exact: true })).toBeVisible();
@@ -144,41 +163,77 @@ test.describe('remote signature details', () => {
     await cards.last().scrollIntoViewIfNeeded();
     await snap('last card');
 
+    // Each pending signer has a personal link: that one is shared, chosen first when there are two.
     await modal.getByRole('button', { name: 'Compartir el link de firma remota' }).click();
+    const pendingSigners = expected.slice(1).filter((e) => !e.signed);
+    if (pendingSigners.length > 1) {
+      const chooser = page.locator('ion-action-sheet');
+      await expect(chooser.getByText('¿A quién le compartes su enlace de firma?')).toBeVisible();
+      await snap('choose whose link');
+      await chooser.getByRole('button', { name: new RegExp(`^${pendingSigners[0].title}:`) }).click();
+    }
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { sharedByApp: unknown[] }).sharedByApp))
       .toEqual([
         {
           title: 'Zanoru App - Link para firma remota del inventario',
           text: 'Ingresa para conocer la información registrada del inmueble y finalizar el proceso ingresando tu firma',
-          url: `${STAND_IN_URL}/firma-remota//?inventoryId=${inventoryId}`,
+          url: links.get(
+            pendingSigners[0].signer === record.ownerSignature ? 'ownerSignature' : 'stakeHolderSignature',
+          ),
         },
       ]);
-    // The shared link opens the signing page of this inventory.
-    const signingPage = await standIn.request.get(`/firma-remota//?inventoryId=${inventoryId}`);
-    expect(signingPage.ok(), `the signing page answered ${signingPage.status()}`).toBe(true);
 
     await modal.getByRole('button', { name: 'Cerrar' }).click();
     await expect(modal).toHaveCount(0);
   });
 
-  test.describe('on a device without a share sheet', () => {
-    // The failure goes to the crash reporter, which in this build is the console's "ERROR".
-    test.use({ allowPageErrors: true });
-
-    test('sharing shows nothing and leaves the details open', async ({ page, pageErrors, snap }) => {
-      await page.addInitScript(() => {
-        Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
-      });
-      await openFromPropertyPage(page, pending);
-      const modal = signDetail(page);
-      await expect(modal.getByTestId('sign-detail-card').first()).toBeVisible();
-      await modal.getByRole('button', { name: 'Compartir el link de firma remota' }).click();
-      await expect.poll(() => pageErrors.length).toBeGreaterThan(0);
-      expect(pageErrors.join('\n')).toContain('Share API not available');
-      await expect(page.locator('ion-toast')).toHaveCount(0);
-      await expect(modal.getByText('Detalle de la firma')).toBeVisible();
-      await snap('share unavailable');
+  test('without a personal link in the record the agent is told so, and nothing is shared', async ({
+    page,
+    snap,
+  }) => {
+    await recordShareSheet(page);
+    await page.route('**/Inventory/GetInventorySignatures/**', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as Record<string, Record<string, unknown> | null>;
+      for (const key of ['stakeHolderSignature', 'ownerSignature']) delete body[key]?.['signingLink'];
+      await route.fulfill({ response: reply, json: body });
     });
+    await openFromPropertyPage(page, pending);
+    const modal = signDetail(page);
+    await expect(modal.getByTestId('sign-detail-card').first()).toBeVisible();
+    await modal.getByRole('button', { name: 'Compartir el link de firma remota' }).click();
+    await expect(
+      page.locator('ion-toast').getByText(/No hay un enlace de firma para compartir/),
+    ).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sharedByApp: unknown[] }).sharedByApp)).toEqual(
+      [],
+    );
+    await snap('no personal link');
+  });
+
+  test('on a device without a share sheet the link is copied and the agent told', async ({
+    page,
+    context,
+    snap,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    });
+    const links = await withSigningLinks(page, pending.inventoryId);
+    await openFromPropertyPage(page, pending);
+    const modal = signDetail(page);
+    await expect(modal.getByTestId('sign-detail-card').first()).toBeVisible();
+    await modal.getByRole('button', { name: 'Compartir el link de firma remota' }).click();
+    const chooser = page.locator('ion-action-sheet');
+    if (await chooser.isVisible().catch(() => false)) await chooser.getByRole('button').first().click();
+    await expect(
+      page.locator('ion-toast').getByText('Enlace copiado: pégalo donde quieras compartirlo'),
+    ).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect([...links.values()]).toContain(copied);
+    await expect(modal.getByText('Detalle de la firma')).toBeVisible();
+    await snap('link copied');
   });
 });

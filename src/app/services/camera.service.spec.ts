@@ -103,17 +103,19 @@ describe('CameraService', () => {
     expect(new Set(photos[0].map((p) => p.path)).size).toBe(3);
   });
 
-  it('keeps the first 15 of a larger pick without a notice, and logs how many were left out', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it.each([
+    [17, 15, 'Se agregaron 15 fotos: es el máximo por vez.'],
+    [15, 15, null],
+  ])('a pick of %i keeps %i and says %j', async (picked, kept, notice) => {
     camera.pickImages.mockResolvedValue({
-      photos: Array.from({ length: 17 }, (_, i) => ({ webPath: `blob:${i}`, format: 'jpeg' })),
+      photos: Array.from({ length: picked }, (_, i) => ({ webPath: `blob:${i}`, format: 'jpeg' })),
     });
     await service.takePhotoAlbum();
     expect(photos[0].map((p) => atob(p.webviewPath.split(',')[1]))).toEqual(
-      Array.from({ length: 15 }, (_, i) => `bytes of blob:${i}`),
+      Array.from({ length: kept }, (_, i) => `bytes of blob:${i}`),
     );
-    expect(toast).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('2'));
+    if (notice) expect(toast).toHaveBeenCalledWith(notice, 3000);
+    else expect(toast).not.toHaveBeenCalled();
   });
 
   it('gives the face photo as base64', async () => {

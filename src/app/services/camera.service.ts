@@ -17,6 +17,7 @@ export interface FacePhoto {
 }
 
 export const GALLERY_LIMIT = 15;
+export const GALLERY_LIMIT_NOTICE = `Se agregaron ${GALLERY_LIMIT} fotos: es el máximo por vez.`;
 
 export const CAMERA_STORE_ERROR = 'Se presento un error inesperado almacenando la imagen en tu dispositivo';
 export const GALLERY_ERROR =
@@ -82,15 +83,13 @@ export class CameraService {
         height: PHOTO_MAX_SIDE,
       });
       if (!photos.length) return;
-      // Not every platform's picker enforces the limit itself; the rest is left out quietly.
-      if (photos.length > GALLERY_LIMIT) {
-        console.warn(
-          `Se descartaron ${photos.length - GALLERY_LIMIT} fotos de la galería por encima del límite`,
-        );
-      }
+      // Not every platform's picker enforces the limit itself: the first ones are kept, and the
+      // agent is told, who would otherwise believe every picked photo was attached.
       const refs: PhotoRef[] = [];
       for (const photo of photos.slice(0, GALLERY_LIMIT)) refs.push(await this.storePhoto(photo.webPath));
       this.photos$.next(refs);
+      if (photos.length > GALLERY_LIMIT)
+        void this.utils.toast(GALLERY_LIMIT_NOTICE, 3000).catch(() => undefined);
     } catch (error) {
       await this.fail(error, [CANCELLED, NONE_PICKED], GALLERY_ERROR);
     }

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { filter, from, Observable, switchMap } from 'rxjs';
+import { filter, from, map, Observable, switchMap } from 'rxjs';
 import { APP_CONFIG } from '@core/config';
 import { IdempotencyKeys } from '@core/http/idempotency-keys';
 import { selectCurrentInventory } from '@core/state/selectors';
@@ -43,6 +43,23 @@ export const OWNER_SIGNATURE_ALLOWED: Readonly<Record<InventoryType, boolean>> =
   [InventoryType.preVisita]: true,
   [InventoryType.desocupacion]: true,
 });
+
+/** The terms asked for when an inventory starts; a price of null was never given. */
+export interface RentalTerms {
+  rentalPrice: number | null;
+  approvalCode: string;
+}
+
+/** The stored terms in a record that carries them (a detailed inventory, a summary), else null. */
+export function rentalTermsOf(record: Record<string, unknown> | null | undefined): RentalTerms | null {
+  if (!record || !('rentalPrice' in record || 'approval_Code' in record)) return null;
+  const price = record['rentalPrice'];
+  const code = record['approval_Code'];
+  return {
+    rentalPrice: typeof price === 'number' && Number.isFinite(price) ? price : null,
+    approvalCode: typeof code === 'string' ? code : '',
+  };
+}
 
 /** What the agent may unlock on the backend for a signed inventory. */
 export interface EnableInventoryRequest {
@@ -96,6 +113,24 @@ export class InventoryService {
     return this.http
       .get<DetailedInventory>(`${this.config.url}/Inventory/GetDetailedInventory/${inventoryId}`)
       .pipe(switchMap((reply) => from(this.storeOfflineCopy(reply))));
+  }
+
+  /**
+   * The desired rental price and contract code stored for an inventory, read from its detailed
+   * reply (the property's summaries may carry them too; see `rentalTermsOf`).
+   */
+  getRentalTerms(inventoryId: string): Observable<RentalTerms> {
+    return this.http
+      .get<DetailedInventory>(`${this.config.url}/Inventory/GetDetailedInventory/${inventoryId}`)
+      .pipe(map((reply) => rentalTermsOf(reply) ?? { rentalPrice: null, approvalCode: '' }));
+  }
+
+  /**
+   * Forgets the offline copy of an inventory just fetched, when its start could not be completed:
+   * nothing of it is queued yet, and without the copy "Editar el inventario" asks again.
+   */
+  dropOfflineCopy(inventoryId: string): Promise<void> {
+    return this.inventories.deleteInventoryWithChildren(inventoryId);
   }
 
   updateRentalPrice(inventoryId: string, rentalPrice: number, approvalCode: string): Observable<unknown> {

@@ -32,21 +32,21 @@ describe('LivingAreaItemService', () => {
   const queued = async () =>
     (await db.pendingRequest.toArray()).map((r) => ({ ...r, url: r.url.replace(API, '') }));
 
-  it('adds two new items and queues one body of two entries of three fields', async () => {
+  it('adds two new items and queues one body of two entries with their positions', async () => {
     const items: ItemDiagnostic[] = [
       item('id-1', {
         environmentDiagnosticId: 'la-1',
         itemId: 'puerta',
         amount: 0,
         rating: 3,
-        order: undefined,
+        order: 3,
       }),
       item('id-2', {
         environmentDiagnosticId: 'la-1',
         itemId: 'ventana',
         amount: 0,
         rating: 3,
-        order: undefined,
+        order: 4,
       }),
     ];
     expect(await service.createV2(items)).toBe(items);
@@ -54,8 +54,8 @@ describe('LivingAreaItemService', () => {
     const [record] = await queued();
     expect(record).toMatchObject({ url: '/ItemDiagnostic/CreateMultipleItemsDiagnostic', type: 'post' });
     expect(record.content).toEqual([
-      { environmentDiagnosticId: 'la-1', itemDiagnosticId: 'id-1', itemId: 'puerta' },
-      { environmentDiagnosticId: 'la-1', itemDiagnosticId: 'id-2', itemId: 'ventana' },
+      { environmentDiagnosticId: 'la-1', itemDiagnosticId: 'id-1', itemId: 'puerta', order: 3 },
+      { environmentDiagnosticId: 'la-1', itemDiagnosticId: 'id-2', itemId: 'ventana', order: 4 },
     ]);
   });
 

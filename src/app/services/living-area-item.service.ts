@@ -54,10 +54,13 @@ export class LivingAreaItemService {
     await this.queue.changeAndQueue(['livingareaitems'], () => this.items.bulkAddItems(items), {
       url: `${this.config.url}/ItemDiagnostic/CreateMultipleItemsDiagnostic`,
       type: 'post',
-      content: items.map(({ environmentDiagnosticId, itemDiagnosticId, itemId }) => ({
+      // The position made on the device travels along, so the backend (and its report) can list
+      // the items as the agent sees them; a backend that places new items last ignores it.
+      content: items.map(({ environmentDiagnosticId, itemDiagnosticId, itemId, order }) => ({
         environmentDiagnosticId,
         itemDiagnosticId,
         itemId,
+        ...(typeof order === 'number' ? { order } : {}),
       })),
     });
     return items;
@@ -177,13 +180,16 @@ export class LivingAreaItemService {
    */
   getLivingAreaItemTypes(refresh = false): Observable<ItemType[]> {
     const url = `${this.config.url}/Item`;
-    const request = this.http.get<ItemType[]>(url).pipe(catchError(() => of([] as ItemType[])));
-    if (!refresh) return this.cache.cached(url, request);
+    const request = this.http.get<ItemType[]>(url);
+    // A failed read yields an empty catalogue that is not cached: the next read asks again.
+    const empty = catchError<ItemType[], Observable<ItemType[]>>(() => of([] as ItemType[]));
+    if (!refresh) return this.cache.cached(url, request).pipe(empty);
     return defer(() => this.cache.removeItem(url).catch(() => undefined)).pipe(
       switchMap(() => {
         this.cache.clearExpired().catch(() => undefined);
         return this.cache.cached(url, request);
       }),
+      empty,
     );
   }
 }

@@ -7,7 +7,11 @@ import { ResponseCache } from './response-cache.service';
 
 export const ALL_MATERIALS_CACHE_KEY = '-AllMaterials'.toLowerCase();
 
-/** The materials an item can be made of; both lists are kept in the response cache. */
+/**
+ * The materials an item can be made of; both lists are kept in the response cache. A failed read
+ * yields an empty list that is never cached: an offline moment must not leave every item without
+ * materials for the cache's whole lifetime.
+ */
 @Injectable({ providedIn: 'root' })
 export class MaterialService {
   private readonly http = inject(HttpClient);
@@ -15,10 +19,8 @@ export class MaterialService {
   private readonly cache = inject(ResponseCache);
 
   getMaterials(): Observable<Material[]> {
-    const request = this.http
-      .get<Material[]>(`${this.config.url}/Material`)
-      .pipe(catchError(() => of([] as Material[])));
-    return this.cache.cached(ALL_MATERIALS_CACHE_KEY, request);
+    const request = this.http.get<Material[]>(`${this.config.url}/Material`);
+    return this.cache.cached(ALL_MATERIALS_CACHE_KEY, request).pipe(catchError(() => of([] as Material[])));
   }
 
   /**
@@ -26,9 +28,11 @@ export class MaterialService {
    * served from the cache, under the name, for every item of that name.
    */
   getPopularMaterialByItem(itemDiagnosticId: string, itemName: string): Observable<Material[]> {
-    const request = this.http
-      .get<Material[]>(`${this.config.url}/Material/GetListPopularMaterials/${itemDiagnosticId}`)
+    const request = this.http.get<Material[]>(
+      `${this.config.url}/Material/GetListPopularMaterials/${itemDiagnosticId}`,
+    );
+    return this.cache
+      .cached(String(itemName ?? '').toLowerCase(), request)
       .pipe(catchError(() => of([] as Material[])));
-    return this.cache.cached(String(itemName ?? '').toLowerCase(), request);
   }
 }

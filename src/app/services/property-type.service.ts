@@ -5,7 +5,7 @@ import { APP_CONFIG } from '@core/config';
 import { PropertyType } from '@models/general.models';
 import { ResponseCache } from './response-cache.service';
 
-/** The property types; asked up to three times, then kept in the response cache. */
+/** The property types; asked up to three times, then kept in the response cache (answers only, never a failure). */
 @Injectable({ providedIn: 'root' })
 export class PropertyTypeService {
   private readonly http = inject(HttpClient);
@@ -14,10 +14,8 @@ export class PropertyTypeService {
 
   get(): Observable<PropertyType[]> {
     const url = `${this.config.url}/PropertyType`;
-    const request = this.http.get<PropertyType[]>(url).pipe(
-      retry(2),
-      catchError(() => of([] as PropertyType[])),
-    );
-    return this.cache.cached(url, request);
+    const request = this.http.get<PropertyType[]>(url).pipe(retry(2));
+    // An empty list after three failures is not cached: the next read asks the backend again.
+    return this.cache.cached(url, request).pipe(catchError(() => of([] as PropertyType[])));
   }
 }

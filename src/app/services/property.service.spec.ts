@@ -10,12 +10,19 @@ import {
   backendTestProviders,
   nextRequest,
   OFFLINE,
+  settle,
   SIGNED_IN_AGENT,
   TEST_CONFIG,
   testState,
 } from '@testing/backend-testing';
 import { ResponseCache } from './response-cache.service';
-import { ADDRESS_NOT_FOUND, ASSIGN_SUCCESS_NOTICE, PropertyService, savedPagesKey } from './property.service';
+import {
+  ADDRESS_NO_CONNECTION,
+  ADDRESS_NOT_FOUND,
+  ASSIGN_SUCCESS_NOTICE,
+  PropertyService,
+  savedPagesKey,
+} from './property.service';
 import { PropertyTypeService } from './property-type.service';
 
 const page = (from: number, count: number): PropertySummary[] =>
@@ -42,6 +49,56 @@ describe('PropertyService', () => {
   });
 
   afterEach(() => http.verify());
+
+  describe('one property', () => {
+    const url = `${API}/Property/GetPropertyById/p-7`;
+    const stored = { propertyId: 'p-7', address: 'Calle 7', estateAgentId: 7, inventories: [] };
+
+    it('offline, a property read before comes from the device; one never read still fails', async () => {
+      const online = firstValueFrom(service.readProperty('p-7'));
+      http.expectOne(url).flush(stored);
+      expect(await online).toEqual({ property: stored, fromDevice: false });
+      await settle();
+
+      const offline = firstValueFrom(service.readProperty('p-7'));
+      http.expectOne(url).flush(null, OFFLINE);
+      expect(await offline).toEqual({ property: stored, fromDevice: true });
+
+      const never = firstValueFrom(service.readProperty('p-8'));
+      http.expectOne(`${API}/Property/GetPropertyById/p-8`).flush(null, OFFLINE);
+      await expect(never).rejects.toMatchObject({ status: 0 });
+    });
+
+    async function readOnline(): Promise<void> {
+      const online = firstValueFrom(service.readProperty('p-7'));
+      http.expectOne(url).flush(stored);
+      await online;
+      await settle();
+    }
+
+    async function expectNothingOnDevice(): Promise<void> {
+      await settle();
+      const offline = firstValueFrom(service.readProperty('p-7'));
+      http.expectOne(url).flush(null, OFFLINE);
+      await expect(offline).rejects.toMatchObject({ status: 0 });
+    }
+
+    it('one the backend no longer knows is dropped from the device', async () => {
+      await readOnline();
+      const gone = firstValueFrom(service.readProperty('p-7'));
+      http.expectOne(url).flush(null, { status: 404, statusText: 'Not Found' });
+      await expect(gone).rejects.toMatchObject({ status: 404 });
+      await expectNothingOnDevice();
+    });
+
+    it('one deleted from here is dropped from the device', async () => {
+      await readOnline();
+      const deleted = firstValueFrom(service.deleteByPropertyId('p-7'));
+      http.expectOne(`${API}/Property/p-7`).flush({});
+      await deleted;
+      await expectNothingOnDevice();
+    });
+  });
 
   describe('paging', () => {
     it('asks offset 0 and limit 30 first; a full page lets more load, and the next page asks offset 30', async () => {
@@ -279,6 +336,12 @@ describe('PropertyService', () => {
       expect(utils.toast).not.toHaveBeenCalled();
     });
 
+    it('says so when there is no network', async () => {
+      const validated = firstValueFrom(service.addressValidation(address));
+      http.expectOne(validationUrl).flush(null, OFFLINE);
+      await expect(validated).rejects.toThrow(ADDRESS_NO_CONNECTION);
+    });
+
     it('takes 0 as a real coordinate', async () => {
       const validated = firstValueFrom(service.addressValidation(address));
       http.expectOne(validationUrl).flush(reply('Golfo de Guinea', 0, 0));
@@ -304,13 +367,12 @@ describe('PropertyTypeService', () => {
 
   afterEach(() => http.verify());
 
-  it('tries three times, then yields an empty list, which is kept like any answer', async () => {
+  it('tries three times, then yields an empty list', async () => {
     const types = firstValueFrom(service.get());
     for (let attempt = 0; attempt < 3; attempt++) {
       (await nextRequest(http, url)).flush(null, { status: 500, statusText: 'Error' });
     }
     expect(await types).toEqual([]);
-    expect(await firstValueFrom(service.get())).toEqual([]);
   });
 
   it('takes the answer of a later attempt and serves it from the cache afterwards', async () => {

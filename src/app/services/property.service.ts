@@ -1,4 +1,4 @@
-import { HttpClient, HttpContext } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { catchError, defer, from, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
@@ -19,6 +19,8 @@ import { UtilsService } from '@services/utils.service';
 
 export const PAGE_SIZE = 30;
 export const ADDRESS_NOT_FOUND = 'No se encontro la direccion del inmueble';
+export const ADDRESS_NO_CONNECTION =
+  'Sin conexión a internet no podemos validar la dirección; inténtalo de nuevo cuando tengas señal';
 export const ASSIGN_SUCCESS_NOTICE = 'Responsable actualizado con exito';
 const SUCCESSFUL_OPERATION: SuccessMessage = { message: 'successful operation' };
 
@@ -84,6 +86,26 @@ const emptyPages = (companyId: string): PageCache => ({
 /** Key of the response-cache entry with the last pages read of a company. */
 export const savedPagesKey = (companyId: string) => `propertiesByPage/${companyId}`;
 
+/** Key of the response-cache entry with the last reply read of one property. */
+export const savedPropertyKey = (companyId: string, propertyId: string | number) =>
+  `property/${companyId}/${propertyId}`;
+
+/** A property as the property page shows it; `fromDevice` when read from the device, offline. */
+export interface PropertyRead {
+  property: Property;
+  fromDevice: boolean;
+}
+
+/**
+ * The HTTP status of a failed request: the client's own error, or the request pipeline's, which
+ * carries it along; undefined for anything else.
+ */
+export function requestStatusOf(failure: unknown): number | undefined {
+  if (failure instanceof HttpErrorResponse) return failure.status;
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
 /** Client of the company's properties; every call needs the network. */
 @Injectable({ providedIn: 'root' })
 export class PropertyService {
@@ -111,6 +133,32 @@ export class PropertyService {
 
   getPropertyById(propertyId: string | number): Observable<Property> {
     return this.http.get<Property>(`${this.config.url}/Property/GetPropertyById/${propertyId}`);
+  }
+
+  /**
+   * The property from the backend, kept on the device as it came; without a network, the reply
+   * kept from the last visit (an agent goes back to a property a minute after leaving it). A
+   * property the backend no longer knows is dropped from the device.
+   */
+  readProperty(propertyId: string | number): Observable<PropertyRead> {
+    const companyId = this.companyId() ?? '';
+    const key = savedPropertyKey(companyId, propertyId);
+    return this.getPropertyById(propertyId).pipe(
+      map((property) => {
+        if (companyId) void this.responseCache.saveItem(key, property).catch(() => undefined);
+        return { property, fromDevice: false };
+      }),
+      catchError((failure: unknown) => {
+        const status = requestStatusOf(failure);
+        if (status === 404) void this.responseCache.removeItem(key).catch(() => undefined);
+        if (status !== 0 || !companyId) return throwError(() => failure);
+        return from(this.responseCache.getItem<Property>(key).catch(() => undefined)).pipe(
+          switchMap((saved) =>
+            saved ? of({ property: saved, fromDevice: true }) : throwError(() => failure),
+          ),
+        );
+      }),
+    );
   }
 
   /**
@@ -238,6 +286,9 @@ export class PropertyService {
     return this.http.delete(`${this.config.url}/Property/${propertyId}`).pipe(
       map(() => {
         this.setLocalProperties();
+        const companyId = this.companyId();
+        if (companyId)
+          void this.responseCache.removeItem(savedPropertyKey(companyId, propertyId)).catch(() => undefined);
         return { ...SUCCESSFUL_OPERATION };
       }),
     );
@@ -265,7 +316,17 @@ export class PropertyService {
         { params: { key: this.config.key }, context: new HttpContext().set(BYPASS_PIPELINE, true) },
       )
       .pipe(
-        catchError(() => throwError(() => new Error(ADDRESS_NOT_FOUND))),
+        // A missing network is not an unknown address: the agent is told which of the two it was.
+        catchError((failure: unknown) =>
+          throwError(
+            () =>
+              new Error(
+                failure instanceof HttpErrorResponse && failure.status === 0
+                  ? ADDRESS_NO_CONNECTION
+                  : ADDRESS_NOT_FOUND,
+              ),
+          ),
+        ),
         switchMap((reply) => {
           const validated = readValidatedAddress(reply);
           return validated ? of(validated) : throwError(() => new Error(ADDRESS_NOT_FOUND));

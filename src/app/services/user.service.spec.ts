@@ -122,16 +122,6 @@ describe('UserService', () => {
     expect(await agents).toHaveLength(1);
   });
 
-  it('falls back to the "CC" kind offline and then serves that answer from the cache', async () => {
-    const first = firstValueFrom(service.getDocumentTypes());
-    (await nextRequest(http, `${API}/EstateAgent/GetDocumentTypes`)).flush(null, OFFLINE);
-    expect(await first).toEqual([{ value: 'CC', label: 'Cedula de ciudadania' }]);
-
-    expect(await firstValueFrom(service.getDocumentTypes())).toEqual([
-      { value: 'CC', label: 'Cedula de ciudadania' },
-    ]);
-  });
-
   it('serves the document kinds from the cache once they have been read', async () => {
     const kinds = [
       { value: 'CC', label: 'Cedula de ciudadania' },

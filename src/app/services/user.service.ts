@@ -99,10 +99,11 @@ export class UserService {
 
   /** The kinds of identity document; never fails (the one-entry default stands in). */
   getDocumentTypes(): Observable<DocumentKind[]> {
-    const request = this.http
-      .get<DocumentKind[]>(`${this.config.url}/EstateAgent/GetDocumentTypes`)
+    const request = this.http.get<DocumentKind[]>(`${this.config.url}/EstateAgent/GetDocumentTypes`);
+    // The default stands in for this read only; it is not cached, so the next read asks again.
+    return this.cache
+      .cached(DOCUMENT_TYPES_CACHE_KEY, request)
       .pipe(catchError(() => of(DEFAULT_DOCUMENT_TYPES.map((kind) => ({ ...kind })))));
-    return this.cache.cached(DOCUMENT_TYPES_CACHE_KEY, request);
   }
 
   private async mergeIntoSession(fields: object): Promise<void> {

@@ -8,7 +8,7 @@ import { testState } from '@testing/backend-testing';
 import { InventoryService } from '@services/inventory.service';
 import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
 import { initialCreateNewInventoryState } from '../state/create-new-inventory/create-new-inventory.reducer';
-import { InventoryEffects } from './inventory.effects';
+import { INVENTORY_TERMS_FAILED, InventoryEffects } from './inventory.effects';
 
 describe('InventoryEffects', () => {
   let actions$: Observable<Action>;
@@ -16,6 +16,7 @@ describe('InventoryEffects', () => {
     createNewInventory: ReturnType<typeof vi.fn>;
     editInventory: ReturnType<typeof vi.fn>;
     updateRentalPrice: ReturnType<typeof vi.fn>;
+    dropOfflineCopy: ReturnType<typeof vi.fn>;
   };
 
   const setUp = () => {
@@ -43,6 +44,7 @@ describe('InventoryEffects', () => {
       createNewInventory: vi.fn(() => of('inv-new')),
       editInventory: vi.fn(() => of('inv-old')),
       updateRentalPrice: vi.fn(() => of({})),
+      dropOfflineCopy: vi.fn(async () => undefined),
     };
   });
 
@@ -110,15 +112,46 @@ describe('InventoryEffects', () => {
     expect(inventories.editInventory).toHaveBeenCalledWith('inv-old');
   });
 
-  it('sends the rental price of the slice after a success, and swallows its failure', async () => {
-    inventories.updateRentalPrice.mockReturnValueOnce(throwError(() => new Error('500')));
-    const success = CreateInventoryActions.inventoryCreated({ newInventoryId: 'inv-new', message: '' });
-    actions$ = of(success, success);
+  it('a creation counts once its price and code are stored', async () => {
+    actions$ = of(create);
     const effects = setUp();
-    await firstValueFrom(effects.updateRentalPrice$.pipe(toArray()));
-    expect(inventories.updateRentalPrice.mock.calls).toEqual([
-      ['inv-new', 1500000, 'C-9'],
-      ['inv-new', 1500000, 'C-9'],
-    ]);
+    await firstValueFrom(effects.createInventory$);
+    expect(inventories.updateRentalPrice).toHaveBeenCalledWith('inv-new', 1500000, 'C-9');
+    expect(inventories.dropOfflineCopy).not.toHaveBeenCalled();
+  });
+
+  it('a creation whose terms are refused does not open: its copy is dropped and the reason shown', async () => {
+    inventories.updateRentalPrice.mockReturnValueOnce(throwError(() => new Error('400')));
+    actions$ = of(create);
+    const effects = setUp();
+    expect(await firstValueFrom(effects.createInventory$)).toEqual(
+      CreateInventoryActions.inventoryCreationFailed({ error: INVENTORY_TERMS_FAILED }),
+    );
+    expect(inventories.dropOfflineCopy).toHaveBeenCalledWith('inv-new');
+  });
+
+  it('a resume stores its terms before it fetches the inventory; refused, nothing is fetched', async () => {
+    const order: string[] = [];
+    inventories.updateRentalPrice.mockImplementation(() => {
+      order.push('terms');
+      return of({});
+    });
+    inventories.editInventory.mockImplementation(() => {
+      order.push('fetch');
+      return of('inv-old');
+    });
+    actions$ = of(edit);
+    await firstValueFrom(setUp().editInventory$);
+    expect(order).toEqual(['terms', 'fetch']);
+    expect(inventories.updateRentalPrice).toHaveBeenCalledWith('inv-old', 0, '');
+
+    TestBed.resetTestingModule();
+    inventories.editInventory.mockClear();
+    inventories.updateRentalPrice.mockReturnValueOnce(throwError(() => new Error('400')));
+    actions$ = of(edit);
+    expect((await firstValueFrom(setUp().editInventory$)).type).toBe(
+      CreateInventoryActions.inventoryCreationFailed.type,
+    );
+    expect(inventories.editInventory).not.toHaveBeenCalled();
   });
 });

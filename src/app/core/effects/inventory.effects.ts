@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
-import { catchError, concatMap, EMPTY, map, of, withLatestFrom } from 'rxjs';
+import { catchError, concatMap, from, map, of, switchMap, withLatestFrom } from 'rxjs';
 import { InventoryService } from '@services/inventory.service';
 import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
-import { selectCreateNewInventory, selectUserInfo } from '../state/selectors';
+import { selectUserInfo } from '../state/selectors';
 
 export const INVENTORY_CREATED = 'Inventario creado con exito';
 export const INVENTORY_LOADED = 'Inventario cargado con exito';
@@ -13,21 +13,40 @@ export const INVENTORY_CREATE_FAILED =
 export const INVENTORY_EDIT_FAILED =
   'Disculpanos, en este momento no pudimos procesar la solicitud para editar el inventario, intento lo en unos minutos';
 
-/** Creating an inventory, re-opening one for editing, and sending its rental price afterwards. */
+export const INVENTORY_TERMS_FAILED =
+  'El inventario se creó, pero no pudimos guardar el canon y el código de contrato: ábrelo con «Editar el inventario» para registrarlos';
+
+/** Creating an inventory or re-opening one for editing, each with its rental price and contract code. */
 @Injectable()
 export class InventoryEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
   private readonly inventories = inject(InventoryService);
 
+  /**
+   * The start counts once the rental price and contract code are stored too: a start whose terms
+   * the backend refuses does not open the inventory. The new inventory's copy is then dropped, so
+   * that "Editar el inventario" asks for the terms again.
+   */
   readonly createInventory$ = createEffect(() =>
     this.actions$.pipe(
       ofType(CreateInventoryActions.createInventory),
       withLatestFrom(this.store.select(selectUserInfo)),
-      concatMap(([{ propertyId, inventoryType }, user]) =>
+      concatMap(([{ propertyId, inventoryType, rentalPrice, approvalCode }, user]) =>
         this.inventories.createNewInventory(propertyId, inventoryType, user.estateAgentId).pipe(
-          map((newInventoryId) =>
-            CreateInventoryActions.inventoryCreated({ newInventoryId, message: INVENTORY_CREATED }),
+          switchMap((newInventoryId) =>
+            this.inventories.updateRentalPrice(newInventoryId, rentalPrice, approvalCode).pipe(
+              map(() =>
+                CreateInventoryActions.inventoryCreated({ newInventoryId, message: INVENTORY_CREATED }),
+              ),
+              catchError(() =>
+                from(this.inventories.dropOfflineCopy(newInventoryId).catch(() => undefined)).pipe(
+                  map(() =>
+                    CreateInventoryActions.inventoryCreationFailed({ error: INVENTORY_TERMS_FAILED }),
+                  ),
+                ),
+              ),
+            ),
           ),
           catchError(() =>
             of(CreateInventoryActions.inventoryCreationFailed({ error: INVENTORY_CREATE_FAILED })),
@@ -37,11 +56,13 @@ export class InventoryEffects {
     ),
   );
 
+  /** A resumed inventory exists already: its terms are stored first, then its copy is fetched. */
   readonly editInventory$ = createEffect(() =>
     this.actions$.pipe(
       ofType(CreateInventoryActions.editInventory),
-      concatMap(({ inventoryId }) =>
-        this.inventories.editInventory(inventoryId).pipe(
+      concatMap(({ inventoryId, rentalPrice, approvalCode }) =>
+        this.inventories.updateRentalPrice(inventoryId, rentalPrice, approvalCode).pipe(
+          switchMap(() => this.inventories.editInventory(inventoryId)),
           map((newInventoryId) =>
             CreateInventoryActions.inventoryCreated({ newInventoryId, message: INVENTORY_LOADED }),
           ),
@@ -51,20 +72,5 @@ export class InventoryEffects {
         ),
       ),
     ),
-  );
-
-  /** The pipeline's notice and log are all a failure gets here. */
-  readonly updateRentalPrice$ = createEffect(
-    () =>
-      this.actions$.pipe(
-        ofType(CreateInventoryActions.inventoryCreated),
-        withLatestFrom(this.store.select(selectCreateNewInventory)),
-        concatMap(([{ newInventoryId }, slice]) =>
-          this.inventories
-            .updateRentalPrice(newInventoryId, slice.rentalPrice, slice.approvalCode)
-            .pipe(catchError(() => EMPTY)),
-        ),
-      ),
-    { dispatch: false },
   );
 }

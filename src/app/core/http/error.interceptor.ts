@@ -49,7 +49,8 @@ export const ErrorInterceptor: HttpInterceptorFn = (request, next) => {
       }
       // The queue decides by the status what becomes of its record.
       if (replay) return throwError(() => failure);
-      return throwError(() => new Error(text));
+      // The status travels along, so that a caller can tell a missing record from a failure.
+      return throwError(() => Object.assign(new Error(text), { status }));
     }),
   );
 };

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Rating } from '@models/general.models';
 import { item } from '@testing/storage-testing';
-import { itemCardText, itemOrder, newItemDiagnostics, ratingWord } from './items';
+import {
+  currentInventoryReducer,
+  initialCurrentInventoryState,
+} from '@core/state/current-inventory/current-inventory.reducer';
+import * as cur from '@core/state/current-inventory/current-inventory.actions';
+import { itemCardText, itemOrder, newItemDiagnostics, nextItemOrder, ratingWord } from './items';
 
 describe("an item card's line", () => {
   it.each([
@@ -67,8 +72,69 @@ describe('items added from the catalogue', () => {
         description: null,
         materialId: null,
         materialName: null,
+        order: i - 1,
       })),
     );
+  });
+
+  it.each([
+    ['an empty environment', [], 0],
+    ['defaults 0, 1, 2', [0, 1, 2], 3],
+    ['after a deletion left 0 and 2', [0, 2], 3],
+    ['positions out of step with the count', [5, 1], 6],
+    ['items without a position count by number', [undefined, undefined], 2],
+  ])('take the next place of %s', (_case, orders, next) => {
+    expect(nextItemOrder(orders.map((order, i) => item(`i-${i}`, { order })))).toBe(next);
+  });
+
+  it('keep their place after a reload: Puerta, Ventana, Piso, then Silla and Mesa', () => {
+    const defaults = ['Puerta', 'Ventana', 'Piso'].map((itemName, order) =>
+      item(`d-${order}`, { itemName, order }),
+    );
+    let n = 0;
+    const added = newItemDiagnostics(
+      'la-1',
+      [
+        { id: 't-silla', name: 'Silla' },
+        { id: 't-mesa', name: 'Mesa' },
+      ],
+      () => `new-${++n}`,
+      nextItemOrder(defaults),
+    );
+    // A reload reads them back in key order, not in the order they were added.
+    const reloaded = currentInventoryReducer(
+      initialCurrentInventoryState,
+      cur.livingAreaItemsLoaded({
+        itemDiagnostics: [added[1], defaults[2], added[0], defaults[0], defaults[1]],
+      }),
+    );
+    expect(reloaded.itemDiagnostics.items.map((i) => i.itemName)).toEqual([
+      'Puerta',
+      'Ventana',
+      'Piso',
+      'Silla',
+      'Mesa',
+    ]);
+  });
+
+  it('without a position go last on a reload, in the order they came', () => {
+    const reloaded = currentInventoryReducer(
+      initialCurrentInventoryState,
+      cur.livingAreaItemsLoaded({
+        itemDiagnostics: [
+          item('x', { itemName: 'Silla', order: undefined }),
+          item('a', { itemName: 'Puerta', order: 1 }),
+          item('y', { itemName: 'Mesa', order: undefined }),
+          item('b', { itemName: 'Ventana', order: 0 }),
+        ],
+      }),
+    );
+    expect(reloaded.itemDiagnostics.items.map((i) => i.itemName)).toEqual([
+      'Ventana',
+      'Puerta',
+      'Silla',
+      'Mesa',
+    ]);
   });
 
   it('are ordered by their place on the screen, from 0', () => {

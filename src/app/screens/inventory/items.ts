@@ -14,13 +14,30 @@ export function ratingWord(rating: unknown): string {
   return typeof rating === 'number' ? (RATING_WORDS[rating] ?? '') : '';
 }
 
-/** New items of an environment from the chosen item types, with their default diagnosis. */
+/**
+ * The position a new item takes in an environment that already holds `items`: after the last
+ * one. Counting the items would collide with a stored position once one has been deleted.
+ */
+export function nextItemOrder(items: readonly Pick<ItemDiagnostic, 'order'>[]): number {
+  let next = 0;
+  for (const { order } of items) {
+    if (typeof order === 'number' && Number.isFinite(order)) next = Math.max(next, order + 1);
+  }
+  return Math.max(next, items.length);
+}
+
+/**
+ * New items of an environment from the chosen item types, with their default diagnosis. They
+ * take the positions after `firstOrder` in the order chosen, so they stay at the end of the list
+ * after a reload, and the backend is given the same positions.
+ */
 export function newItemDiagnostics(
   environmentDiagnosticId: string,
   types: readonly ItemType[],
   newId: () => string,
+  firstOrder = 0,
 ): ItemDiagnostic[] {
-  return types.map((type) => ({
+  return types.map((type, index) => ({
     environmentDiagnosticId,
     itemId: type.id,
     itemName: type.name,
@@ -32,12 +49,33 @@ export function newItemDiagnostics(
     description: null,
     materialId: null,
     materialName: null,
+    order: firstOrder + index,
   }));
 }
 
 /** The order of the items as shown: each one's position, counted from 0. */
 export function itemOrder(items: readonly ItemDiagnostic[]): ItemOrder[] {
   return items.map(({ itemDiagnosticId }, order) => ({ itemDiagnosticId, order }));
+}
+
+/**
+ * The list to show when the state's items change while the agent holds a dragged order that is
+ * not saved yet: the dragged order stands, each item takes its new content from the state, items
+ * gone from the state go, and new ones come last.
+ */
+export function keepDraggedOrder(
+  dragged: readonly ItemDiagnostic[],
+  fresh: readonly ItemDiagnostic[],
+): ItemDiagnostic[] {
+  const byId = new Map(fresh.map((entry) => [entry.itemDiagnosticId, entry]));
+  const kept: ItemDiagnostic[] = [];
+  for (const { itemDiagnosticId } of dragged) {
+    const current = byId.get(itemDiagnosticId);
+    if (!current) continue;
+    kept.push(current);
+    byId.delete(itemDiagnosticId);
+  }
+  return [...kept, ...byId.values()];
 }
 
 /** What an item's card says below its name: exactly one of three things. */

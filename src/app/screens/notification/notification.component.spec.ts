@@ -3,7 +3,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '@core/config';
 import { environment } from '@env/environment';
 import { NewsMessage } from '@models/general.models';
+import { HttpErrorResponse } from '@angular/common/http';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PlatformPlugins } from '@services/platform-plugins.service';
+import { LINK_COPIED } from '@services/share.service';
+import { UtilsService } from '@services/utils.service';
 import { PushNotificationsService } from '@services/push-notifications.service';
 import { Subject } from 'rxjs';
 import { ListNotificationsComponent } from './list-notifications/list-notifications.component';
@@ -23,14 +27,21 @@ const bare: NewsMessage = {
 };
 
 let plugins: { share: ReturnType<typeof vi.fn>; openExternalBrowser: ReturnType<typeof vi.fn> };
+let toast: ReturnType<typeof vi.fn>;
+let writeText: ReturnType<typeof vi.fn>;
 
 function configure(providers: unknown[] = []): void {
+  toast = vi.fn(async () => undefined);
+  writeText = vi.fn(async () => undefined);
+  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
   plugins = { share: vi.fn(async () => ({})), openExternalBrowser: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       { provide: APP_CONFIG, useValue: environment },
       { provide: PlatformPlugins, useValue: plugins },
+      { provide: UtilsService, useValue: { toast } },
+      { provide: NavController, useValue: { navigateBack: vi.fn() } },
       ...(providers as never[]),
     ],
   });
@@ -87,16 +98,16 @@ describe('ListNotificationsComponent', () => {
     });
   });
 
-  it('opens the link in the external browser; a device without share sheet stays quiet', async () => {
+  it('opens the link in the external browser; without a share sheet the link is copied and the agent told', async () => {
     await show([withAll]);
     (within(cards()[0], 'news-open') as HTMLElement).click();
     expect(plugins.openExternalBrowser).toHaveBeenCalledWith(withAll.linkExternal);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     plugins.share.mockRejectedValueOnce(
       Object.assign(new Error('Share API not available'), { code: 'UNAVAILABLE' }),
     );
     await fixture.componentInstance.share(withAll);
-    expect(warn).toHaveBeenCalled();
+    expect(writeText).toHaveBeenCalledWith(withAll.linkExternal);
+    expect(toast).toHaveBeenCalledWith(LINK_COPIED, 2500, 'top');
   });
 });
 
@@ -135,11 +146,31 @@ describe('NotificationComponent', () => {
     expect(el.querySelectorAll('ion-card')).toHaveLength(2);
   });
 
-  it('keeps the placeholders when the fetch fails, and every entry fetches again', async () => {
+  it.each([
+    [0, 'Sin conexión'],
+    [503, 'No pudimos cargar las novedades'],
+  ])(
+    'a fetch that fails with %s says so instead of endless placeholders, and "Reintentar" asks again',
+    async (status, title) => {
+      await enter();
+      replies[0].error(new HttpErrorResponse({ status }));
+      await fixture.whenStable();
+      expect(placeholders()).toBe(0);
+      expect(el.textContent).toContain(title);
+      expect(el.textContent).toContain('Volver al inicio');
+      fixture.componentInstance.load();
+      await fixture.whenStable();
+      expect(replies).toHaveLength(2);
+      replies[1].next([withAll]);
+      await fixture.whenStable();
+      expect(el.querySelectorAll('ion-card')).toHaveLength(1);
+    },
+  );
+
+  it('every entry fetches again, also after a failure', async () => {
     await enter();
     replies[0].error(new Error('503'));
     await fixture.whenStable();
-    expect(placeholders()).toBe(5);
     await enter();
     expect(replies).toHaveLength(2);
     replies[1].next([]);

@@ -47,6 +47,12 @@ export class SearchBarComponent {
     });
   }
 
+  /** Empties the field without reporting it (the host has already put its full list back). */
+  clear(): void {
+    clearTimeout(this.timer);
+    this.field().value = '';
+  }
+
   /** Every change restarts the wait; only the text standing at the end of a pause is reported. */
   protected onInput(event: Event): void {
     const text = readText(event);

@@ -52,7 +52,13 @@ export const initialCurrentInventoryState: CurrentInventoryState = {
   itemDiagnostics: initialItemDiagnostics,
 };
 
-const byOrder = (a: ItemDiagnostic, b: ItemDiagnostic) => (a.order ?? 0) - (b.order ?? 0);
+/** Items without a position go last, in the order they came (the sort is stable). */
+const positionOf = (item: ItemDiagnostic) =>
+  typeof item.order === 'number' && Number.isFinite(item.order) ? item.order : Infinity;
+const byOrder = (a: ItemDiagnostic, b: ItemDiagnostic) => {
+  const difference = positionOf(a) - positionOf(b);
+  return Number.isNaN(difference) ? 0 : difference;
+};
 
 export const currentInventoryReducer = createReducer(
   initialCurrentInventoryState,

@@ -1,3 +1,4 @@
+import { UtilsService } from '@services/utils.service';
 import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -16,11 +17,13 @@ describe('RecoveryPasswordComponent', () => {
   let reply: Subject<void>;
   let auth: { recoveryPassword: ReturnType<typeof vi.fn> };
   let openInAppBrowser: ReturnType<typeof vi.fn>;
+  let toast: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
     reply = new Subject<void>();
     auth = { recoveryPassword: vi.fn(() => reply) };
     openInAppBrowser = vi.fn(async () => undefined);
+    toast = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       imports: [RecoveryPasswordComponent],
       providers: [
@@ -29,6 +32,7 @@ describe('RecoveryPasswordComponent', () => {
         { provide: AuthService, useValue: auth },
         { provide: APP_CONFIG, useValue: environment },
         { provide: PlatformPlugins, useValue: { openInAppBrowser } },
+        { provide: UtilsService, useValue: { toast } },
       ],
     });
     fixture = TestBed.createComponent(RecoveryPasswordComponent);
@@ -114,7 +118,7 @@ describe('RecoveryPasswordComponent', () => {
 
   it.each([
     { case: 'unknown address', failure: new HttpErrorResponse({ status: 404, error: 'no registrado' }) },
-    { case: 'no network', failure: new HttpErrorResponse({ status: 0 }) },
+    { case: 'a backend failure', failure: new HttpErrorResponse({ status: 500 }) },
   ])(
     '$case: the error sheet opens, the address stays and the confirmation is emptied',
     async ({ failure }) => {
@@ -133,6 +137,20 @@ describe('RecoveryPasswordComponent', () => {
       expect(submit().disabled).toBe(false);
     },
   );
+
+  it('no network: the offline message, not the not-found sheet, and the form stays as typed', async () => {
+    await request('ana@demo.co');
+    reply.error(new HttpErrorResponse({ status: 0 }));
+    await fixture.whenStable();
+    expect(screen.isOpenErrorModal()).toBe(false);
+    expect(toast).toHaveBeenCalledWith(
+      'No pudimos conectarnos con el servidor. Revisa tu conexión a internet e inténtalo de nuevo.',
+      3000,
+      'top',
+    );
+    expect(field('recovery-confirm-email').value).toBe('ana@demo.co');
+    expect(submit().disabled).toBe(false);
+  });
 
   it('closing a sheet in any way (dragged down included) puts its flag back', async () => {
     await request('ana@demo.co');

@@ -158,6 +158,69 @@ describe('LivingAreaComponent', () => {
       expect(itemService.updateOrder.mock.calls).toEqual([[order], [order]]);
       expect(types().filter((t) => t === RELOAD)).toHaveLength(3);
     });
+    it.each([
+      [
+        'an item sheet saved',
+        (items: ItemDiagnostic[]) =>
+          items.map((i) => (i.itemDiagnosticId === 'a' ? { ...i, materialName: 'Madera' } : i)),
+      ],
+      [
+        'photos added',
+        (items: ItemDiagnostic[]) =>
+          items.map((i) => (i.itemDiagnosticId === 'c' ? { ...i, imagesUrl: ['x.jpeg'] } : i)),
+      ],
+      ['an item deleted', (items: ItemDiagnostic[]) => items.filter((i) => i.itemDiagnosticId !== 'b')],
+    ])('a drag stands when %s before "Cerrar", which then saves it', async (_case, change) => {
+      await open(livingArea('la-1'), three());
+      await page.setReorder(true);
+      page.handleReorder({ from: 2, to: 0 });
+      store.setState(withItems(change(three())));
+      await fixture.whenStable();
+      const expected = ['c', 'a', 'b'].filter((id) => change(three()).some((i) => i.itemDiagnosticId === id));
+      expect(page.livingAreaItems().map((i) => i.itemDiagnosticId)).toEqual(expected);
+      // The state's new content is shown in the dragged place.
+      expect(page.livingAreaItems()).toEqual(
+        expected.map((id) => change(three()).find((i) => i.itemDiagnosticId === id)),
+      );
+      await page.setReorder(false);
+      expect(itemService.updateOrder).toHaveBeenCalledWith(
+        expected.map((itemDiagnosticId, order) => ({ itemDiagnosticId, order })),
+      );
+    });
+
+    it('once saved, the list follows the state again', async () => {
+      await open(livingArea('la-1'), three());
+      await page.setReorder(true);
+      page.handleReorder({ from: 2, to: 0 });
+      await page.setReorder(false);
+      store.setState(
+        withItems([
+          item('c', { order: 0 }),
+          item('a', { order: 1 }),
+          item('b', { order: 2 }),
+          item('d', { order: 3 }),
+        ]),
+      );
+      await fixture.whenStable();
+      expect(page.livingAreaItems().map((i) => i.itemDiagnosticId)).toEqual(['c', 'a', 'b', 'd']);
+    });
+
+    it('new items take the places after the last one', async () => {
+      await open(livingArea('la-1'), [item('a', { order: 0 }), item('b', { order: 4 })]);
+      page.registerNewItems('la-1', [
+        { id: 't-1', name: 'Silla' },
+        { id: 't-2', name: 'Mesa' },
+      ]);
+      const added = dispatched.find(
+        (a) => a.type === '[Living Area page] add new living area item',
+      ) as unknown as {
+        newItemDiagnostic: ItemDiagnostic[];
+      };
+      expect(added.newItemDiagnostic.map((i) => [i.itemName, i.order])).toEqual([
+        ['Silla', 5],
+        ['Mesa', 6],
+      ]);
+    });
   });
 
   describe('deleting several items', () => {

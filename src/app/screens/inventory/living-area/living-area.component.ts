@@ -8,6 +8,7 @@ import {
   inject,
   OnInit,
   signal,
+  untracked,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -46,7 +47,7 @@ import { ConfirmDeleteModalComponent } from '../confirm-delete-modal/confirm-del
 import { moveEntry } from '../environments';
 import { ItemCardComponent } from '../item-card/item-card.component';
 import { ItemListComponent } from '../item-list/item-list.component';
-import { itemOrder, newItemDiagnostics } from '../items';
+import { itemOrder, keepDraggedOrder, newItemDiagnostics, nextItemOrder } from '../items';
 import {
   LIVING_MODAL_ID,
   LivingAreaItemComponent,
@@ -130,12 +131,21 @@ export class LivingAreaComponent implements OnInit {
   private walkTimer: ReturnType<typeof setTimeout> | null = null;
   private isItemSheetOpen = false;
   private destroyed = false;
+  /** Items were dragged since the order was last saved: the dragged order stands until then. */
+  private unsavedDrag = false;
 
   constructor() {
     addIcons({ eyeOutline });
     effect(() => {
       const state = this.itemDiagnostics();
-      if (!state.isLoading) this.livingAreaItems.set([...state.items]);
+      if (state.isLoading) return;
+      // A save of an item or its photos changes the state's list; it must not undo a drag that
+      // "Cerrar" has not saved yet.
+      untracked(() =>
+        this.livingAreaItems.set(
+          this.unsavedDrag ? keepDraggedOrder(this.livingAreaItems(), state.items) : [...state.items],
+        ),
+      );
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
@@ -225,11 +235,13 @@ export class LivingAreaComponent implements OnInit {
   handleReorder({ from, to }: { from: number; to: number }): void {
     this.livingAreaItems.update((list) => moveEntry(list, from, to));
     this.haveItemsReorder.set(true);
+    this.unsavedDrag = true;
   }
 
   async submitOrder(): Promise<void> {
     try {
       await this.itemService.updateOrder(itemOrder(this.livingAreaItems()));
+      this.unsavedDrag = false;
       this.store.dispatch(CurrentInventoryActions.livingAreaItemsLoading());
     } catch (failure) {
       this.errorHandler.handleError(failure);
@@ -299,7 +311,12 @@ export class LivingAreaComponent implements OnInit {
   }
 
   registerNewItems(environmentDiagnosticId: string, types: readonly ItemType[]): void {
-    const newItemDiagnostic = newItemDiagnostics(environmentDiagnosticId, types, () => crypto.randomUUID());
+    const newItemDiagnostic = newItemDiagnostics(
+      environmentDiagnosticId,
+      types,
+      () => crypto.randomUUID(),
+      nextItemOrder(this.itemDiagnostics().items),
+    );
     this.store.dispatch(CurrentInventoryActions.addLivingAreaItems({ newItemDiagnostic }));
   }
 

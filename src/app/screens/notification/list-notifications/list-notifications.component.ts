@@ -10,6 +10,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NewsMessage } from '@models/general.models';
 import { PlatformPlugins } from '@services/platform-plugins.service';
+import { ShareService } from '@services/share.service';
 import { NoItemsComponent } from '@widgets/no-items/no-items.component';
 import { addIcons } from 'ionicons';
 import { openOutline, shareSocialOutline } from 'ionicons/icons';
@@ -36,6 +37,7 @@ export const NEWS_SHARE_HEADING = 'Zanoru App - Notificación';
 })
 export class ListNotificationsComponent {
   private readonly plugins = inject(PlatformPlugins);
+  private readonly sharing = inject(ShareService);
   private readonly fallbackLink = inject(APP_CONFIG).links.news;
 
   readonly messages = input<NewsMessage[]>([]);
@@ -48,18 +50,16 @@ export class ListNotificationsComponent {
     if (message.linkExternal) this.plugins.openExternalBrowser(message.linkExternal);
   }
 
-  /** A message without a link of its own points to the product's login page. */
+  /**
+   * A message without a link of its own points to the product's login page. Without a share
+   * sheet (a browser) the link is copied and the agent told so.
+   */
   async share(message: NewsMessage): Promise<void> {
-    try {
-      await this.plugins.share({
-        title: message.title,
-        text: message.body,
-        dialogTitle: NEWS_SHARE_HEADING,
-        url: message.linkExternal || this.fallbackLink,
-      });
-    } catch (failure) {
-      // No share sheet on this device, or the agent closed it: nothing to tell the agent.
-      console.warn('No se pudo compartir la novedad', failure);
-    }
+    await this.sharing.shareOrCopy({
+      title: message.title,
+      text: message.body,
+      dialogTitle: NEWS_SHARE_HEADING,
+      url: message.linkExternal || this.fallbackLink,
+    });
   }
 }

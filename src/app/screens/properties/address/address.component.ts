@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, locationOutline } from 'ionicons/icons';
 import { Subscription, finalize } from 'rxjs';
-import { PropertyService } from '@services/property.service';
+import { ADDRESS_NOT_FOUND, PropertyService } from '@services/property.service';
 import { UtilsService } from '@services/utils.service';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { SearchBarComponent } from '@widgets/search-bar/search-bar.component';
@@ -68,6 +68,8 @@ export class AddressComponent {
 
   readonly result = signal<AddressResult | null>(null);
   readonly isSearching = signal(false);
+  /** Why the last search found nothing, shown in place of a result. */
+  readonly problem = signal<string | null>(null);
   protected readonly debounce = ADDRESS_SEARCH_DEBOUNCE_MS;
   private request: Subscription | null = null;
 
@@ -85,6 +87,9 @@ export class AddressComponent {
       return;
     }
     this.request?.unsubscribe();
+    // The result of an earlier text must never be confirmed under a new one.
+    this.result.set(null);
+    this.problem.set(null);
     this.isSearching.set(true);
     this.request = this.properties
       .addressValidation({ regionCode: country, locality: city, addressLines: [typed] })
@@ -92,8 +97,8 @@ export class AddressComponent {
       .subscribe({
         next: ({ address, latitude, longitude }) =>
           this.result.set({ address, latitude, longitude, normalAddress: typed }),
-        // Nothing is said; the previous result, if any, shows again.
-        error: () => undefined,
+        error: (failure: unknown) =>
+          this.problem.set(failure instanceof Error && failure.message ? failure.message : ADDRESS_NOT_FOUND),
       });
   }
 

@@ -4,7 +4,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Action, ActionsSubject } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
 import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { Observable, of, throwError } from 'rxjs';
 import { InventoryType } from '@models/general.models';
+import { InventoryService, RentalTerms } from '@services/inventory.service';
 import {
   ConfirmInventoryData,
   ConfirmInventoryEditModalComponent,
@@ -14,14 +16,20 @@ describe('ConfirmInventoryEditModalComponent', () => {
   let fixture: ComponentFixture<ConfirmInventoryEditModalComponent>;
   let sheet: ConfirmInventoryEditModalComponent;
   let dispatched: Action[];
+  let getRentalTerms: ReturnType<typeof vi.fn>;
 
-  async function open(data: Partial<ConfirmInventoryData>): Promise<void> {
+  async function open(
+    data: Partial<ConfirmInventoryData>,
+    stored: Observable<RentalTerms> = of({ rentalPrice: null, approvalCode: '' }),
+  ): Promise<void> {
+    getRentalTerms = vi.fn(() => stored);
     TestBed.configureTestingModule({
       imports: [ConfirmInventoryEditModalComponent],
       providers: [
         provideZonelessChangeDetection(),
         provideMockStore(),
         { provide: ModalController, useValue: { dismiss: vi.fn(() => Promise.resolve(true)) } },
+        { provide: InventoryService, useValue: { getRentalTerms } },
       ],
     });
     dispatched = [];
@@ -106,5 +114,80 @@ describe('ConfirmInventoryEditModalComponent', () => {
         inventoryId: 'inv-9',
       }),
     ]);
+  });
+
+  describe('resuming an inventory', () => {
+    const resume = { inventoryType: InventoryType.captacion, inventoryId: 'inv-9', isContinueEdit: true };
+    const stored = { rentalPrice: 4900000, approvalCode: 'CTR-2024-0315' };
+
+    it('starts with the stored terms, and untouched fields send them back', async () => {
+      await open(resume, of(stored));
+      expect(getRentalTerms).toHaveBeenCalledWith('inv-9');
+      expect(sheet.rentalPrice.value).toBe('$4\u00a0900\u00a0000');
+      expect(sheet.approvalCode.value).toBe('CTR-2024-0315');
+      sheet.confirm();
+      expect(dispatched).toEqual([
+        CreateInventoryActions.editInventory({
+          propertyId: 'p-1',
+          inventoryType: InventoryType.captacion,
+          ...stored,
+          inventoryId: 'inv-9',
+        }),
+      ]);
+    });
+
+    it('takes the terms from the property when it holds them, without asking', async () => {
+      await open({ ...resume, storedTerms: stored });
+      expect(getRentalTerms).not.toHaveBeenCalled();
+      expect(sheet.approvalCode.value).toBe('CTR-2024-0315');
+    });
+
+    it('sends what the agent changed, trimmed', async () => {
+      await open(resume, of(stored));
+      sheet.approvalCode.setValue('  CTR-2025-0001 ');
+      sheet.approvalCode.markAsDirty();
+      sheet.confirm();
+      expect(dispatched[0]).toMatchObject({ rentalPrice: 4900000, approvalCode: 'CTR-2025-0001' });
+    });
+
+    it('cannot be confirmed while the stored terms are unknown, says why and tries again', async () => {
+      await open(
+        resume,
+        throwError(() => new Error('offline')),
+      );
+      expect(text()).toContain('No pudimos leer el canon y el código guardados');
+      expect(confirmShown()).toBe(false);
+      sheet.confirm();
+      expect(dispatched).toEqual([]);
+      getRentalTerms.mockReturnValueOnce(of(stored));
+      (Array.from(fixture.nativeElement.querySelectorAll('app-button')) as HTMLElement[])
+        .find((b) => b.textContent?.includes('Reintentar'))!
+        .querySelector('button, ion-button')!
+        .dispatchEvent(new Event('click'));
+      await fixture.whenStable();
+      expect(getRentalTerms).toHaveBeenCalledTimes(2);
+      expect(confirmShown()).toBe(true);
+    });
+  });
+
+  it.each([
+    ['$1.5', 'El canon debe ser de al menos $100'],
+    ['$999\u00a0999\u00a0999\u00a0999\u00a0999', 'El canon no puede superar $10\u00a0000\u00a0000\u00a0000'],
+  ])('refuses the price %j and says why', async (price, problem) => {
+    await open({ inventoryType: InventoryType.colocacion });
+    sheet.rentalPrice.setValue(price);
+    await fixture.whenStable();
+    expect(text()).toContain(problem);
+    expect(confirmShown()).toBe(false);
+  });
+
+  it('holds at most 60 characters of contract code and refuses more', async () => {
+    await open({ inventoryType: InventoryType.preVisita });
+    const code = fixture.nativeElement.querySelector('ion-input[label="Código de contrato (opcional)"]');
+    expect(code.getAttribute('maxlength') ?? String(code.maxlength)).toBe('60');
+    sheet.approvalCode.setValue('x'.repeat(61));
+    await fixture.whenStable();
+    expect(text()).toContain('El código de contrato admite hasta 60 caracteres');
+    expect(confirmShown()).toBe(false);
   });
 });

@@ -266,7 +266,7 @@ describe('PropertiesComponent', () => {
     expect(page$.properties().map((p) => p.propertyId)).toEqual([500, 501, 502]);
   });
 
-  it('a deletion clears the property state, leaves the property page and reloads from the first page', () => {
+  it('a deletion clears the property state and reloads from the first page (the property page brings the agent here)', () => {
     create();
     service.answer(page(1, 60));
     log.length = 0;
@@ -276,13 +276,14 @@ describe('PropertiesComponent', () => {
       loadingStarted.type,
       'getProperties',
     ]);
-    expect(nav.navigateBack).toHaveBeenCalledWith('/app/tabs/properties');
+    expect(nav.navigateBack).not.toHaveBeenCalled();
     expect(service.getProperties).toHaveBeenLastCalledWith(false, true);
     expect(page$.properties()).toEqual([]);
     // A later deletion is seen again once the state was cleared.
     service.answer(page(1, 30));
+    log.length = 0;
     store.dispatch(propertyDeleted({ message: 'ok' }));
-    expect(nav.navigateBack).toHaveBeenCalledTimes(2);
+    expect(log).toContain(clearPropertyState.type);
   });
 
   it('a deletion already recorded at entry reloads once, from the first page', () => {
@@ -290,7 +291,6 @@ describe('PropertiesComponent', () => {
     create();
     expect(service.getProperties).toHaveBeenCalledTimes(1);
     expect(service.getProperties).toHaveBeenCalledWith(false, true);
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
   });
 
   it('the floating action opens the property wizard', () => {

@@ -1,6 +1,14 @@
 import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ErrorHandler,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -82,6 +90,7 @@ export class PropertiesComponent {
   private readonly requests = new Subject<ListRequest>();
 
   private readonly shown = signal<Shown>(PAGES);
+  private readonly searchBar = viewChild(SearchBarComponent);
   /** The cards on display: the pages the service holds, or what a search found. */
   readonly properties = computed<readonly PropertyCardData[]>(() => {
     const shown = this.shown();
@@ -140,9 +149,13 @@ export class PropertiesComponent {
     void this.nav.navigateForward(action.redirectTo);
   }
 
+  /**
+   * The property page that made the deletion brings the agent here; the list starts over from
+   * the backend, without the search that may have found the deleted property.
+   */
   private afterDeletion(): void {
     this.store.dispatch(clearPropertyState());
-    void this.nav.navigateBack('/app/tabs/properties');
+    this.searchBar()?.clear();
     this.refresh();
   }
 

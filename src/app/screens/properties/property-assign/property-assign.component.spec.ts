@@ -81,6 +81,22 @@ describe('PropertyAssignComponent', () => {
     expect(dismiss).toHaveBeenCalledWith(2, 'confirm', 'updatePropertyAssign');
   });
 
+  it('a sheet dragged closed while the change runs: success closes as confirmed, a later "Cancelar" does not', async () => {
+    await open();
+    assign.choose(AGENTS[1]);
+    assign.assign();
+    // Dragged down: the sheet reports its dismissal while the request still runs.
+    assign.confirmationClosed();
+    reply.next({});
+    reply.complete();
+    expect(dismiss).toHaveBeenCalledWith(2, 'confirm', 'updatePropertyAssign');
+    dismiss.mockClear();
+    assign.choose(AGENTS[2]);
+    assign.closeConfirmation();
+    assign.confirmationClosed();
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
   it('builds the confirmation message from the agent', () => {
     expect(assignMessage(AGENTS[1])).toBe(
       'Al usuario José Peña, con correo electrónico j@x.co, como el nuevo responsable de la propiedad',

@@ -143,6 +143,12 @@ export class PropertyAssignComponent {
       .pipe(finalize(() => this.isAssigning.set(false)))
       .subscribe({
         next: () => {
+          // The sheet may have been dragged closed while the change ran: the modal then closes
+          // as confirmed at once, so the property page reloads and no later sheet inherits it.
+          if (this.target() === null) {
+            void this.modals.dismiss(agent.estateAgentId, 'confirm', PROPERTY_ASSIGN_MODAL_ID);
+            return;
+          }
           this.assigned = agent.estateAgentId;
           this.target.set(null);
         },

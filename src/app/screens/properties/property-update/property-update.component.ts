@@ -103,6 +103,7 @@ export class PropertyUpdateComponent {
   readonly isUpdateSheetOpen = signal(false);
   readonly isDeleteSheetOpen = signal(false);
   readonly isSaving = signal(false);
+  readonly isDeleting = signal(false);
   /** Null until the types have been fetched; the picker shows from then on. */
   protected readonly propertyTypes = toSignal<PropertyType[] | null, null>(
     inject(PropertyTypeService).get(),
@@ -162,7 +163,14 @@ export class PropertyUpdateComponent {
       .pipe(finalize(() => this.isSaving.set(false)))
       .subscribe({
         next: () => {
-          this.afterSheet = () => void this.modals.dismiss(body, 'confirm', PROPERTY_UPDATE_MODAL_ID);
+          const closeEdit = () => void this.modals.dismiss(body, 'confirm', PROPERTY_UPDATE_MODAL_ID);
+          // The sheet may have been dragged closed while the save ran: the edit closes as saved
+          // at once then, so that the property page reloads and no later sheet inherits it.
+          if (!this.isUpdateSheetOpen()) {
+            closeEdit();
+            return;
+          }
+          this.afterSheet = closeEdit;
           this.isUpdateSheetOpen.set(false);
         },
         // The pipeline's notice is shown; the sheet stays with " Actualizar " usable again.
@@ -172,7 +180,9 @@ export class PropertyUpdateComponent {
 
   async delete(): Promise<void> {
     const propertyId = this.propertyId;
-    if (propertyId === null) return;
+    // One deletion per edit: a second tap while the overlay comes up sends nothing.
+    if (propertyId === null || this.isDeleting()) return;
+    this.isDeleting.set(true);
     const overlay = await this.loading.create({ message: 'Procesando...', duration: DELETE_OVERLAY_MS });
     await overlay.present();
     this.afterSheet = () => void this.modals.dismiss(undefined, undefined, PROPERTY_UPDATE_MODAL_ID);

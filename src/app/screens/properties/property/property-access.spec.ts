@@ -1,6 +1,13 @@
 import { InventoryType, PropertyInventorySummary } from '@models/general.models';
 import { FOLLOW_UP_KINDS } from '@services/inventory.service';
-import { canConfirmInventory, cardActions, propertyAccess } from './property-access';
+import {
+  canConfirmInventory,
+  cardActions,
+  CONTRACT_CODE_MAX_LENGTH,
+  contractCodeProblem,
+  propertyAccess,
+  rentalPriceProblem,
+} from './property-access';
 
 const followUps = (latest: { inventoryType: InventoryType } | null) =>
   latest ? [...FOLLOW_UP_KINDS[latest.inventoryType]] : [];
@@ -142,14 +149,39 @@ describe('cardActions', () => {
 describe('canConfirmInventory', () => {
   it.each([
     [InventoryType.captacion, '', true],
+    [InventoryType.captacion, '   ', true],
     [InventoryType.captacion, '$', false],
     [InventoryType.captacion, '$1', false],
-    [InventoryType.captacion, '$12', true],
+    [InventoryType.captacion, '$100', true],
     [InventoryType.colocacion, '$1', false],
     [InventoryType.colocacion, '$1 250 000', true],
     [InventoryType.desocupacion, '$', true],
     [InventoryType.preVisita, '$1', true],
   ])('kind %s with price "%s" → %s', (kind, price, expected) => {
     expect(canConfirmInventory(kind, price)).toBe(expected);
+  });
+});
+
+describe('the desired rental price and the contract code', () => {
+  it.each([
+    ['', null],
+    ['  $4\u00a0900\u00a0000  ', null],
+    ['$100', null],
+    ['$1.5', 'El canon debe ser de al menos $100'],
+    ['$99.99', 'El canon debe ser de al menos $100'],
+    ['$', 'Escribe el valor del canon o deja el campo vacío'],
+    ['$10\u00a0000\u00a0000\u00a0000', null],
+    ['$999\u00a0999\u00a0999\u00a0999\u00a0999', 'El canon no puede superar $10\u00a0000\u00a0000\u00a0000'],
+  ])('price %j → %j', (price, problem) => {
+    expect(rentalPriceProblem(price)).toBe(problem);
+  });
+
+  it.each([
+    ['', null],
+    ['CTR-2024-0315', null],
+    [`  ${'x'.repeat(CONTRACT_CODE_MAX_LENGTH)}  `, null],
+    ['x'.repeat(CONTRACT_CODE_MAX_LENGTH + 1), 'El código de contrato admite hasta 60 caracteres'],
+  ])('contract code %j → %j', (code, problem) => {
+    expect(contractCodeProblem(code)).toBe(problem);
   });
 });

@@ -1,3 +1,4 @@
+import { parseMaskedNumber } from '@services/reference-data';
 import {
   InventoryKindOption,
   InventoryType,
@@ -72,15 +73,37 @@ export function asksForPrice(kind: InventoryType): boolean {
   return kind === InventoryType.captacion || kind === InventoryType.colocacion;
 }
 
-/** Shortest masked price accepted ("$" included); an empty field is accepted too. */
-export const MIN_PRICE_LENGTH = 3;
+/** Bounds of a desired rental price: below or above them it is a typing slip, not a canon. */
+export const MIN_RENTAL_PRICE = 100;
+export const MAX_RENTAL_PRICE = 10_000_000_000;
+/** The backend keeps at most this many characters of a contract code. */
+export const CONTRACT_CODE_MAX_LENGTH = 60;
 
-export function priceIsValid(text: string | null | undefined): boolean {
-  const value = text ?? '';
-  return value === '' || value.length >= MIN_PRICE_LENGTH;
+const NBSP = '\u00a0';
+const money = (value: number) => `$${String(value).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP)}`;
+
+export const RENTAL_PRICE_EMPTY_DIGITS = 'Escribe el valor del canon o deja el campo vacío';
+export const RENTAL_PRICE_TOO_LOW = `El canon debe ser de al menos ${money(MIN_RENTAL_PRICE)}`;
+export const RENTAL_PRICE_TOO_HIGH = `El canon no puede superar ${money(MAX_RENTAL_PRICE)}`;
+export const CONTRACT_CODE_TOO_LONG = `El código de contrato admite hasta ${CONTRACT_CODE_MAX_LENGTH} caracteres`;
+
+/** What is wrong with a masked price text, or null when it may be sent (an empty field may). */
+export function rentalPriceProblem(text: string | null | undefined): string | null {
+  const value = (text ?? '').trim();
+  if (value === '') return null;
+  if (!/\d/.test(value)) return RENTAL_PRICE_EMPTY_DIGITS;
+  const price = parseMaskedNumber(value);
+  if (price === null || !Number.isFinite(price)) return RENTAL_PRICE_EMPTY_DIGITS;
+  if (price < MIN_RENTAL_PRICE) return RENTAL_PRICE_TOO_LOW;
+  if (price > MAX_RENTAL_PRICE) return RENTAL_PRICE_TOO_HIGH;
+  return null;
+}
+
+export function contractCodeProblem(text: string | null | undefined): string | null {
+  return (text ?? '').trim().length > CONTRACT_CODE_MAX_LENGTH ? CONTRACT_CODE_TOO_LONG : null;
 }
 
 /** Whether " Confirmar " shows for this kind and this price text. */
 export function canConfirmInventory(kind: InventoryType, price: string | null | undefined): boolean {
-  return !asksForPrice(kind) || priceIsValid(price);
+  return !asksForPrice(kind) || rentalPriceProblem(price) === null;
 }

@@ -4,9 +4,15 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
-import { Subject, filter } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Subject, filter, map } from 'rxjs';
 import { appReducers } from '@core/state/app.state';
 import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import {
+  deleteProperty,
+  propertyDeleted,
+  propertyDeletionFailed,
+} from '@core/state/property/property.actions';
 import { loggedIn } from '@core/state/user-info/user-info.actions';
 import { InventoryType, Property } from '@models/general.models';
 import { InventoryService } from '@services/inventory.service';
@@ -66,16 +72,19 @@ describe('PropertyComponent', () => {
         { provide: ModalController, useValue: modals },
         {
           provide: NavController,
-          useValue: { navigateRoot: vi.fn((url: string) => log.push(`root ${url}`)) },
+          useValue: {
+            navigateRoot: vi.fn((url: string) => log.push(`root ${url}`)),
+            navigateBack: vi.fn((url: string) => log.push(`back ${url}`)),
+          },
         },
         { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
         {
           provide: PropertyService,
           useValue: {
-            getPropertyById: vi.fn(() => {
+            readProperty: vi.fn(() => {
               const reply = new Subject<Property>();
               replies.push(reply);
-              return reply;
+              return reply.pipe(map((property) => ({ property, fromDevice: false })));
             }),
           },
         },
@@ -101,6 +110,42 @@ describe('PropertyComponent', () => {
       .subscribe((a) => log.push(a.type));
     log.length = 0;
   });
+
+  it('a deletion of this property takes the agent to the list; one of another property does not', () => {
+    open();
+    store.dispatch(deleteProperty({ propertyId: 'p-2' }));
+    store.dispatch(propertyDeleted({ message: 'Inmueble eliminado con exito' }));
+    expect(log).not.toContain('back /app/tabs/properties');
+    store.dispatch(deleteProperty({ propertyId: 'p-1' }));
+    store.dispatch(propertyDeletionFailed({ error: 'x' }));
+    expect(log).not.toContain('back /app/tabs/properties');
+    store.dispatch(deleteProperty({ propertyId: 'p-1' }));
+    store.dispatch(propertyDeleted({ message: 'Inmueble eliminado con exito' }));
+    expect(log.filter((entry) => entry === 'back /app/tabs/properties')).toHaveLength(1);
+  });
+
+  it.each([
+    [0, 'offline', 'Sin conexión'],
+    [404, 'notFound', 'No encontramos este inmueble'],
+    [500, 'failed', 'No pudimos cargar el inmueble'],
+  ] as const)(
+    'a load that fails with %s says so (%s) in place of the placeholders, and "Reintentar" loads again',
+    async (status, problem, title) => {
+      open();
+      replies[0].error(new HttpErrorResponse({ status }));
+      await fixture.whenStable();
+      expect(page.loadProblem()).toBe(problem);
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('app-skeleton')).toBeNull();
+      expect(el.textContent).toContain(title);
+      expect(el.textContent).toContain('Volver a mis inmuebles');
+      page.loadProperty();
+      expect(page.loadProblem()).toBeNull();
+      replies[1].next(property());
+      await fixture.whenStable();
+      expect(el.querySelector('app-detail')).not.toBeNull();
+    },
+  );
 
   it('opens the greeting at once with isNew=yes, while the property still loads', () => {
     open('yes');
@@ -147,6 +192,7 @@ describe('PropertyComponent', () => {
       inventoryId: 'i-2',
       propertyId: 'p-1',
       isContinueEdit: true,
+      storedTerms: null,
     });
   });
 

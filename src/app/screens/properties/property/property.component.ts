@@ -13,13 +13,19 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { add, archive, arrowUndoCircle, create, documentText } from 'ionicons/icons';
-import { Subscription, combineLatest, finalize, take } from 'rxjs';
+import { Subscription, combineLatest, filter, finalize, take } from 'rxjs';
 import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
-import { selectCreateNewInventory, selectEstateAgentId, selectUserInfo } from '@core/state/selectors';
+import {
+  selectCreateNewInventory,
+  selectEstateAgentId,
+  selectPropertyState,
+  selectUserInfo,
+} from '@core/state/selectors';
 import { InventoryKindOption, InventoryType, Property } from '@models/general.models';
-import { InventoryService } from '@services/inventory.service';
-import { PropertyService } from '@services/property.service';
+import { InventoryService, rentalTermsOf } from '@services/inventory.service';
+import { PropertyService, requestStatusOf } from '@services/property.service';
 import { ButtonComponent } from '@widgets/button/button.component';
+import { NoItemsComponent } from '@widgets/no-items/no-items.component';
 import { ConfirmationModalComponent } from '@widgets/confirmation-modal/confirmation-modal.component';
 import { FabButtonComponent, FastAction } from '@widgets/fab-button/fab-button.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
@@ -39,6 +45,34 @@ import { openPropertyUpdate } from '../property-update/property-update.component
 import { openSignDetail } from '../sign-detail/sign-detail.component';
 import { SkeletonComponent } from '../skeleton/skeleton.component';
 import { NO_ACCESS, PropertyAccess, propertyAccess } from './property-access';
+
+export const PROPERTIES_LIST = '/app/tabs/properties';
+
+export type LoadProblem = 'offline' | 'notFound' | 'failed';
+
+export const LOAD_PROBLEM_TEXTS: Readonly<Record<LoadProblem, { title: string; description: string }>> = {
+  offline: {
+    title: 'Sin conexión',
+    description:
+      'No hay internet y este inmueble no está guardado en el dispositivo. Conéctate e inténtalo de nuevo.',
+  },
+  notFound: {
+    title: 'No encontramos este inmueble',
+    description: 'Puede que lo hayan eliminado o que ya no tengas acceso a él.',
+  },
+  failed: {
+    title: 'No pudimos cargar el inmueble',
+    description: 'Ocurrió un problema al consultar la información. Inténtalo de nuevo en un momento.',
+  },
+};
+export const FROM_DEVICE_NOTE = 'Sin conexión: ves la información guardada en tu última visita.';
+
+export function loadProblemOf(failure: unknown): LoadProblem {
+  const status = requestStatusOf(failure);
+  if (status === 0) return 'offline';
+  if (status === 404) return 'notFound';
+  return 'failed';
+}
 
 /** A pull-to-refresh spinner stays this long, whether or not the reload has ended. */
 export const REFRESH_SPINNER_MS = 800;
@@ -77,6 +111,7 @@ export interface InventoryStart {
     ConfirmationModalComponent,
     ConfirmInventoryEditModalComponent,
     ButtonComponent,
+    NoItemsComponent,
   ],
 })
 export class PropertyComponent {
@@ -91,6 +126,11 @@ export class PropertyComponent {
   readonly propertyId = this.route.snapshot.paramMap.get('id') ?? '';
   readonly property = signal<Property | null>(null);
   readonly isLoadingProperty = signal(true);
+  /** Why the property could not be shown; null while it loads or once it is there. */
+  readonly loadProblem = signal<LoadProblem | null>(null);
+  /** The property shown is the copy kept from an earlier visit: there is no network. */
+  readonly fromDevice = signal(false);
+  protected readonly problemTexts = LOAD_PROBLEM_TEXTS;
   readonly access = signal<PropertyAccess>(NO_ACCESS);
   readonly isModalInformationOpen = signal(false);
   private greetingPending = this.route.snapshot.queryParamMap.get('isNew') === 'yes';
@@ -100,6 +140,7 @@ export class PropertyComponent {
   /** What the confirmation sheet is open for; null while it is closed. */
   readonly confirmData = signal<ConfirmInventoryData | null>(null);
   protected readonly confirmModalId = CONFIRM_INVENTORY_MODAL_ID;
+  protected readonly fromDeviceNote = FROM_DEVICE_NOTE;
 
   /** The backend may leave the list out of a property without inventories. */
   protected readonly inventoryList = computed(() => this.property()?.inventories ?? []);
@@ -112,6 +153,7 @@ export class PropertyComponent {
   constructor() {
     addIcons({ add, archive, arrowUndoCircle, create, documentText });
     this.followInventoryCreation();
+    this.followDeletion();
     this.loadProperty();
   }
 
@@ -120,23 +162,34 @@ export class PropertyComponent {
     this.loading?.unsubscribe();
     this.access.set(NO_ACCESS);
     this.isLoadingProperty.set(true);
+    this.loadProblem.set(null);
     this.loading = combineLatest([
-      this.properties.getPropertyById(this.propertyId),
+      this.properties.readProperty(this.propertyId),
       this.store.select(selectEstateAgentId).pipe(take(1)),
     ])
       .pipe(take(1))
       .subscribe({
-        next: ([property, estateAgentId]) => {
+        next: ([{ property, fromDevice }, estateAgentId]) => {
           this.access.set(
             propertyAccess(property, estateAgentId, (latest) => this.inventories.getFastAction(latest)),
           );
           this.property.set(property);
+          this.fromDevice.set(fromDevice);
           this.isLoadingProperty.set(false);
         },
-        // The request pipeline has shown its notice; the skeleton stays until a pull-to-refresh.
-        error: (failure: unknown) => this.errorHandler.handleError(failure),
+        // The request pipeline has shown its notice (none for a missing network); the page says
+        // what happened in place of the placeholders, with a way back and a retry.
+        error: (failure: unknown) => {
+          this.loadProblem.set(loadProblemOf(failure));
+          this.isLoadingProperty.set(false);
+          if (requestStatusOf(failure) === undefined) this.errorHandler.handleError(failure);
+        },
       });
     return this.loading;
+  }
+
+  backToList(): void {
+    void this.nav.navigateBack(PROPERTIES_LIST);
   }
 
   refresh(event: RefresherCustomEvent): void {
@@ -150,11 +203,16 @@ export class PropertyComponent {
       this.goToInventory(start.inventoryId);
       return;
     }
+    const summary = start.inventoryId
+      ? this.inventoryList().find((inventory) => inventory.inventoryId === start.inventoryId)
+      : undefined;
     const data: ConfirmInventoryData = {
       inventoryType: start.inventoryType,
       inventoryId: start.inventoryId,
       propertyId: this.propertyId,
       isContinueEdit: !!start.inventoryId,
+      // A summary that carries the stored terms spares the sheet a request.
+      storedTerms: rentalTermsOf(summary),
     };
     this.confirmData.set(data);
   }
@@ -238,6 +296,21 @@ export class PropertyComponent {
   }
 
   /**
+   * Once this property is deleted its page shows something that no longer exists: the agent goes
+   * to the list, whether or not it lies beneath (after the wizard it does not).
+   */
+  private followDeletion(): void {
+    this.store
+      .select(selectPropertyState)
+      .pipe(
+        filter((state) => state.isDeleteSuccessfull && String(state.propertyId) === String(this.propertyId)),
+        take(1),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.nav.navigateBack(PROPERTIES_LIST));
+  }
+
+  /**
    * Reacts when a start or resume asked from here has its outcome: the confirmation closes, and
    * on success the inventory opens. Only the end of a request counts, so that an error left in
    * the slice by an earlier attempt never closes the next confirmation.
@@ -253,6 +326,8 @@ export class PropertyComponent {
         if (!ended || !(slice.created || slice.error)) return;
         this.confirmData.set(null);
         if (slice.created && slice.newInventoryId) this.goToInventory(slice.newInventoryId);
+        // A start that failed half-way may have left a new inventory on the property: show it.
+        else this.loadProperty();
       });
   }
 }

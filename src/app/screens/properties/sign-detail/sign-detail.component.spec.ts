@@ -1,3 +1,5 @@
+import { APP_CONFIG } from '@core/config';
+import { environment } from '@env/environment';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -7,8 +9,11 @@ import { Subject } from 'rxjs';
 import { InventoryType } from '@models/general.models';
 import { SignaturesDetail } from '@models/living-item.models';
 import { InventoryService } from '@services/inventory.service';
-import { SHARE_SHEET } from './share-link';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ShareService } from '@services/share.service';
+import { UtilsService } from '@services/utils.service';
 import {
+  NO_SIGNING_LINK,
   REMOTE_SIGN_SHARE_TEXT,
   REMOTE_SIGN_SHARE_TITLE,
   SIGN_DETAIL_MODAL_ID,
@@ -34,27 +39,35 @@ const record = (fields: Partial<SignaturesDetail> = {}): SignaturesDetail => ({
   ...fields,
 });
 
-const LINK = 'http://localhost:3000/firma-remota//?inventoryId=inv-9';
+const TENANT_LINK = 'http://localhost:3000/firma-remota/?token=tenant-token';
+const OWNER_LINK = 'http://localhost:3000/firma-remota/?token=owner-token';
 
 describe('SignDetailComponent', () => {
   let fixture: ComponentFixture<SignDetailComponent>;
   let el: HTMLElement;
   let reply: Subject<SignaturesDetail>;
-  let inventories: {
-    getInventorySignRemoteDetail: ReturnType<typeof vi.fn>;
-    getLinkRemoteSign: ReturnType<typeof vi.fn>;
-  };
+  let inventories: { getInventorySignRemoteDetail: ReturnType<typeof vi.fn> };
   let share: ReturnType<typeof vi.fn>;
+  let toast: ReturnType<typeof vi.fn>;
+  let chooseButton:
+    | ((buttons: { text: string; data?: unknown; role?: string }[]) => { data?: unknown; role?: string })
+    | null;
+  let actionSheets: { create: ReturnType<typeof vi.fn> };
   let errors: { handleError: ReturnType<typeof vi.fn> };
   let modals: { dismiss: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
     reply = new Subject<SignaturesDetail>();
-    inventories = {
-      getInventorySignRemoteDetail: vi.fn(() => reply),
-      getLinkRemoteSign: vi.fn(() => LINK),
+    inventories = { getInventorySignRemoteDetail: vi.fn(() => reply) };
+    share = vi.fn(() => Promise.resolve('shared'));
+    toast = vi.fn(async () => undefined);
+    chooseButton = null;
+    actionSheets = {
+      create: vi.fn(async ({ buttons }) => ({
+        present: async () => undefined,
+        onDidDismiss: async () => chooseButton?.(buttons) ?? { role: 'cancel' },
+      })),
     };
-    share = vi.fn(() => Promise.resolve());
     errors = { handleError: vi.fn() };
     modals = { dismiss: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
@@ -63,7 +76,10 @@ describe('SignDetailComponent', () => {
         provideZonelessChangeDetection(),
         provideRouter([]),
         { provide: InventoryService, useValue: inventories },
-        { provide: SHARE_SHEET, useValue: share },
+        { provide: ShareService, useValue: { shareOrCopy: share } },
+        { provide: UtilsService, useValue: { toast } },
+        { provide: ActionSheetController, useValue: actionSheets },
+        { provide: APP_CONFIG, useValue: environment },
         { provide: ErrorHandler, useValue: errors },
         { provide: ModalController, useValue: modals },
       ],
@@ -125,7 +141,7 @@ describe('SignDetailComponent', () => {
     expect(summary().querySelector('.issued')).toBeNull();
   });
 
-  it('a record that cannot be fetched leaves the empty cards, and the link can still be shared', async () => {
+  it('a record that cannot be fetched leaves the empty cards; sharing says no link is available', async () => {
     expect(el.querySelector('ion-progress-bar')).not.toBeNull();
     reply.error(new HttpErrorResponse({ status: 500 }));
     await fixture.whenStable();
@@ -136,20 +152,22 @@ describe('SignDetailComponent', () => {
       { title: '', status: 'Pendiente de firma', name: '', divider: true },
     ]);
     await fixture.componentInstance.shareLink();
-    expect(share).toHaveBeenCalledTimes(1);
+    expect(share).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(NO_SIGNING_LINK, 2500, 'top');
   });
 
-  it('shares the remote-signing link of the inventory with the texts of the share sheet', async () => {
+  it("shares the pending signer's personal link with the texts of the share sheet", async () => {
+    await answer(record({ stakeHolderSignature: { ...person('Mario'), signingLink: TENANT_LINK } }));
     const button = el.querySelector('[data-testid="share-remote-link"]')!;
     expect(button.textContent).toContain(' Compartir el link de firma remota ');
     (button.querySelector('ion-button') as HTMLElement).click();
     await vi.waitFor(() => expect(share).toHaveBeenCalled());
-    expect(inventories.getLinkRemoteSign).toHaveBeenCalledWith('inv-9');
+    expect(actionSheets.create).not.toHaveBeenCalled();
     expect(share).toHaveBeenCalledWith({
       title: REMOTE_SIGN_SHARE_TITLE,
       text: REMOTE_SIGN_SHARE_TEXT,
       dialogTitle: REMOTE_SIGN_SHARE_TITLE,
-      url: LINK,
+      url: TENANT_LINK,
     });
     expect(REMOTE_SIGN_SHARE_TITLE).toBe('Zanoru App - Link para firma remota del inventario');
     expect(REMOTE_SIGN_SHARE_TEXT).toBe(
@@ -157,11 +175,40 @@ describe('SignDetailComponent', () => {
     );
   });
 
-  it('a share sheet that fails goes to the crash reporter and nothing else happens', async () => {
-    const failure = new Error('Share API not available in this browser');
-    share.mockRejectedValueOnce(failure);
-    await expect(fixture.componentInstance.shareLink()).resolves.toBeUndefined();
-    expect(errors.handleError).toHaveBeenCalledWith(failure);
+  it('with two signers pending the agent chooses whose link to share', async () => {
+    await answer(
+      record({
+        stakeHolderSignature: { ...person('Mario'), signingLink: TENANT_LINK },
+        ownerSignature: { ...person('Olga'), signingLink: OWNER_LINK },
+      }),
+    );
+    chooseButton = (buttons) => {
+      expect(buttons.map((b) => b.text)).toEqual([
+        'Inquilino: Mario Restrepo',
+        'Propietario: Olga Restrepo',
+        'Cancelar',
+      ]);
+      return { data: buttons[1].data };
+    };
+    await fixture.componentInstance.shareLink();
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ url: OWNER_LINK }));
+  });
+
+  it.each([
+    ['no link in the record (an older backend, or an agent who may not see them)', record()],
+    [
+      'only a signer who has signed has one',
+      record({
+        isSignedByStakeholder: true,
+        stakeHolderSignature: { ...person('Mario'), signingLink: TENANT_LINK },
+      }),
+    ],
+  ])('%s: nothing is shared and the agent is told, without an error', async (_case, detail) => {
+    await answer(detail);
+    await fixture.componentInstance.shareLink();
+    expect(share).not.toHaveBeenCalled();
+    expect(errors.handleError).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(NO_SIGNING_LINK, 2500, 'top');
   });
 
   it('the close button closes the modal without a result', () => {

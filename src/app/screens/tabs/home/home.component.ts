@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { distinctUntilChanged, filter, map, startWith } from 'rxjs';
+import { distinctUntilChanged, filter, finalize, map, startWith } from 'rxjs';
 import * as PendingRequestsActions from '@core/state/pending-requests/pending-requests.actions';
 import { selectCurrentInventory } from '@core/state/selectors';
 import { Inventory } from '@models/general.models';
@@ -75,6 +75,7 @@ export class HomeComponent implements AfterViewInit {
 
   readonly activeInventories = signal<Inventory[]>([]);
   readonly isOpenRatingModal = signal(false);
+  readonly isSendingRating = signal(false);
   readonly ratingForm = new FormGroup({
     score: new FormControl<number | null>(null, Validators.required),
     description: new FormControl('', {
@@ -153,12 +154,17 @@ export class HomeComponent implements AfterViewInit {
 
   submitRating(): void {
     const { score, description } = this.ratingForm.getRawValue();
-    if (score === null) return;
+    // A second tap while the sheet slides away would store the rating twice.
+    if (score === null || this.isSendingRating()) return;
+    this.isSendingRating.set(true);
     this.isOpenRatingModal.set(false);
-    this.promoterScore.registerRating(score, description).subscribe({
-      // The request pipeline has told the agent; nothing is retried.
-      error: () => undefined,
-    });
+    this.promoterScore
+      .registerRating(score, description)
+      .pipe(finalize(() => this.isSendingRating.set(false)))
+      .subscribe({
+        // The request pipeline has told the agent; nothing is retried.
+        error: () => undefined,
+      });
   }
 
   closeRating(): void {
