@@ -171,7 +171,7 @@ CREATE TABLE IF NOT EXISTS item_diagnostics (
   item_type_id TEXT NOT NULL,
   name TEXT NOT NULL,
   amount REAL NOT NULL DEFAULT 0,
-  rating INTEGER NOT NULL DEFAULT 3,
+  rating INTEGER NOT NULL DEFAULT 3, -- 0: not rated yet (a move-out item copied from the move-in, to be checked anew)
   to_repair INTEGER NOT NULL DEFAULT 0,
   description TEXT,
   material_id TEXT,
@@ -180,6 +180,17 @@ CREATE TABLE IF NOT EXISTS item_diagnostics (
   deleted_at TEXT
 );
 CREATE INDEX IF NOT EXISTS item_diagnostics_environment ON item_diagnostics(environment_diagnostic_id);
+
+-- A move-out built from the property's latest signed move-in: which move-in it was built from, and
+-- for each item copied from it, the move-in's item it continues (the comparison reads them live).
+CREATE TABLE IF NOT EXISTS inventory_previous (
+  inventory_id TEXT PRIMARY KEY REFERENCES inventories(id),
+  previous_inventory_id TEXT NOT NULL REFERENCES inventories(id)
+);
+CREATE TABLE IF NOT EXISTS item_previous (
+  item_diagnostic_id TEXT PRIMARY KEY REFERENCES item_diagnostics(id),
+  previous_item_id TEXT NOT NULL REFERENCES item_diagnostics(id)
+);
 
 -- Identifiers deleted before their creation ever arrived: the creation, when it comes, is ignored.
 -- One company's deletion never hides another company's row.
@@ -258,6 +269,8 @@ export const TABLES_IN_DELETE_ORDER = [
   'messages',
   'photos',
   'tombstones',
+  'item_previous',
+  'inventory_previous',
   'item_diagnostics',
   'environment_diagnostics',
   'signing_links',

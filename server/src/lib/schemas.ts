@@ -74,7 +74,28 @@ export const messageReply = { type: 'object', properties: { message: str } } as 
 /** The replies of a route: its success shape under 200, the error shape for every failure. */
 export const replies = <S>(ok: S) => ({ 200: ok, '4xx': errorReply, '5xx': errorReply }) as const;
 
-/** An item of an environment, as the inventory screens store it. */
+export const nullableInt = { type: ['integer', 'null'] } as const;
+
+/** What the move-in recorded of an item a move-out copied from it. */
+export const previousDiagnosisReply = {
+  type: 'object',
+  properties: {
+    inventoryId: str,
+    signedAt: nullableStr,
+    rating: nullableInt,
+    materialId: nullableStr,
+    materialName: nullableStr,
+    amount: num,
+    toRepair: bool,
+    description: nullableStr,
+    imagesUrl: list(str),
+  },
+} as const;
+
+/**
+ * An item of an environment, as the inventory screens store it. `rating` is null for an item a
+ * move-out copied from its move-in until the agent rates it; `previous` comes only with such items.
+ */
 export const itemReply = {
   type: 'object',
   properties: {
@@ -83,13 +104,14 @@ export const itemReply = {
     itemId: str,
     itemName: str,
     amount: num,
-    rating: int,
+    rating: nullableInt,
     toRepair: bool,
     imagesUrl: list(str),
     description: nullableStr,
     materialId: nullableStr,
     materialName: nullableStr,
     order: int,
+    previous: previousDiagnosisReply,
   },
 } as const;
 

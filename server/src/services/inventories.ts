@@ -5,12 +5,17 @@ import type { Ctx } from './context.ts';
 import { nowIso, pdfUrlOf, remoteSignUrl } from './context.ts';
 import { sendMail } from './outbox.ts';
 import { issueSigningLink, voidSigningLinks } from './signingLinks.ts';
+import { copyMoveIn, latestSignedMoveIn, MOVE_OUT } from './moveIn.ts';
 import { ensurePdf } from './pdf.ts';
 import type { AgentRow, InventoryRow, PropertyRow, SignatureRow, SignerRole, SignMode } from './rows.ts';
 import { INVENTORY_TITLES, OWNER_SIGNATURE_ALLOWED } from './rows.ts';
 import { findInventory, getCompany, nextSeq, propertyEnvironments, touchInventory } from './store.ts';
 
-/** Creates an inventory of the property with one environment diagnostic per environment the property has. */
+/**
+ * Creates an inventory of the property with one environment diagnostic per environment the property
+ * has. A move-out on a property with a signed move-in starts from that move-in instead: its
+ * environments and items, to be checked anew against what the tenant received.
+ */
 export function buildInventory(
   ctx: Ctx,
   property: PropertyRow,
@@ -36,6 +41,11 @@ export function buildInventory(
         createdAt,
         company?.legal_text ?? '',
       );
+    const moveIn = inventoryType === MOVE_OUT ? latestSignedMoveIn(ctx, property.id) : undefined;
+    if (moveIn) {
+      copyMoveIn(ctx, moveIn, id, property.company_id);
+      return;
+    }
     const insert = ctx.db.prepare(
       `INSERT INTO environment_diagnostics (id, seq, inventory_id, company_id, environment_id, environment_type_id, name, level, position, description)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,

@@ -145,7 +145,16 @@ export const INVENTORY_TITLES: Record<number, string> = {
   3: 'Inventario de desocupación',
 };
 
-export const RATING_WORDS: Record<number, string> = { 1: 'Malo', 2: 'Regular', 3: 'Bueno', 4: 'Nuevo' };
+/** The rating of an item a move-out copied from its move-in, until the agent checks it anew. */
+export const NOT_RATED = 0;
+
+export const RATING_WORDS: Record<number, string> = {
+  [NOT_RATED]: 'Sin calificar',
+  1: 'Malo',
+  2: 'Regular',
+  3: 'Bueno',
+  4: 'Nuevo',
+};
 
 /** Whether an inventory of this kind may carry a separate signature of the owner (in a capture the client is the owner). */
 export const OWNER_SIGNATURE_ALLOWED: Record<number, boolean> = { 0: false, 1: true, 2: true, 3: true };

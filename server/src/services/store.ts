@@ -13,6 +13,7 @@ import type {
   PropertyRow,
   SignatureRow,
 } from './rows.ts';
+import { NOT_RATED } from './rows.ts';
 
 // ---------------------------------------------------------------- lookups (always within one company)
 
@@ -204,6 +205,38 @@ export function photosOf(ctx: Ctx, itemDiagnosticId: string): PhotoRow[] {
     .all(itemDiagnosticId) as PhotoRow[];
 }
 
+/**
+ * What the move-in recorded of the item a move-out item was copied from; nothing for an item that
+ * was not copied (every item of other inventories, and those added during the move-out).
+ */
+export function previousDiagnosis(ctx: Ctx, itemDiagnosticId: string) {
+  const row = ctx.db
+    .prepare(
+      `SELECT d.*, i.id AS inventory_id, i.completed_at AS signed_at FROM item_previous p
+       JOIN item_diagnostics d ON d.id = p.previous_item_id
+       JOIN environment_diagnostics e ON e.id = d.environment_diagnostic_id
+       JOIN inventories i ON i.id = e.inventory_id
+       WHERE p.item_diagnostic_id = ?`,
+    )
+    .get(itemDiagnosticId) as
+    (ItemDiagnosticRow & { inventory_id: string; signed_at: string | null }) | undefined;
+  if (!row) return undefined;
+  return {
+    inventoryId: row.inventory_id,
+    signedAt: row.signed_at,
+    rating: ratingOf(row),
+    materialId: row.material_id,
+    materialName: row.material_name,
+    amount: row.amount,
+    toRepair: row.to_repair === 1,
+    description: row.description,
+    imagesUrl: photosOf(ctx, row.id).map((ph) => mediaUrl(ctx, ph.file_name)),
+  };
+}
+
+/** An item not rated yet is sent without a rating, so the app asks for one. */
+const ratingOf = (item: ItemDiagnosticRow) => (item.rating === NOT_RATED ? null : item.rating);
+
 export function itemRecord(
   ctx: Ctx,
   item: ItemDiagnosticRow,
@@ -215,13 +248,14 @@ export function itemRecord(
     itemId: item.item_type_id,
     itemName: item.name,
     amount: item.amount,
-    rating: item.rating,
+    rating: ratingOf(item),
     toRepair: item.to_repair === 1,
     imagesUrl: photosOf(ctx, item.id).map((ph) => mediaUrl(ctx, ph.file_name)),
     description: item.description,
     materialId: item.material_id ?? (options.emptyMaterialAsIdentifier ? EMPTY_IDENTIFIER : null),
     materialName: item.material_name,
     order: item.position,
+    previous: previousDiagnosis(ctx, item.id),
   };
 }
 

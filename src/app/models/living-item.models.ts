@@ -27,6 +27,25 @@ export interface ItemCounts {
   amountNoEdit: number;
   amountToRepair: number;
   totalItems: number;
+  /** Items of a move-out in a worse state than at the move-in (absent outside a move-out). */
+  amountChanged?: number;
+}
+
+/**
+ * What the move-in (the signed placement inventory) recorded of an item that a move-out was
+ * started from. Only items of a move-out carry it, and only when the backend sends it.
+ */
+export interface PreviousDiagnosis {
+  inventoryId: string;
+  signedAt: string | null;
+  rating: Rating | null;
+  materialId: string | null;
+  materialName: string | null;
+  amount: number;
+  toRepair: boolean;
+  description: string | null;
+  /** The move-in's photo addresses on the backend. */
+  imagesUrl: string[];
 }
 
 /** One object or fixture of a living area and its diagnosis. */
@@ -36,7 +55,8 @@ export interface ItemDiagnostic {
   itemId: string;
   itemName: string;
   amount: number;
-  rating: Rating;
+  /** None for a move-out item copied from the move-in until the agent rates it. */
+  rating: Rating | null;
   toRepair: boolean;
   /** Photo addresses, newest first. */
   imagesUrl: string[];
@@ -44,6 +64,8 @@ export interface ItemDiagnostic {
   materialId: string | null;
   materialName: string | null;
   order?: number;
+  /** The item's state at the move-in, in a move-out started from one. */
+  previous?: PreviousDiagnosis;
   [extra: string]: unknown;
 }
 

@@ -7,6 +7,7 @@ import { EnvironmentType, ItemCounts, LivingArea, NewLivingArea } from '@models/
 import { LivingAreaItemRepository } from '@storage/living-area-item.repository';
 import { LivingAreaRepository } from '@storage/living-area.repository';
 import { PendingRequestService } from '@storage/pending-request.service';
+import { changedSinceMoveIn } from './move-in';
 import { ResponseCache } from './response-cache.service';
 
 /** Each attempt at the environment types gets this long before it counts as failed. */
@@ -115,13 +116,21 @@ export class LivingAreaService {
     return this.cache.cached(url, request);
   }
 
-  /** How many of an environment's items are still without material, how many need repair, and all. */
+  /**
+   * How many of an environment's items are still without material (or, in a move-out, not rated
+   * again since the move-in), how many need repair, and all; in a move-out also how many are
+   * worse than at the move-in.
+   */
   async numberOfUneditedItems(environmentDiagnosticId: string): Promise<ItemCounts> {
     const items = await this.items.getByLivingArea(environmentDiagnosticId);
+    const changed = items.filter((i) => changedSinceMoveIn(i)).length;
     return {
-      amountNoEdit: items.filter((i) => !i.materialId || i.materialId === EMPTY_IDENTIFIER).length,
+      amountNoEdit: items.filter(
+        (i) => !i.materialId || i.materialId === EMPTY_IDENTIFIER || i.rating === null,
+      ).length,
       amountToRepair: items.filter((i) => i.toRepair === true).length,
       totalItems: items.length,
+      ...(changed ? { amountChanged: changed } : {}),
     };
   }
 }

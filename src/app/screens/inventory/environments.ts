@@ -49,17 +49,19 @@ export interface EnvironmentProgress {
 /** What an environment's card says of its items. */
 export function environmentProgress(counts: ItemCounts): EnvironmentProgress {
   const complete = counts.amountNoEdit === 0 && counts.amountToRepair === 0;
-  if (complete) {
-    return {
-      complete,
-      lines: [counts.totalItems === 0 ? 'Aún no se han agregado cosas' : 'Todos las cosas se han editado'],
-    };
-  }
   const lines: string[] = [];
-  if (counts.amountNoEdit >= 1) lines.push(`${counts.amountNoEdit} cosa(s) sin editar`);
-  if (counts.amountToRepair >= 1) lines.push(`${counts.amountToRepair} cosa(s) para reparar`);
+  if (complete) {
+    lines.push(counts.totalItems === 0 ? 'Aún no se han agregado cosas' : 'Todos las cosas se han editado');
+  } else {
+    if (counts.amountNoEdit >= 1) lines.push(`${counts.amountNoEdit} cosa(s) sin editar`);
+    if (counts.amountToRepair >= 1) lines.push(`${counts.amountToRepair} cosa(s) para reparar`);
+  }
+  // In a move-out: what is worse than at the move-in.
+  if ((counts.amountChanged ?? 0) >= 1) lines.push(`${counts.amountChanged} ${CHANGED_COUNT_TEXT}`);
   return { complete, lines };
 }
+
+export const CHANGED_COUNT_TEXT = 'cosa(s) cambió desde la entrada';
 
 /** The number of levels of an inventory's property; 1 when it has none. */
 export function levelsOf(inventory: Pick<Inventory, 'levels'> | null | undefined): number {

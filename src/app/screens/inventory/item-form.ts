@@ -35,7 +35,8 @@ export function createLivingItemForm(): LivingItemForm {
 export function formValueOf(item: Partial<ItemDiagnostic>): Partial<LivingItemFormValue> {
   const value: Partial<LivingItemFormValue> = {};
   if (item.materialId != null) value.materialId = item.materialId;
-  if (item.rating != null) value.rating = item.rating;
+  // No rating at all (a move-out item copied from the move-in) leaves the choice to the agent.
+  if (item.rating !== undefined) value.rating = item.rating;
   if (item.amount != null) value.amount = item.amount;
   if (item.description != null) value.description = item.description;
   if (item.toRepair != null) value.toRepair = item.toRepair;

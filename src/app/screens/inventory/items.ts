@@ -50,7 +50,8 @@ export function itemCardText(
   item: Pick<ItemDiagnostic, 'toRepair' | 'materialName' | 'rating' | 'imagesUrl'>,
 ): ItemCardText {
   if (item.toRepair) return { kind: 'repair', text: 'Necesita reparación' };
-  if (item.materialName) {
+  // A move-out item copied from the move-in keeps its material but waits to be rated again.
+  if (item.materialName && item.rating !== null) {
     return {
       kind: 'edited',
       material: `${item.materialName} | ${ratingWord(item.rating)}`,

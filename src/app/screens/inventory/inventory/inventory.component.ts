@@ -19,11 +19,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
 import * as PendingRequestsActions from '@core/state/pending-requests/pending-requests.actions';
-import { Inventory } from '@models/general.models';
+import { Inventory, InventoryType } from '@models/general.models';
 import { EnvironmentType, LivingArea } from '@models/living-item.models';
 import { PlatformPlugins } from '@services/platform-plugins.service';
 import { InventoryService } from '@services/inventory.service';
 import { LivingAreaService } from '@services/living-area.service';
+import { MoveInPhotosService } from '@services/move-in-photos.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { NoItemsComponent } from '@widgets/no-items/no-items.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
@@ -76,6 +77,7 @@ export class InventoryComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly inventories = inject(InventoryService);
   private readonly livingAreas = inject(LivingAreaService);
+  private readonly moveInPhotos = inject(MoveInPhotosService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly plugins = inject(PlatformPlugins);
@@ -134,6 +136,9 @@ export class InventoryComponent implements OnInit {
       }
       this.inventory.set(inventory);
       this.store.dispatch(CurrentInventoryActions.inventorySelected({ inventory }));
+      // A move-out's move-in photos are copied now, while there may be a network, to show offline.
+      if (inventory.inventoryType === InventoryType.desocupacion)
+        void this.moveInPhotos.keepOffline(inventory.inventoryId);
       await this.getEnvironments();
     } catch (failure) {
       this.isMissing.set(true);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { ItemDiagnostic } from '@models/living-item.models';
+import { CHANGED_SINCE_MOVE_IN, changedSinceMoveIn, moveInRatingText } from '@services/move-in';
 import { ImgSanitizerPipe } from '@widgets/pipes/img-sanitizer.pipe';
 import { WordTitleCasePipe } from '@widgets/pipes/title-case.pipe';
 import { CardIconComponent } from '../card-icon/card-icon.component';
@@ -25,6 +26,10 @@ export class ItemCardComponent {
   protected readonly text = computed(() => itemCardText(this.livingAreaItem()));
   protected readonly thumbnail = computed(() => this.livingAreaItem().imagesUrl?.[0] ?? null);
   protected readonly noPicture = NO_PICTURE;
+  /** In a move-out: the move-in rating, and whether the item is worse now. */
+  protected readonly moveIn = computed(() => moveInRatingText(this.livingAreaItem()));
+  protected readonly changed = computed(() => changedSinceMoveIn(this.livingAreaItem()));
+  protected readonly changedText = CHANGED_SINCE_MOVE_IN;
 
   protected onCheck(event: Event): void {
     const id = this.livingAreaItem().itemDiagnosticId;

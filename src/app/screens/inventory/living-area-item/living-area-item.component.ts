@@ -34,6 +34,7 @@ import { forkJoin, Subscription } from 'rxjs';
 import { GalleryComponent } from '../gallery/gallery.component';
 import { createLivingItemForm, formValueOf, LivingItemFormValue, mapFormToDto } from '../item-form';
 import { attachBatchesInOrder } from '../photos';
+import { MoveInStateComponent } from '../move-in-state/move-in-state.component';
 import { MaterialList, RatingFormComponent } from '../rating-form/rating-form.component';
 import { RemoveModalComponent } from '../remove-modal/remove-modal.component';
 
@@ -62,6 +63,7 @@ export type LivingItemRole = 'continue' | 'cancel';
     IonFooter,
     IonToolbar,
     ReturnHeaderComponent,
+    MoveInStateComponent,
     RatingFormComponent,
     GalleryComponent,
     RemoveModalComponent,
