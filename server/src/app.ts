@@ -26,6 +26,7 @@ import { promoterScoreRoutes } from './routes/promoterScore.ts';
 import { registerPropertyRoutes } from './routes/property.ts';
 import type { Ctx } from './services/context.ts';
 import { FileStore } from './services/files.ts';
+import { signingIdentity } from './pdf/seal.ts';
 
 export type ZanoruServer = FastifyInstance & { ctx: Ctx };
 
@@ -70,6 +71,13 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     options.dataDir = tempDir;
   }
 
+  // A company certificate that cannot be used stops the start, rather than every PDF afterwards.
+  if (options.signingP12)
+    signingIdentity(
+      { p12Path: options.signingP12, p12Password: options.signingP12Password, dataDir: options.dataDir },
+      '',
+      '',
+    );
   const db = openDatabase(options.dbPath);
   const files = new FileStore(options.dataDir);
   const ctx: Ctx = { db, files, options, faults: { ...options.faults }, writes: [] };

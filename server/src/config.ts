@@ -35,6 +35,9 @@ export interface ServerOptions {
   logLevel: string;
   /** Sign-in and recovery attempts allowed per address and per client. */
   authLimits: AuthLimits;
+  /** Company certificate (PKCS#12 file) that seals the reports; none: the stand-in makes its own. */
+  signingP12?: string | null;
+  signingP12Password?: string | null;
 }
 
 /** Key the address validation accepts unless ZANORU_ADDRESS_KEY says otherwise; the app's development build uses the same value. */
@@ -113,5 +116,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     publicUrl: (env.ZANORU_PUBLIC_URL || `http://${browserHost}:${port}`).replace(/\/+$/, ''),
     logLevel: env.ZANORU_LOG_LEVEL || 'warn',
     authLimits: DEFAULT_AUTH_LIMITS,
+    signingP12: env.ZANORU_SIGNING_P12 ? path.resolve(SERVER_ROOT, env.ZANORU_SIGNING_P12) : null,
+    signingP12Password: env.ZANORU_SIGNING_P12_PASSWORD ?? null,
   };
 }

@@ -469,7 +469,7 @@ describe('signing and the inventory PDF', () => {
     assert.equal(late.status, 404);
   });
 
-  it('re-enables a signed inventory and lets it be signed again; a later change updates the PDF', async () => {
+  it('re-enables a signed inventory and lets it be signed again; the new PDF is sealed and stays as it is', async () => {
     const { property, inventory } = await preparedInventory(0);
     await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventory.inventoryId}`, {
       stakeHolderSignature: onSite(),
@@ -512,7 +512,11 @@ describe('signing and the inventory PDF', () => {
     assert.equal(signed.body.alreadyRecorded, false);
     assert.ok(signed.body.pdfUrl);
 
-    // A photo whose upload failed before the signature arrives later: the report then shows it.
+    const pdfOf = async () =>
+      (await h.app.inject({ method: 'GET', url: `/api/Inventory/GetInventoryPdf/${inventory.inventoryId}` }))
+        .rawPayload;
+    const sealed = await pdfOf();
+    // Anything arriving after the last signature never changes the sealed record.
     const env = inventory.environmentDiagnosticDetailed[0];
     const items = (
       await h.call(agent, 'GET', `/api/Inventory/GetDetailedInventory/${inventory.inventoryId}`)
@@ -521,11 +525,10 @@ describe('signing and the inventory PDF', () => {
     ).itemDiagnosticDetailed;
     const late = testPng(401, 32);
     await upload(h, agent, items[0].itemDiagnosticId, [late]);
-    const { text } = await readPdf(
-      (await h.app.inject({ method: 'GET', url: `/api/Inventory/GetInventoryPdf/${inventory.inventoryId}` }))
-        .rawPayload,
-    );
-    assert.ok(text.includes(sha(late)));
+    const after = await pdfOf();
+    assert.ok(after.equals(sealed), 'the same bytes');
+    const { text } = await readPdf(after);
+    assert.ok(!text.includes(sha(late)));
     assert.ok(text.includes('Segunda'));
   });
 });

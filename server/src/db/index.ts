@@ -58,6 +58,11 @@ export function openDatabase(dbPath: string): DB {
     );
   }
   db.exec(SCHEMA);
+  // A database made before the accepted legal text was kept gets the column (empty for old signings).
+  const hasLegal = db
+    .prepare("SELECT COUNT(*) AS n FROM pragma_table_info('inventories') WHERE name = 'accepted_legal_text'")
+    .get() as { n: number };
+  if (hasLegal.n === 0) db.exec('ALTER TABLE inventories ADD COLUMN accepted_legal_text TEXT');
   const version = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
     { value: string } | undefined;
   if (!version)

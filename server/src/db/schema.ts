@@ -119,7 +119,9 @@ CREATE TABLE IF NOT EXISTS inventories (
   completed_at TEXT,
   pdf_file TEXT,
   pdf_stale INTEGER NOT NULL DEFAULT 0,
-  deleted_at TEXT
+  deleted_at TEXT,
+  -- The legal text as filled in and accepted on the device, sent with the signature.
+  accepted_legal_text TEXT
 );
 CREATE INDEX IF NOT EXISTS inventories_property ON inventories(property_id, created_at DESC, seq DESC);
 

@@ -268,7 +268,11 @@ export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
           body: {
             type: 'object',
             required: [stakeholderField],
-            properties: { [stakeholderField]: signerSchema, ownerSignature: ownerSchema },
+            properties: {
+              [stakeholderField]: signerSchema,
+              ownerSignature: ownerSchema,
+              legalText: optionalText(100_000),
+            },
           },
           response: replies(signingReply),
         } as const,
@@ -281,7 +285,8 @@ export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
         const result = await recordSigning(ctx, inv, request.agent, {
           mode,
           stakeholder: body[stakeholderField] as SignerInput,
-          owner: body.ownerSignature ?? null,
+          owner: (body.ownerSignature ?? null) as SignerInput | null,
+          legalText: (body.legalText ?? null) as string | null,
         });
         return { message: 'successful operation', ...result };
       },

@@ -157,6 +157,8 @@ export interface SigningRequest {
   mode: SignMode;
   stakeholder: SignerInput;
   owner: SignerInput | null;
+  /** The legal text accepted on the device, when the app sent it. */
+  legalText?: string | null;
 }
 
 export interface SigningResult {
@@ -229,8 +231,10 @@ export async function recordSigning(
     const current = findInventory(ctx, inv.id)!;
     if (current.sign_mode !== null) return false;
     ctx.db
-      .prepare('UPDATE inventories SET sign_mode = ?, issued_at = ?, completed_at = NULL WHERE id = ?')
-      .run(request.mode, now, inv.id);
+      .prepare(
+        'UPDATE inventories SET sign_mode = ?, issued_at = ?, completed_at = NULL, accepted_legal_text = ? WHERE id = ?',
+      )
+      .run(request.mode, now, request.legalText?.trim() || null, inv.id);
     ctx.db.prepare('DELETE FROM signatures WHERE inventory_id = ?').run(inv.id);
     voidSigningLinks(ctx, inv.id);
     insertSignature(ctx, inv.id, agentSigner(signingAgent), now);
@@ -289,7 +293,8 @@ export async function completeInventory(ctx: Ctx, inventoryId: string): Promise<
     .prepare('UPDATE inventories SET completed_at = ?, pdf_stale = 1 WHERE id = ? AND completed_at IS NULL')
     .run(now, inventoryId);
   const inv = findInventory(ctx, inventoryId)!;
-  await ensurePdf(ctx, inv);
+  // The signatures are recorded whatever happens to the PDF: one that fails is built when next asked for.
+  await ensurePdf(ctx, inv).catch(() => null);
   const signers = ctx.db
     .prepare("SELECT * FROM signatures WHERE inventory_id = ? AND role <> 'agent'")
     .all(inventoryId) as SignatureRow[];

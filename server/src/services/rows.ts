@@ -75,6 +75,7 @@ export interface InventoryRow {
   pdf_file: string | null;
   pdf_stale: number;
   deleted_at: string | null;
+  accepted_legal_text: string | null;
 }
 
 export type SignerRole = 'agent' | 'stakeholder' | 'owner';
