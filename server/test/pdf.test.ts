@@ -33,6 +33,27 @@ const ACCEPTED_LEGAL_TEXT =
 /** Photos per environment (by position) and per item (by position) of the fixture. */
 const PHOTOS: Record<number, Record<number, number>> = { 0: { 0: 8, 2: 2 }, 1: { 0: 3 }, 3: { 1: 5 } };
 
+/** A capture of a new property, with no items, signed on site by the client alone. */
+async function signedCapture(h: Harness, agent: Session, photoSeed: number) {
+  const property = await createProperty(h, agent);
+  const { inventoryId } = (
+    await h.call(
+      agent,
+      'POST',
+      `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/0`,
+      {},
+    )
+  ).body;
+  const signed = await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventoryId}`, {
+    stakeHolderSignature: signer({
+      facePhoto: b64(testPng(photoSeed, 40)),
+      signaturePhoto: b64(testPng(photoSeed + 1, 40)),
+    }),
+    ownerSignature: null,
+  });
+  return { inventoryId: inventoryId as string, signed };
+}
+
 describe('the sealed archival PDF', { skip: pdfToolsMissing }, () => {
   let h: Harness;
   let agent: Session;
@@ -448,23 +469,7 @@ describe('the company’s own sealing certificate', { skip: pdfToolsMissing }, (
 
       const h = await startServer({ signingP12: p12, signingP12Password: 'clave-del-sello' });
       try {
-        const agent = await h.login('agent');
-        const property = await createProperty(h, agent);
-        const { inventoryId } = (
-          await h.call(
-            agent,
-            'POST',
-            `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/0`,
-            {},
-          )
-        ).body;
-        const signed = await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventoryId}`, {
-          stakeHolderSignature: signer({
-            facePhoto: b64(testPng(7, 40)),
-            signaturePhoto: b64(testPng(8, 40)),
-          }),
-          ownerSignature: null,
-        });
+        const { inventoryId, signed } = await signedCapture(h, await h.login('agent'), 7);
         assert.equal(signed.status, 200);
         const res = await h.app.inject({
           method: 'GET',
@@ -501,22 +506,7 @@ describe('a PDF that cannot be built', { skip: pdfToolsMissing }, () => {
       );
       fs.mkdirSync(path.dirname(certificate), { recursive: true });
       fs.writeFileSync(certificate, 'no es un certificado');
-      const property = await createProperty(h, agent);
-      const { inventoryId } = (
-        await h.call(
-          agent,
-          'POST',
-          `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/0`,
-          {},
-        )
-      ).body;
-      const signed = await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventoryId}`, {
-        stakeHolderSignature: signer({
-          facePhoto: b64(testPng(11, 40)),
-          signaturePhoto: b64(testPng(12, 40)),
-        }),
-        ownerSignature: null,
-      });
+      const { inventoryId, signed } = await signedCapture(h, agent, 11);
       assert.equal(signed.status, 200, 'the signatures are recorded');
       assert.equal(signed.body.isSigned, true);
       const failed = await h.call(null, 'GET', `/api/Inventory/GetInventoryPdf/${inventoryId}`);

@@ -5,7 +5,7 @@ import { liveEnvironments, photosOf } from '../services/store.ts';
 import { formatDateTimeIn, numberRepeatedNames } from './format.ts';
 
 /** One item as one of the two inventories describes it, as the report prints it. */
-export interface ComparedItem {
+export interface PrintedItem {
   /** The room's name as that inventory's report prints it (rooms sharing a name are numbered). */
   environment: string;
   name: string;
@@ -18,8 +18,8 @@ export interface ComparedItem {
 }
 
 export interface ItemChange {
-  before: ComparedItem;
-  after: ComparedItem;
+  before: PrintedItem;
+  after: PrintedItem;
 }
 
 /** The report's section comparing a move-out with the move-in it continues. */
@@ -29,7 +29,7 @@ export interface ComparisonSection {
   /** Items worse than at the move-in, in the move-in's order. */
   changed: ItemChange[];
   /** Items of the move-in that the move-out no longer has. */
-  missing: ComparedItem[];
+  missing: PrintedItem[];
   unchanged: number;
 }
 
@@ -47,7 +47,7 @@ export function moveInComparison(ctx: Ctx, moveOut: InventoryRow, zone: string):
     ...printedRoomNames(ctx, comparison.moveIn.id),
     ...printedRoomNames(ctx, moveOut.id),
   ]);
-  const printed = (item: ItemDiagnosticRow): ComparedItem => ({
+  const printed = (item: ItemDiagnosticRow): PrintedItem => ({
     environment: rooms.get(item.environment_diagnostic_id) ?? '',
     name: item.name,
     rating: item.rating,
