@@ -337,6 +337,47 @@ describe('a move-out starts from the signed move-in', () => {
     },
   );
 
+  it(
+    'prints what a move-out built before the links lost, paired by room and item type',
+    { skip: pdfToolsMissing },
+    async () => {
+      const { property } = await signedMoveIn();
+      const moveOut = await build(property.propertyId, MOVE_OUT);
+      // As such a move-out was: no record of the move-in it continues.
+      h.app.ctx.db.prepare('DELETE FROM inventory_previous WHERE inventory_id = ?').run(moveOut.inventoryId);
+      const sala = moveOut.environmentDiagnosticDetailed.find((e) => e.itemDiagnosticDetailed.length)!;
+      const [piso, lampara] = sala.itemDiagnosticDetailed;
+      await h.call(agent, 'PUT', '/api/ItemDiagnostic', {
+        itemDiagnosticId: piso.itemDiagnosticId,
+        rating: 3,
+        amount: 1,
+        toRepair: false,
+      });
+      await h.call(agent, 'POST', '/api/ItemDiagnostic/RemoveMultipleItemDiagnostic', [
+        { itemDiagnosticId: lampara.itemDiagnosticId },
+      ]);
+      await sign(moveOut.inventoryId);
+      const res = await h.app.inject({
+        method: 'GET',
+        url: `/api/Inventory/GetInventoryPdf/${moveOut.inventoryId}`,
+      });
+      const { file, cleanup } = pdfFile(res.rawPayload);
+      try {
+        const text = pageTexts(file).join('\n').replace(/\s+/g, ' ');
+        for (const expected of [
+          'Comparación con el inventario de entrada',
+          '1 cosa cambió de estado',
+          `${sala.environmentName} › Piso`,
+          'Estado: Nuevo → Bueno',
+          `${sala.environmentName} › ${lampara.itemName}: No encontrada en la desocupación`,
+        ])
+          assert.ok(text.includes(expected), `the PDF lacks «${expected}»`);
+      } finally {
+        cleanup();
+      }
+    },
+  );
+
   it('starts from the property as before without a signed move-in, and only for a move-out', async () => {
     const fresh = await createProperty(h, agent);
     const unsigned = await build(fresh.propertyId, MOVE_IN);
