@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, expect, identityHeaders, readTable, test } from './fixtures';
 import { expectAccessible } from './support/axe';
@@ -136,6 +137,10 @@ async function signedOnStandIn(page: Page, inventoryId: string, headers: Identit
     .toBe('firmado');
   return read();
 }
+
+/** The PDF's text as a reader's tool extracts it (poppler's pdftotext), blanks folded. */
+const pdfText = (data: Buffer) =>
+  execFileSync('pdftotext', ['-', '-'], { input: data, encoding: 'utf8' }).replace(/\s+/g, ' ');
 
 const itemsOf = (detailed: Detailed) =>
   detailed.environmentDiagnosticDetailed.flatMap((e) => e.itemDiagnosticDetailed);
@@ -298,4 +303,24 @@ test('a move-out shows each item as the tenant received it, offline too, and wha
   expect(byName[mirrorName]).toMatchObject({ rating: 1, previous: { rating: 4, inventoryId: moveInId } });
   expect(byName[windowName]).toMatchObject({ rating: 3, previous: { rating: 3 } });
   expect(moveOut.every((i) => i.previous?.inventoryId === moveInId)).toBe(true);
+
+  // The property page offers the move-out's PDF, and it compares the move-out with the placement.
+  await page.goto(`/app/property/${propertyId}`);
+  const download = page
+    .getByRole('link', { name: 'Descargar el inventario' })
+    .and(page.locator(`[href$="/Inventory/GetInventoryPdf/${moveOutId}"]`));
+  await expect(download).toBeVisible({ timeout: 20_000 });
+  await snap('pdf de la desocupacion en el inmueble');
+  const pdf = await standIn.request.get((await download.getAttribute('href'))!);
+  expect(pdf.headers()['content-type']).toContain('application/pdf');
+  const text = pdfText(await pdf.body());
+  for (const expected of [
+    'Comparación con el inventario de entrada',
+    moveInId,
+    '1 cosa cambió de estado',
+    `${environmentName} › ${mirrorName}`,
+    'Estado: Nuevo → Malo',
+  ])
+    expect(text).toContain(expected);
+  expect(text).not.toContain(`› ${windowName}`);
 });

@@ -11,7 +11,9 @@ import {
   testPng,
   upload,
 } from './helpers.ts';
-import { moveOutComparison } from '../src/services/moveIn.ts';
+import { pageTexts, listImages, pdfFile, pdfToolsMissing } from './pdfTools.ts';
+import { guessedPairs, isWorse, moveOutComparison, type Room } from '../src/services/moveIn.ts';
+import type { EnvironmentDiagnosticRow, ItemDiagnosticRow } from '../src/services/rows.ts';
 
 const MOVE_IN = 1;
 const MOVE_OUT = 3;
@@ -245,7 +247,136 @@ describe('a move-out starts from the signed move-in', () => {
       [1, true, 4, false],
     );
     assert.equal(items.filter((i) => !('previous' in i)).length, 1, 'the new item only');
+
+    // A move-out built before the links were recorded pairs its items by room and item type: the same here.
+    h.app.ctx.db
+      .prepare(
+        'DELETE FROM item_previous WHERE item_diagnostic_id IN (SELECT d.id FROM item_diagnostics d JOIN environment_diagnostics e ON e.id = d.environment_diagnostic_id WHERE e.inventory_id = ?)',
+      )
+      .run(moveOut.inventoryId);
+    h.app.ctx.db.prepare('DELETE FROM inventory_previous WHERE inventory_id = ?').run(moveOut.inventoryId);
+    assert.deepEqual(moveOutComparison(h.app.ctx, moveOut.inventoryId), comparison);
   });
+
+  it(
+    'compares a signed move-out with its move-in in the PDF: the worse item with both photos',
+    { skip: pdfToolsMissing },
+    async () => {
+      const { property, moveInId } = await signedMoveIn();
+      const moveOut = await build(property.propertyId, MOVE_OUT);
+      const sala = moveOut.environmentDiagnosticDetailed.find((e) => e.itemDiagnosticDetailed.length)!;
+      const [piso, lampara] = sala.itemDiagnosticDetailed;
+      assert.deepEqual(
+        sala.itemDiagnosticDetailed.map((i) => [i.itemName, i.previous?.inventoryId, i.previous?.rating]),
+        [
+          ['Piso', moveInId, 4],
+          [lampara.itemName, moveInId, 3],
+        ],
+      );
+      for (const [item, rating, amount, toRepair, description] of [
+        [piso, 1, 1, false, 'Baldosa rota junto a la puerta'],
+        // Already to repair at move-in: not a change.
+        [lampara, 3, 2, true, null],
+      ] as const) {
+        const res = await h.call(agent, 'PUT', '/api/ItemDiagnostic', {
+          itemDiagnosticId: item.itemDiagnosticId,
+          rating,
+          amount,
+          toRepair,
+          description,
+        });
+        assert.equal(res.status, 200, JSON.stringify(res.body));
+      }
+      assert.equal((await upload(h, agent, piso.itemDiagnosticId, [testPng(321, 40)])).status, 200);
+      await sign(moveOut.inventoryId);
+
+      const res = await h.app.inject({
+        method: 'GET',
+        url: `/api/Inventory/GetInventoryPdf/${moveOut.inventoryId}`,
+      });
+      const { file, cleanup } = pdfFile(res.rawPayload);
+      try {
+        const pages = pageTexts(file);
+        const at = pages.findIndex((text) => text.includes('Comparación con el inventario de entrada'));
+        assert.ok(at > 0, 'the section is there');
+        assert.ok(at < pages.findIndex((text) => /^Texto legal$/m.test(text)), 'before the legal text');
+        const section = pages[at].replace(/\s+/g, ' ');
+        for (const expected of [
+          moveInId,
+          '1 cosa cambió de estado',
+          '1 cosa sin cambios',
+          `${sala.environmentName} › Piso`,
+          'Estado: Nuevo → Malo',
+          'Baldosas nuevas',
+          'Baldosa rota junto a la puerta',
+        ])
+          assert.ok(section.includes(expected), `section lacks «${expected}»`);
+        assert.ok(section.indexOf('Nuevo') < section.indexOf('Malo'));
+        assert.ok(!section.includes(`› ${lampara.itemName}`), 'unchanged items are counted, not repeated');
+        assert.deepEqual(
+          listImages(file)
+            .filter((image) => image.page === at + 1)
+            .map((image) => image.width)
+            .sort(),
+          [40, 48, 48],
+          'the two move-in photos beside the move-out one',
+        );
+      } finally {
+        cleanup();
+      }
+      const placement = await h.app.inject({
+        method: 'GET',
+        url: `/api/Inventory/GetInventoryPdf/${moveInId}`,
+      });
+      const other = pdfFile(placement.rawPayload);
+      try {
+        assert.ok(!pageTexts(other.file).join('\n').includes('Comparación con el inventario de entrada'));
+      } finally {
+        other.cleanup();
+      }
+    },
+  );
+
+  it(
+    'prints what a move-out built before the links lost, paired by room and item type',
+    { skip: pdfToolsMissing },
+    async () => {
+      const { property } = await signedMoveIn();
+      const moveOut = await build(property.propertyId, MOVE_OUT);
+      // As such a move-out was: no record of the move-in it continues.
+      h.app.ctx.db.prepare('DELETE FROM inventory_previous WHERE inventory_id = ?').run(moveOut.inventoryId);
+      const sala = moveOut.environmentDiagnosticDetailed.find((e) => e.itemDiagnosticDetailed.length)!;
+      const [piso, lampara] = sala.itemDiagnosticDetailed;
+      await h.call(agent, 'PUT', '/api/ItemDiagnostic', {
+        itemDiagnosticId: piso.itemDiagnosticId,
+        rating: 3,
+        amount: 1,
+        toRepair: false,
+      });
+      await h.call(agent, 'POST', '/api/ItemDiagnostic/RemoveMultipleItemDiagnostic', [
+        { itemDiagnosticId: lampara.itemDiagnosticId },
+      ]);
+      await sign(moveOut.inventoryId);
+      const res = await h.app.inject({
+        method: 'GET',
+        url: `/api/Inventory/GetInventoryPdf/${moveOut.inventoryId}`,
+      });
+      const { file, cleanup } = pdfFile(res.rawPayload);
+      try {
+        const text = pageTexts(file).join('\n').replace(/\s+/g, ' ');
+        for (const expected of [
+          'Comparación con el inventario de entrada',
+          '1 cosa cambió de estado',
+          `${sala.environmentName} › Piso`,
+          'Estado: Nuevo → Bueno',
+          `${sala.environmentName} › ${lampara.itemName}: No encontrada en la desocupación`,
+        ])
+          assert.ok(text.includes(expected), `the PDF lacks «${expected}»`);
+      } finally {
+        cleanup();
+      }
+    },
+  );
 
   it('starts from the property as before without a signed move-in, and only for a move-out', async () => {
     const fresh = await createProperty(h, agent);
@@ -275,5 +406,52 @@ describe('a move-out starts from the signed move-in', () => {
     const moveOut = await build(property.propertyId, MOVE_OUT);
     const copied = moveOut.environmentDiagnosticDetailed.flatMap((e) => e.itemDiagnosticDetailed);
     assert.ok(copied.length > 0 && copied.every((i) => i.previous?.inventoryId === moveInId));
+  });
+});
+
+describe('what got worse since the move-in', () => {
+  const state = (rating: number, amount = 1, to_repair = 0) => ({ rating, amount, to_repair });
+  for (const [label, before, after, worse] of [
+    ['a lower rating', state(4), state(1), true],
+    ['a better rating', state(2), state(4), false],
+    ['the same state', state(3, 2, 1), state(3, 2, 1), false],
+    ['not rated again yet', state(4), state(0), false],
+    ['fewer of it', state(3, 2), state(3, 1), true],
+    ['newly to repair', state(3), state(3, 1, 1), true],
+    ['no longer to repair', state(3, 1, 1), state(3), false],
+  ] as const)
+    it(`${label}: ${worse ? 'worse' : 'not worse'}`, () => assert.equal(isWorse(before, after), worse));
+
+  const row = (id: string, item_type_id: string): ItemDiagnosticRow =>
+    ({ id, item_type_id, rating: 3, amount: 1, to_repair: 0 }) as ItemDiagnosticRow;
+  const room = (environment_id: string, name: string, items: ItemDiagnosticRow[], level = 1): Room => ({
+    env: { id: `${environment_id}-${name}`, environment_id, name, level } as EnvironmentDiagnosticRow,
+    items,
+  });
+
+  it('pairs the items of a move-out built before the links by room, then by level and name, and item type', () => {
+    const pairs = guessedPairs(
+      [
+        room('e1', 'Sala', [row('ventana-a', 'ventana'), row('ventana-b', 'ventana'), row('piso', 'piso')]),
+        room('e2', 'Cocina', [row('puerta', 'puerta')]),
+        room('e3', 'Baño', [row('espejo', 'espejo')]),
+      ],
+      [
+        room('e1', 'Sala', [
+          row('ventana-1', 'ventana'),
+          row('ventana-2', 'ventana'),
+          row('lampara', 'lampara'),
+        ]),
+        // A room added again on the device: paired by level and name.
+        room('nuevo', ' cocina', [row('puerta-1', 'puerta')]),
+        // Same name on another level: not the same room.
+        room('otro', 'Baño', [row('espejo-1', 'espejo')], 2),
+      ],
+    );
+    assert.deepEqual(Object.fromEntries([...pairs].map(([before, after]) => [before, after.id])), {
+      'ventana-a': 'ventana-1',
+      'ventana-b': 'ventana-2',
+      puerta: 'puerta-1',
+    });
   });
 });

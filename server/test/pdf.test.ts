@@ -33,6 +33,27 @@ const ACCEPTED_LEGAL_TEXT =
 /** Photos per environment (by position) and per item (by position) of the fixture. */
 const PHOTOS: Record<number, Record<number, number>> = { 0: { 0: 8, 2: 2 }, 1: { 0: 3 }, 3: { 1: 5 } };
 
+/** A capture of a new property, with no items, signed on site by the client alone. */
+async function signedCapture(h: Harness, agent: Session, photoSeed: number) {
+  const property = await createProperty(h, agent);
+  const { inventoryId } = (
+    await h.call(
+      agent,
+      'POST',
+      `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/0`,
+      {},
+    )
+  ).body;
+  const signed = await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventoryId}`, {
+    stakeHolderSignature: signer({
+      facePhoto: b64(testPng(photoSeed, 40)),
+      signaturePhoto: b64(testPng(photoSeed + 1, 40)),
+    }),
+    ownerSignature: null,
+  });
+  return { inventoryId: inventoryId as string, signed };
+}
+
 describe('the sealed archival PDF', { skip: pdfToolsMissing }, () => {
   let h: Harness;
   let agent: Session;
@@ -448,23 +469,7 @@ describe('the company’s own sealing certificate', { skip: pdfToolsMissing }, (
 
       const h = await startServer({ signingP12: p12, signingP12Password: 'clave-del-sello' });
       try {
-        const agent = await h.login('agent');
-        const property = await createProperty(h, agent);
-        const { inventoryId } = (
-          await h.call(
-            agent,
-            'POST',
-            `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/0`,
-            {},
-          )
-        ).body;
-        const signed = await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventoryId}`, {
-          stakeHolderSignature: signer({
-            facePhoto: b64(testPng(7, 40)),
-            signaturePhoto: b64(testPng(8, 40)),
-          }),
-          ownerSignature: null,
-        });
+        const { inventoryId, signed } = await signedCapture(h, await h.login('agent'), 7);
         assert.equal(signed.status, 200);
         const res = await h.app.inject({
           method: 'GET',
@@ -487,111 +492,6 @@ describe('the company’s own sealing certificate', { skip: pdfToolsMissing }, (
   });
 });
 
-describe('the move-out PDF compares with the move-in', { skip: pdfToolsMissing }, () => {
-  let h: Harness;
-  let agent: Session;
-
-  before(async () => {
-    h = await startServer();
-    agent = await h.login('agent');
-  });
-  after(() => h.close());
-
-  /** The living room's items of an inventory: those it came with, or the room's default items. */
-  async function livingRoomItems(inventoryId: string) {
-    const detailed = (await h.call(agent, 'GET', `/api/Inventory/GetDetailedInventory/${inventoryId}`)).body;
-    const sala = detailed.environmentDiagnosticDetailed.find(
-      (e: { environmentName: string }) => e.environmentName === 'Sala',
-    );
-    if (sala.itemDiagnosticDetailed.length) return sala.itemDiagnosticDetailed;
-    return (
-      await h.call(agent, 'POST', '/api/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems', {
-        companyId: agent.agent.companyId,
-        environmentDiagnosticId: sala.environmentDiagnosticId,
-        environmentId: sala.environmentId,
-      })
-    ).body;
-  }
-
-  async function recordAndSign(
-    propertyId: string,
-    kind: number,
-    ratings: Record<string, number>,
-    photoSeed: number,
-  ): Promise<string> {
-    const { inventoryId } = (
-      await h.call(
-        agent,
-        'POST',
-        `/api/Inventory/BuildInventory3/${propertyId}/${agent.agent.estateAgentId}/${kind}`,
-        {},
-      )
-    ).body;
-    const items = (await livingRoomItems(inventoryId)) as Array<{
-      itemDiagnosticId: string;
-      itemName: string;
-    }>;
-    for (const item of items) {
-      const rating = ratings[item.itemName] ?? 3;
-      await h.call(agent, 'PUT', '/api/ItemDiagnostic', {
-        itemDiagnosticId: item.itemDiagnosticId,
-        rating,
-        amount: 1,
-        toRepair: false,
-        description: item.itemName === 'Piso' ? `Piso revisado (${kind})` : '',
-      });
-      if (item.itemName in ratings)
-        assert.equal((await upload(h, agent, item.itemDiagnosticId, [testPng(photoSeed++, 40)])).status, 200);
-    }
-    const signed = await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventoryId}`, {
-      stakeHolderSignature: signer({ facePhoto: b64(testPng(9, 40)), signaturePhoto: b64(testPng(10, 40)) }),
-      ownerSignature: null,
-    });
-    assert.equal(signed.status, 200);
-    return inventoryId;
-  }
-
-  it('opens with the move-in, sums up the changes and shows the changed item with both photos', async () => {
-    const property = await createProperty(h, agent);
-    const moveIn = await recordAndSign(property.propertyId, 1, { Piso: 4, Pared: 3 }, 500);
-    const moveOut = await recordAndSign(property.propertyId, 3, { Piso: 1, Pared: 3 }, 600);
-    const res = await h.app.inject({ method: 'GET', url: `/api/Inventory/GetInventoryPdf/${moveOut}` });
-    const { file, cleanup } = pdfFile(res.rawPayload);
-    try {
-      const pages = pageTexts(file);
-      const at = pages.findIndex((text) => text.includes('Comparación con el inventario de entrada'));
-      assert.ok(at > 0, 'the section is there');
-      assert.ok(at < pages.findIndex((text) => /^Texto legal$/m.test(text)), 'before the legal text');
-      const section = pages[at].replace(/\s+/g, ' ');
-      for (const expected of [
-        moveIn,
-        '1 cosa cambió de estado',
-        'Sala › Piso',
-        'Estado: Nuevo → Malo',
-        'Piso revisado (1)',
-        'Piso revisado (3)',
-      ])
-        assert.ok(section.includes(expected), `section lacks «${expected}»`);
-      assert.ok(!section.includes('Sala › Pared'), 'unchanged items are counted, not repeated');
-      assert.match(section, /\d+ cosas? sin cambios/);
-      assert.equal(
-        listImages(file).filter((image) => image.page === at + 1).length,
-        2,
-        'the move-in and the move-out photo side by side',
-      );
-    } finally {
-      cleanup();
-    }
-    const placement = await h.app.inject({ method: 'GET', url: `/api/Inventory/GetInventoryPdf/${moveIn}` });
-    const other = pdfFile(placement.rawPayload);
-    try {
-      assert.ok(!pageTexts(other.file).join('\n').includes('Comparación con el inventario de entrada'));
-    } finally {
-      other.cleanup();
-    }
-  });
-});
-
 describe('a PDF that cannot be built', { skip: pdfToolsMissing }, () => {
   it('keeps the signing, answers 503 in Spanish, and builds it when asked again once the cause is gone', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanoru-data-'));
@@ -606,22 +506,7 @@ describe('a PDF that cannot be built', { skip: pdfToolsMissing }, () => {
       );
       fs.mkdirSync(path.dirname(certificate), { recursive: true });
       fs.writeFileSync(certificate, 'no es un certificado');
-      const property = await createProperty(h, agent);
-      const { inventoryId } = (
-        await h.call(
-          agent,
-          'POST',
-          `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/0`,
-          {},
-        )
-      ).body;
-      const signed = await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventoryId}`, {
-        stakeHolderSignature: signer({
-          facePhoto: b64(testPng(11, 40)),
-          signaturePhoto: b64(testPng(12, 40)),
-        }),
-        ownerSignature: null,
-      });
+      const { inventoryId, signed } = await signedCapture(h, agent, 11);
       assert.equal(signed.status, 200, 'the signatures are recorded');
       assert.equal(signed.body.isSigned, true);
       const failed = await h.call(null, 'GET', `/api/Inventory/GetInventoryPdf/${inventoryId}`);

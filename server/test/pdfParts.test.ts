@@ -1,11 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import {
-  changeSummary,
-  compareInventories,
-  type ComparedEnvironment,
-  type ComparedItem,
-} from '../src/pdf/comparison.ts';
+import { changeSummary } from '../src/pdf/comparison.ts';
 import { drawable, FALLBACK_GLYPH } from '../src/pdf/fonts.ts';
 import { formatDateTimeIn, numberRepeatedNames, zoneOfCountry } from '../src/pdf/format.ts';
 
@@ -40,82 +35,7 @@ describe('report text helpers', () => {
   });
 });
 
-describe('move-in against move-out', () => {
-  const item = (itemId: string, overrides: Partial<ComparedItem> = {}): ComparedItem => ({
-    itemId,
-    environment: 'Sala',
-    name: itemId,
-    rating: 3,
-    amount: 1,
-    toRepair: false,
-    description: '',
-    photos: [],
-    ...overrides,
-  });
-  const env = (
-    environmentId: string,
-    items: ComparedItem[],
-    name = 'Sala',
-    level = 1,
-  ): ComparedEnvironment => ({
-    environmentId,
-    level,
-    name,
-    items,
-  });
-
-  it('counts worse ratings, fewer pieces and new repairs as changes, and lists what is gone', () => {
-    const moveIn = [
-      env('e1', [item('piso', { rating: 4 }), item('pared'), item('techo'), item('ventana', { amount: 2 })]),
-      env('e2', [item('piso'), item('puerta')], 'Cocina'),
-    ];
-    const moveOut = [
-      env('e1', [
-        item('piso', { rating: 1 }),
-        item('pared', { rating: 4 }),
-        item('techo', { toRepair: true }),
-        item('ventana', { amount: 1 }),
-      ]),
-      // A room the device added again: paired by level and name.
-      env('nuevo', [item('piso', { rating: 0 })], 'cocina'),
-    ];
-    const result = compareInventories(moveIn, moveOut);
-    assert.deepEqual(
-      result.changed.map((c) => [c.before.itemId, c.before.rating, c.after.rating]),
-      [
-        ['piso', 4, 1],
-        ['techo', 3, 3],
-        ['ventana', 3, 3],
-      ],
-    );
-    assert.equal(result.unchanged, 2, 'a better rating and a not yet rated item are no change');
-    assert.deepEqual(
-      result.missing.map((i) => i.itemId),
-      ['puerta'],
-    );
-  });
-
-  it('pairs repeated item types in order and never pairs across rooms', () => {
-    const moveIn = [
-      env('e1', [item('ventana', { rating: 4 }), item('ventana', { rating: 2 })]),
-      env('e2', [item('piso')]),
-    ];
-    const moveOut = [
-      env('e1', [item('ventana', { rating: 4 }), item('ventana', { rating: 1 })]),
-      env('e3', [item('piso')], 'Patio'),
-    ];
-    const result = compareInventories(moveIn, moveOut);
-    assert.deepEqual(
-      result.changed.map((c) => [c.before.rating, c.after.rating]),
-      [[2, 1]],
-    );
-    assert.equal(result.unchanged, 1);
-    assert.deepEqual(
-      result.missing.map((i) => i.itemId),
-      ['piso'],
-    );
-  });
-
+describe('the move-out’s sum-up', () => {
   for (const [n, text] of [
     [0, 'Ninguna cosa cambió de estado'],
     [1, '1 cosa cambió de estado'],

@@ -1,15 +1,15 @@
 import type { Ctx } from '../services/context.ts';
-import type { EnvironmentDiagnosticRow, InventoryRow } from '../services/rows.ts';
-import { liveEnvironments, liveItems, photosOf } from '../services/store.ts';
+import { moveOutComparison } from '../services/moveIn.ts';
+import type { InventoryRow, ItemDiagnosticRow } from '../services/rows.ts';
+import { liveEnvironments, photosOf } from '../services/store.ts';
 import { formatDateTimeIn, numberRepeatedNames } from './format.ts';
 
-/** One item as both inventories describe it, enough to tell what changed. */
-export interface ComparedItem {
-  /** Item type: the move-out's items carry the move-in's. */
-  itemId: string;
+/** One item as one of the two inventories describes it, as the report prints it. */
+export interface PrintedItem {
+  /** The room's name as that inventory's report prints it (rooms sharing a name are numbered). */
   environment: string;
   name: string;
-  rating: number | null;
+  rating: number;
   amount: number;
   toRepair: boolean;
   description: string;
@@ -17,130 +17,60 @@ export interface ComparedItem {
   photos: string[];
 }
 
-export interface ComparedEnvironment {
-  /** The property's environment it was made from; a room added on the device has its own. */
-  environmentId: string;
-  level: number;
-  name: string;
-  items: ComparedItem[];
-}
-
 export interface ItemChange {
-  before: ComparedItem;
-  after: ComparedItem;
+  before: PrintedItem;
+  after: PrintedItem;
 }
 
-export interface Comparison {
+/** The report's section comparing a move-out with the move-in it continues. */
+export interface ComparisonSection {
+  moveInId: string;
+  moveInSigned: string;
+  /** Items worse than at the move-in, in the move-in's order. */
   changed: ItemChange[];
   /** Items of the move-in that the move-out no longer has. */
-  missing: ComparedItem[];
+  missing: PrintedItem[];
   unchanged: number;
 }
 
-const fold = (text: string) =>
-  text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim()
-    .toLowerCase();
-
-/**
- * A change of state, as the agent's phone marks it: a worse rating, fewer pieces, or a repair that
- * was not needed at move-in. An item not yet rated at move-out is not counted as worse.
- */
-export function hasChanged(before: ComparedItem, after: ComparedItem): boolean {
-  const worse =
-    after.rating != null && after.rating > 0 && before.rating != null && after.rating < before.rating;
-  return worse || after.amount < before.amount || (after.toRepair && !before.toRepair);
-}
-
-/**
- * Pairs the move-out's items with the move-in's. Rooms pair by the property environment they were
- * made from, or else by level and name (a room added on the device); within a room, items pair by
- * item type, the first with the first when a type appears more than once.
- */
-export function compareInventories(
-  moveIn: ComparedEnvironment[],
-  moveOut: ComparedEnvironment[],
-): Comparison {
-  const used = new Set<ComparedEnvironment>();
-  const partner = new Map<ComparedEnvironment, ComparedEnvironment>();
-  for (const byKey of [
-    (a: ComparedEnvironment, b: ComparedEnvironment) => a.environmentId === b.environmentId,
-    (a: ComparedEnvironment, b: ComparedEnvironment) => a.level === b.level && fold(a.name) === fold(b.name),
-  ]) {
-    for (const out of moveOut) {
-      if (partner.has(out)) continue;
-      const match = moveIn.find((env) => !used.has(env) && byKey(env, out));
-      if (match) {
-        used.add(match);
-        partner.set(out, match);
-      }
-    }
-  }
-  const result: Comparison = { changed: [], missing: [], unchanged: 0 };
-  const matchedItems = new Set<ComparedItem>();
-  for (const out of moveOut) {
-    const source = partner.get(out);
-    if (!source) continue;
-    for (const after of out.items) {
-      const before = source.items.find((i) => !matchedItems.has(i) && i.itemId === after.itemId);
-      if (!before) continue;
-      matchedItems.add(before);
-      if (hasChanged(before, after)) result.changed.push({ before, after });
-      else result.unchanged++;
-    }
-  }
-  for (const env of moveIn)
-    for (const item of env.items) if (!matchedItems.has(item)) result.missing.push(item);
-  return result;
-}
-
-export interface ComparisonSection extends Comparison {
-  moveInId: string;
-  moveInSigned: string;
-}
-
-function comparedEnvironments(ctx: Ctx, inventoryId: string): ComparedEnvironment[] {
-  const envs: EnvironmentDiagnosticRow[] = liveEnvironments(ctx, inventoryId);
+/** Printed room names of an inventory, by environment diagnostic. */
+function printedRoomNames(ctx: Ctx, inventoryId: string): Map<string, string> {
+  const envs = liveEnvironments(ctx, inventoryId);
   const names = numberRepeatedNames(envs.map((e) => e.name));
-  return envs.map((env, i) => ({
-    environmentId: env.environment_id,
-    level: env.level,
-    name: env.name,
-    items: liveItems(ctx, env.id).map((item) => ({
-      itemId: item.item_type_id,
-      environment: names[i],
-      name: item.name,
-      rating: item.rating,
-      amount: item.amount,
-      toRepair: item.to_repair === 1,
-      description: item.description ?? '',
-      photos: photosOf(ctx, item.id)
-        .filter((p) => ctx.files.exists('photos', p.file_name))
-        .map((p) => ctx.files.path('photos', p.file_name)),
-    })),
-  }));
-}
-
-/** The move-in a move-out is compared with: the property's latest placement signed by every signer before the move-out began. */
-export function findMoveIn(ctx: Ctx, moveOut: InventoryRow): InventoryRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT * FROM inventories WHERE property_id = ? AND inventory_type = 1 AND deleted_at IS NULL
-         AND completed_at IS NOT NULL AND completed_at < ? AND id <> ? ORDER BY completed_at DESC, seq DESC LIMIT 1`,
-    )
-    .get(moveOut.property_id, moveOut.created_at, moveOut.id) as InventoryRow | undefined;
+  return new Map(envs.map((env, i) => [env.id, names[i]]));
 }
 
 export function moveInComparison(ctx: Ctx, moveOut: InventoryRow, zone: string): ComparisonSection | null {
-  const moveIn = findMoveIn(ctx, moveOut);
-  if (!moveIn) return null;
-  return {
-    moveInId: moveIn.id,
-    moveInSigned: formatDateTimeIn(moveIn.completed_at, zone),
-    ...compareInventories(comparedEnvironments(ctx, moveIn.id), comparedEnvironments(ctx, moveOut.id)),
+  const comparison = moveOutComparison(ctx, moveOut.id);
+  if (!comparison) return null;
+  const rooms = new Map([
+    ...printedRoomNames(ctx, comparison.moveIn.id),
+    ...printedRoomNames(ctx, moveOut.id),
+  ]);
+  const printed = (item: ItemDiagnosticRow): PrintedItem => ({
+    environment: rooms.get(item.environment_diagnostic_id) ?? '',
+    name: item.name,
+    rating: item.rating,
+    amount: item.amount,
+    toRepair: item.to_repair === 1,
+    description: item.description ?? '',
+    photos: photosOf(ctx, item.id)
+      .filter((p) => ctx.files.exists('photos', p.file_name))
+      .map((p) => ctx.files.path('photos', p.file_name)),
+  });
+  const section: ComparisonSection = {
+    moveInId: comparison.moveIn.id,
+    moveInSigned: formatDateTimeIn(comparison.moveIn.completed_at, zone),
+    changed: [],
+    missing: [],
+    unchanged: 0,
   };
+  for (const { before, after, changed } of comparison.items) {
+    if (!after) section.missing.push(printed(before));
+    else if (changed) section.changed.push({ before: printed(before), after: printed(after) });
+    else section.unchanged++;
+  }
+  return section;
 }
 
 export function changeSummary(changed: number): string {

@@ -58,23 +58,25 @@ const MONEY = new Intl.NumberFormat('es-CO', {
 export const formatMoney = (value: number | null | undefined) =>
   value == null || value === 0 ? '—' : MONEY.format(value);
 
+/** A room's name as people read it: without case, accents or surrounding blanks. */
+export const nameKey = (name: string) =>
+  name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .trim()
+    .toLowerCase();
+
 /**
  * Rooms that share a name get a number each, in the order they are listed ("Habitación 1",
- * "Habitación 2"), so a remark can name the room it is about. Names are compared without case,
- * accents or surrounding blanks; a name used once stays as typed.
+ * "Habitación 2"), so a remark can name the room it is about. Names are compared as `nameKey`
+ * reads them; a name used once stays as typed.
  */
 export function numberRepeatedNames(names: string[]): string[] {
-  const key = (name: string) =>
-    name
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .trim()
-      .toLowerCase();
   const totals = new Map<string, number>();
-  for (const name of names) totals.set(key(name), (totals.get(key(name)) ?? 0) + 1);
+  for (const name of names) totals.set(nameKey(name), (totals.get(nameKey(name)) ?? 0) + 1);
   const seen = new Map<string, number>();
   return names.map((name) => {
-    const k = key(name);
+    const k = nameKey(name);
     if ((totals.get(k) ?? 0) < 2) return name;
     const n = (seen.get(k) ?? 0) + 1;
     seen.set(k, n);

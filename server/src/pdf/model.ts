@@ -242,7 +242,7 @@ export function loadPdfModel(ctx: Ctx, inventoryId: string): PdfModel {
       .join(' · '),
     cover,
     environments,
-    comparison: inv.inventory_type === 3 ? moveInComparison(ctx, inv, zone) : null,
+    comparison: moveInComparison(ctx, inv, zone),
     legalText,
     signers,
     completedAt: inv.completed_at ?? inv.issued_at ?? inv.created_at,

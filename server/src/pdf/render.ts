@@ -5,7 +5,7 @@ import {
   SUBFILTER_ADOBE_PKCS7_DETACHED,
   ANNOTATION_FLAGS,
 } from '@signpdf/utils';
-import { changeSummary, type ComparedItem } from './comparison.ts';
+import { changeSummary, type PrintedItem } from './comparison.ts';
 import { drawable, FONT_FILES, type FontName } from './fonts.ts';
 import { prepareImage, type PreparedImage } from './images.ts';
 import type { PdfModel } from './model.ts';
@@ -362,7 +362,7 @@ export async function renderPdf(model: PdfModel, seal: SealInfo): Promise<Buffer
           { color: MUTED },
         );
       const compareRow = COMPARE_BOX[1] + 22;
-      const changeLines = (before: ComparedItem, after: ComparedItem) => {
+      const changeLines = (before: PrintedItem, after: PrintedItem) => {
         const lines = [
           `Estado: ${ratingWord(before.rating)} → ${ratingWord(after.rating)}`,
           `Cantidad: ${before.amount} → ${after.amount}`,
