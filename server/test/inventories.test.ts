@@ -398,6 +398,40 @@ describe('inventories, environments and items', () => {
     );
   });
 
+  it('places new items where the device put them, and after the last one when it names no place', async () => {
+    const { inventory } = await newInventory(0);
+    const env = inventory.environmentDiagnosticDetailed[0];
+    const catalogue = (await h.call(agent, 'GET', '/api/Item')).body;
+    const typeOf = (name: string) => catalogue.find((i: { name: string }) => i.name === name).id;
+    const item = (name: string, order?: number) => ({
+      environmentDiagnosticId: env.environmentDiagnosticId,
+      itemDiagnosticId: randomUUID(),
+      itemId: typeOf(name),
+      ...(order === undefined ? {} : { order }),
+    });
+    // Sent as the device made them: the later one first, each with its own place.
+    const placed = [item('Ventana', 1), item('Puerta', 0), item('Piso')];
+    assert.equal(
+      (await h.call(agent, 'POST', '/api/ItemDiagnostic/CreateMultipleItemsDiagnostic', placed)).status,
+      200,
+    );
+    const items = (await h.call(agent, 'GET', `/api/Inventory/GetDetailedInventory/${inventory.inventoryId}`))
+      .body.environmentDiagnosticDetailed[0].itemDiagnosticDetailed;
+    assert.deepEqual(
+      items.map((i: { itemName: string; order: number }) => [i.itemName, i.order]),
+      [
+        ['Puerta', 0],
+        ['Ventana', 1],
+        ['Piso', 2],
+      ],
+    );
+    assert.equal(
+      (await h.call(agent, 'POST', '/api/ItemDiagnostic/CreateMultipleItemsDiagnostic', [item('Pared', -1)]))
+        .status,
+      400,
+    );
+  });
+
   it('creates an environment’s default items, replacing what an earlier call left behind', async () => {
     const { inventory } = await newInventory(0);
     const kitchen = inventory.environmentDiagnosticDetailed.find(

@@ -53,7 +53,12 @@ export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
           items: {
             type: 'object',
             required: ['environmentDiagnosticId', 'itemDiagnosticId', 'itemId'],
-            properties: { environmentDiagnosticId: uuid, itemDiagnosticId: uuid, itemId: text(64, 1) },
+            properties: {
+              environmentDiagnosticId: uuid,
+              itemDiagnosticId: uuid,
+              itemId: text(64, 1),
+              order: { type: 'integer', minimum: 0, maximum: 100_000 },
+            },
           },
         },
         response: replies(list(itemReply)),

@@ -62,6 +62,8 @@ export interface NewItem {
   environmentDiagnosticId: string;
   itemDiagnosticId: string;
   itemId: string;
+  /** The place the device gave it in its environment; without one it goes after the last. */
+  order?: number;
 }
 
 /** Appends new item diagnostics to their environments; ids already known are left as they are. */
@@ -94,13 +96,15 @@ export function createItems(ctx: Ctx, agent: AgentRow, entries: NewItem[]) {
       }
       if (env.state === 'removed') continue;
       assertContentOpen(ctx, env.row.inventory_id);
-      const position = (
-        ctx.db
-          .prepare(
-            'SELECT COALESCE(MAX(position) + 1, 0) AS n FROM item_diagnostics WHERE environment_diagnostic_id = ? AND deleted_at IS NULL',
-          )
-          .get(env.row.id) as { n: number }
-      ).n;
+      const position =
+        e.order ??
+        (
+          ctx.db
+            .prepare(
+              'SELECT COALESCE(MAX(position) + 1, 0) AS n FROM item_diagnostics WHERE environment_diagnostic_id = ? AND deleted_at IS NULL',
+            )
+            .get(env.row.id) as { n: number }
+        ).n;
       ctx.db
         .prepare(
           `INSERT INTO item_diagnostics (id, seq, environment_diagnostic_id, company_id, item_type_id, name, amount, rating, to_repair, position)
