@@ -83,6 +83,18 @@ export const emailValidator: ValidatorFn = (control: AbstractControl): Validatio
 /** An address needs a street and a number at least: "x" is no address. */
 export const MIN_ADDRESS_LENGTH = 5;
 
+/** An address field: at least a street and a number, blanks at the ends not counted. */
+export const addressValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
+  const value = text(control.value);
+  return value === '' || value.length >= MIN_ADDRESS_LENGTH ? null : { address: true };
+};
+
+/** A NIT field: digits and the check digit that belongs to them. */
+export const nitValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
+  const problem = nitProblem(control.value);
+  return problem ? { document: problem } : null;
+};
+
 /** Smallest and largest area a property may have, in square metres (100 hectares). */
 export const MIN_AREA_M2 = 1;
 export const MAX_AREA_M2 = 1_000_000;
