@@ -72,17 +72,23 @@ export function phoneMaskOptions(format: Country | readonly PhoneSlot[]): Maskit
   const afterLead: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
     const { value, selection } = elementState;
     if (actionType === 'validation') {
-      if (value === '' || value.startsWith(lead)) return { elementState, data };
+      // Left alone: nothing yet, a number already under the prefix, or the prefix being typed.
+      if (value === '' || value.startsWith(lead) || lead.startsWith(value)) return { elementState, data };
       const national = value.trim().startsWith('+') ? nationalDigits(value) : value;
       const next = lead + national;
       return { elementState: { value: next, selection: [next.length, next.length] }, data };
     }
     if (actionType !== 'insert') return { elementState, data };
-    const typed = data.trim().startsWith('+') ? nationalDigits(data) : data;
-    if (!value.startsWith(lead)) {
-      const rest = value.slice(selection[1]).replace(/\D/g, '');
-      return { elementState: { value: lead + rest, selection: [lead.length, lead.length] }, data: typed };
+    // A whole number pasted with its prefix: its national digits, under this country's prefix.
+    const pastedWithPrefix = data.trim().startsWith('+') && /\d/.test(data);
+    const typed = pastedWithPrefix ? nationalDigits(data) : data;
+    // A digit typed into the empty field starts after the prefix; a "+" typed first lets the
+    // agent type the prefix itself, which the format's fixed characters then take.
+    const startsNumber = pastedWithPrefix || (value === '' && !typed.startsWith('+'));
+    if (startsNumber && !value.startsWith(lead)) {
+      return { elementState: { value: lead, selection: [lead.length, lead.length] }, data: typed };
     }
+    if (!value.startsWith(lead)) return { elementState, data: typed };
     const from = Math.max(selection[0], lead.length);
     const to = Math.max(selection[1], lead.length);
     return { elementState: { value, selection: [from, to] }, data: typed };

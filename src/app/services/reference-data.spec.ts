@@ -137,6 +137,9 @@ describe('phone masks of each country, with real numbers', () => {
     ['ES', '912345678', '+34 912 345 678'], // a Madrid line
     ['MX', '5512345678', '+52 (551) 234-56-78'], // Mexico City: its first 5 is not the prefix's
     ['MX', '8112345678', '+52 (811) 234-56-78'], // Monterrey
+    ['MX', '+525512345678', '+52 (551) 234-56-78'], // the prefix typed too
+    ['CL', '+56 9 8765abc432112345', '+56 9 8765 4321'], // letters and extra digits refused
+    ['ES', '+34612345678', '+34 612 345 678'],
   ])('%s: typing %s shows %s, which fits the format', (code, keys, shown) => {
     expect(typedPhone(code, keys)).toBe(shown);
     expect(phoneFitsFormat(shown, countryByIsoCode(code)!.phoneFormat)).toBe(true);
