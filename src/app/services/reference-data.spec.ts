@@ -268,6 +268,22 @@ describe('number formats', () => {
     expect(maskitoTransform('99999999999999', areaMaskOptions)).toBe(`1${NBSP}000${NBSP}000m²`);
   });
 
+  it.each([
+    ['1e5', `100${NBSP}000m²`], // the number it writes, not "15m²"
+    ['2.5E3', `2${NBSP}500m²`],
+    ['85,5', '85.5m²'],
+    ['abc', ''], // text is not an area
+  ])('pasting %j into an area gives %j', (text, shown) => {
+    const input = document.createElement('input');
+    document.body.append(input);
+    const mask = new Maskito(input, areaMaskOptions);
+    input.focus();
+    typeInto(input, text, { paste: true });
+    expect(input.value).toBe(shown);
+    mask.destroy();
+    input.remove();
+  });
+
   it('groups thousands with a non-breaking space and keeps the suffix or prefix', () => {
     expect(maskitoTransform('1234.5', areaMaskOptions)).toBe(`1${NBSP}234.5m²`);
     expect(maskitoTransform('1250,5', moneyMaskOptions)).toBe(`$1${NBSP}250.5`);

@@ -205,6 +205,12 @@ export function documentNumberProblem(
   return null;
 }
 
+/** The keyboard a document's number is typed with: digits only for the kinds that hold only digits. */
+export function documentKeyboard(documentType: string | null | undefined): 'numeric' | 'text' {
+  const rule = DOCUMENT_RULES[documentType ?? ''];
+  return documentType === 'NIT' || rule?.form === DIGITS_ONLY ? 'numeric' : 'text';
+}
+
 /**
  * The number of an identity document, by the rule of the type chosen beside it (the sibling
  * field `documentType`). Its host re-checks the number when the type changes.

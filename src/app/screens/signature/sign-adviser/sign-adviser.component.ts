@@ -14,6 +14,7 @@ import { selectUserInfo } from '@core/state/selectors';
 import { UserService } from '@services/user.service';
 import { UtilsService } from '@services/utils.service';
 import {
+  documentKeyboard,
   documentNumberValidator,
   fieldProblem,
   personNameValidator,
@@ -77,6 +78,12 @@ export class SignAdviserComponent {
   readonly busy = signal(false);
 
   protected readonly canContinue = () => this.formValid() === 'VALID' && this.accepted();
+
+  /** Letters can be typed for the document kinds that hold them (passports, for instance). */
+  protected keyboard(): 'numeric' | 'text' {
+    this.formValid();
+    return documentKeyboard(this.form.controls.documentType.value);
+  }
 
   /** The line under a refused field that says what is wrong with it. */
   protected problem(name: 'name' | 'lastName' | 'identificationNumber'): string {

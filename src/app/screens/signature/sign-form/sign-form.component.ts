@@ -17,6 +17,7 @@ import { UserService } from '@services/user.service';
 import {
   addressValidator,
   differentEmailValidator,
+  documentKeyboard,
   documentNumberValidator,
   emailValidator,
   fieldProblem,
@@ -89,6 +90,12 @@ export class SignFormComponent {
     this.person.controls.documentType.valueChanges.subscribe(() =>
       this.person.controls.identificationNumber.updateValueAndValidity(),
     );
+  }
+
+  /** Letters can be typed for the document kinds that hold them (passports, for instance). */
+  protected keyboard(): 'numeric' | 'text' {
+    this.personStatus();
+    return documentKeyboard(this.person.controls.documentType.value);
   }
 
   /** The line under a refused field that says what is wrong with it. */
