@@ -84,6 +84,27 @@ test.describe('how the screens look and read', () => {
     await expectAccessible(page);
   });
 
+  test('properties: at the end of the list nothing lies under the floating button', async ({
+    page,
+    seedDemoSession,
+    snap,
+  }) => {
+    await seedDemoSession({ ageMs: 60_000, email: DEMO_ACCOUNTS.admin });
+    await page.goto('/app/tabs/properties');
+    const list = page.locator('app-properties');
+    await expect(list.locator('app-property-card').first()).toBeVisible();
+    await page.evaluate(() =>
+      (document.querySelector('ion-content.properties') as HTMLIonContentElement | null)?.scrollToBottom(0),
+    );
+    await page.waitForTimeout(300);
+    const fab = (await list.locator('ion-fab-button.main').boundingBox())!;
+    // Whatever the list ends with (the last card, "Cargar más"), it ends above the button.
+    const last = list.locator('app-property-card, app-button').last();
+    const box = (await last.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(fab.y);
+    await snap('fin de la lista');
+  });
+
   test('creation wizard: every choice sheet, the exit alert and the area bounds', async ({
     page,
     seedDemoSession,
