@@ -90,18 +90,25 @@ test.describe('how the screens look and read', () => {
     snap,
   }) => {
     await seedDemoSession({ ageMs: 60_000, email: DEMO_ACCOUNTS.admin });
+    // A company with one short page: the list ends with a card, not with "Cargar más".
+    await page.route('**/api/Property/GetLastProperties/**', async (route) => {
+      const reply = await route.fetch();
+      const properties = (await reply.json()) as unknown[];
+      await route.fulfill({ response: reply, json: properties.slice(0, 8) });
+    });
     await page.goto('/app/tabs/properties');
     const list = page.locator('app-properties');
-    await expect(list.locator('app-property-card').first()).toBeVisible();
+    const cards = list.locator('app-property-card');
+    await expect(cards).toHaveCount(8);
+    await expect(list.getByTestId('load-more')).toHaveCount(0);
     await page.evaluate(() =>
       (document.querySelector('ion-content.properties') as HTMLIonContentElement | null)?.scrollToBottom(0),
     );
     await page.waitForTimeout(300);
     const fab = (await list.locator('ion-fab-button.main').boundingBox())!;
-    // Whatever the list ends with (the last card, "Cargar más"), it ends above the button.
-    const last = list.locator('app-property-card, app-button').last();
-    const box = (await last.boundingBox())!;
-    expect(box.y + box.height).toBeLessThanOrEqual(fab.y);
+    const last = (await cards.last().boundingBox())!;
+    // The last card, its property type at the bottom right included, ends above the button.
+    expect(last.y + last.height).toBeLessThanOrEqual(fab.y);
     await snap('fin de la lista');
   });
 
