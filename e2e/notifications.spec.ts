@@ -45,7 +45,8 @@ test('the bell opens the seeded news: banner, medium date, open and share, one w
     'Capacitación: inventarios de desocupación',
   ]);
   for (const subtitle of await cards(page).locator('ion-card-subtitle').allInnerTexts()) {
-    expect(subtitle).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+    // The medium date of Colombian Spanish: day, month and year ("23/12/2026"), not "Dec 23, 2026".
+    expect(subtitle).toMatch(/^\d{1,2}\/\d{2}\/\d{4}$/);
   }
   const withAll = card(page, 'Nueva firma híbrida');
   await expect(withAll.locator('img.banner')).toBeVisible();

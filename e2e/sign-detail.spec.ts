@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DAY_MS, STAND_IN_URL, expect, test, type AgentFields, type StandIn } from './fixtures';
+import { expectAccessible } from './support/axe';
 import { identity } from './support/sync-app';
 
 /** One signer as the signatures record of the stand-in has it. */
@@ -160,8 +161,10 @@ test.describe('remote signature details', () => {
       'someone still has to sign',
     ).toBe(true);
     await snap('signature details');
+    await expectAccessible(page);
     await cards.last().scrollIntoViewIfNeeded();
     await snap('last card');
+    await expectAccessible(page);
 
     // Each pending signer has a personal link: that one is shared, chosen first when there are two.
     await modal.getByRole('button', { name: 'Compartir el link de firma remota' }).click();

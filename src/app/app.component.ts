@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { UtilsService } from '@services/utils.service';
 import { NetworkService } from './core/network.service';
+import { labelWebCameraControls } from './core/web-app/camera-labels';
 
 @Component({
   selector: 'app-root',
@@ -24,9 +25,13 @@ export class AppComponent implements OnInit, OnDestroy {
     import('@ionic/pwa-elements/loader')
       .then(({ defineCustomElements }) => defineCustomElements(window))
       .catch((error) => console.error(error));
+    this.stopCameraLabels = labelWebCameraControls(document);
   }
 
+  private stopCameraLabels: () => void = () => undefined;
+
   ngOnDestroy(): void {
+    this.stopCameraLabels();
     void this.network.removeNetworkListener();
   }
 }

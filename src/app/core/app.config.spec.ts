@@ -1,7 +1,9 @@
+import { DatePipe, DecimalPipe } from '@angular/common';
+import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment as development } from '@env/environment';
 import { environment as production } from '@env/environment.prod';
-import { logCollectorSettings } from './app.config';
+import { appConfig, logCollectorSettings } from './app.config';
 import { APP_CONFIG } from './config';
 import { CrashReporterClient, startCrashReporter } from './crash-reporter';
 import { EARLY_ERRORS_KEPT, EarlyErrorHandler } from './early-errors';
@@ -107,5 +109,21 @@ describe('errors before the crash reporter has started', () => {
     expect(reporter.handleError).toHaveBeenLastCalledWith('late');
     expect(error).toHaveBeenCalledTimes(EARLY_ERRORS_KEPT + 2);
     error.mockRestore();
+  });
+});
+
+describe('locale', () => {
+  it('dates and numbers of every pipe are written in Colombian Spanish', () => {
+    const locale = appConfig.providers.find(
+      (provider) => (provider as { provide?: unknown }).provide === LOCALE_ID,
+    ) as { useValue: string };
+    expect(locale.useValue).toBe('es-CO');
+    TestBed.configureTestingModule({ providers: [{ provide: LOCALE_ID, useValue: locale.useValue }] });
+    const date = TestBed.runInInjectionContext(() => new DatePipe(TestBed.inject(LOCALE_ID)));
+    const number = TestBed.runInInjectionContext(() => new DecimalPipe(TestBed.inject(LOCALE_ID)));
+    expect(date.transform(new Date(2026, 11, 23), 'mediumDate')).toBe('23/12/2026');
+    expect(date.transform(new Date(2026, 11, 23), 'd MMM y')).toBe('23 dic 2026');
+    expect(date.transform(new Date(2026, 11, 23), 'EEEE d MMMM')).toBe('miércoles 23 diciembre');
+    expect(number.transform(1234567.5)).toBe('1.234.567,5');
   });
 });

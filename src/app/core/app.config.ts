@@ -1,10 +1,13 @@
+import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import localeEsCo from '@angular/common/locales/es-CO';
 import {
   ApplicationConfig,
   EnvironmentProviders,
   ErrorHandler,
   inject,
   Injector,
+  LOCALE_ID,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -25,6 +28,10 @@ import { IdentityHeadersInterceptor } from './http/identity-headers.interceptor'
 import { LogCollectorConfig, LogLevel, provideLogCollector } from './log-collector';
 import { provideQueueIdentity } from './queue-identity';
 import { appReducers } from './state/app.state';
+
+/** The agents read Colombian Spanish: every date and number pipe formats with it. */
+export const APP_LOCALE = 'es-CO';
+registerLocaleData(localeEsCo, APP_LOCALE);
 
 /** Only errors are recorded, and all of them go to the cloud function that collects them. */
 export function logCollectorSettings(): LogCollectorConfig {
@@ -61,6 +68,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     { provide: APP_CONFIG, useValue: environment },
+    { provide: LOCALE_ID, useValue: APP_LOCALE },
     provideIonic({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(FirstScreensPreloading)),

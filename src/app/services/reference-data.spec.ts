@@ -1,6 +1,12 @@
-import { maskitoTransform } from '@maskito/core';
+import { Maskito, maskitoTransform } from '@maskito/core';
 import { Rating } from '@models/general.models';
-import { areaMaskOptions, moneyMaskOptions, phoneMaskOptions } from './number-masks';
+import {
+  areaMaskOptions,
+  moneyMaskOptions,
+  nationalDigits,
+  phoneMaskOptions,
+  remaskPhone,
+} from './number-masks';
 import { CountryPipe } from '@widgets/pipes/country.pipe';
 import {
   copyRatingChipOptions,
@@ -10,6 +16,7 @@ import {
   levels,
   parseMaskedNumber,
   phoneFitsFormat,
+  phonePlaceholder,
   ratingChipOptions,
   validCountries,
 } from './reference-data';
@@ -65,7 +72,9 @@ describe('phone formats', () => {
     ['CL', '+56 9 1234 5678', true],
     ['CL', '+56 8 1234 5678', false], // the first digit after the prefix is always 9
     ['ES', '+34 912 345 678', true],
-    ['ES', '+34 612 345 678', false],
+    ['ES', '+34 612 345 678', true], // mobiles start with 6 or 7
+    ['ES', '+34 961 234 567', true],
+    ['ES', '+34 61 234 567', false],
     ['MX', '+52 (55) 1234-5678', false],
     ['MX', '+52 (551) 234-56-78', true],
   ])('%s: %s fits = %s', (code, phone, fits) => {
@@ -77,6 +86,97 @@ describe('phone formats', () => {
     expect(maskitoTransform('+57 (300) 123 456', mask)).toBe('+57 (300) 123 456');
     expect(maskitoTransform('+57 (300) 123 4567', mask)).toBe('+57 (300) 123 4567');
     expect(maskitoTransform('+57 (300) 123 45678', mask)).toBe('+57 (300) 123 4567');
+  });
+});
+
+/**
+ * Types `text` into a field key by key as a phone's keyboard does: the mask hears each key first
+ * and the field then takes what the mask made of it.
+ */
+function typeInto(input: HTMLInputElement, text: string, { paste = false } = {}): void {
+  for (const key of paste ? [text] : [...text]) {
+    const before = new InputEvent('beforeinput', {
+      inputType: paste ? 'insertFromPaste' : 'insertText',
+      data: key,
+      bubbles: true,
+      cancelable: true,
+    });
+    input.dispatchEvent(before);
+    if (before.defaultPrevented) continue;
+    const from = input.selectionStart ?? input.value.length;
+    const to = input.selectionEnd ?? from;
+    input.value = input.value.slice(0, from) + key + input.value.slice(to);
+    input.setSelectionRange(from + key.length, from + key.length);
+    input.dispatchEvent(new InputEvent('input', { inputType: 'insertText', data: key, bubbles: true }));
+  }
+}
+
+function typedPhone(code: string, keys: string, paste = false): string {
+  const input = document.createElement('input');
+  document.body.append(input);
+  const mask = new Maskito(input, phoneMaskOptions(countryByIsoCode(code)!));
+  input.focus();
+  try {
+    typeInto(input, keys, { paste });
+    return input.value;
+  } finally {
+    mask.destroy();
+    input.remove();
+  }
+}
+
+describe('phone masks of each country, with real numbers', () => {
+  it.each([
+    ['CO', '3001234567', '+57 (300) 123 4567'], // a mobile
+    ['CO', '6017654321', '+57 (601) 765 4321'], // a Bogotá line
+    ['CO', '300123456', '+57 (300) 123 456'], // nine digits: the last one is optional
+    ['CL', '912345678', '+56 9 1234 5678'], // the 9 of a mobile typed by the agent
+    ['CL', '12345678', '+56 9 1234 5678'], // or left to the format
+    ['ES', '612345678', '+34 612 345 678'], // a mobile
+    ['ES', '712345678', '+34 712 345 678'],
+    ['ES', '912345678', '+34 912 345 678'], // a Madrid line
+    ['MX', '5512345678', '+52 (551) 234-56-78'], // Mexico City: its first 5 is not the prefix's
+    ['MX', '8112345678', '+52 (811) 234-56-78'], // Monterrey
+    ['MX', '+525512345678', '+52 (551) 234-56-78'], // the prefix typed too
+    ['CL', '+56 9 8765abc432112345', '+56 9 8765 4321'], // letters and extra digits refused
+    ['ES', '+34612345678', '+34 612 345 678'],
+  ])('%s: typing %s shows %s, which fits the format', (code, keys, shown) => {
+    expect(typedPhone(code, keys)).toBe(shown);
+    expect(phoneFitsFormat(shown, countryByIsoCode(code)!.phoneFormat)).toBe(true);
+  });
+
+  it.each([
+    ['MX', '+52 55 1234 5678', '+52 (551) 234-56-78'],
+    ['ES', '+34 612 34 56 78', '+34 612 345 678'],
+    ['CO', '300 123 4567', '+57 (300) 123 4567'],
+  ])('%s: pasting %j shows %s', (code, text, shown) => {
+    expect(typedPhone(code, text, true)).toBe(shown);
+  });
+
+  it.each([
+    ['CO', '+57 (XXX) XXX XXXX'],
+    ['CL', '+56 9 XXXX XXXX'],
+    ['ES', '+34 XXX XXX XXX'],
+    ['MX', '+52 (XXX) XXX-XX-XX'],
+  ])('%s: the hint is read off its own format: %s', (code, hint) => {
+    expect(phonePlaceholder(countryByIsoCode(code)!)).toBe(hint);
+  });
+
+  it.each([
+    ['+57 (300) 123 4567', 'MX', '+52 (300) 123-45-67'],
+    ['+52 (551) 234-56-78', 'CO', '+57 (551) 234 5678'],
+    ['+57 3001112233', 'CO', '+57 (300) 111 2233'], // stored without the format
+    ['+34 612 345 678', 'CL', '+56 9 6123 4567'],
+    ['+56 9 1234 5678', 'ES', '+34 912 345 678'],
+    ['', 'MX', ''],
+  ])('%j written again for %s: %j', (phone, code, remasked) => {
+    expect(remaskPhone(phone, countryByIsoCode(code)!)).toBe(remasked);
+  });
+
+  it('takes the national digits off a known prefix only', () => {
+    expect(nationalDigits('+52 (551) 234-56-78')).toBe('5512345678');
+    expect(nationalDigits('3001234567')).toBe('3001234567');
+    expect(nationalDigits('+1 555 0100')).toBe('15550100');
   });
 });
 
@@ -156,6 +256,34 @@ describe('parseMaskedNumber', () => {
 });
 
 describe('number formats', () => {
+  it('bounds an area and reads an exponent as the number it writes', () => {
+    const input = document.createElement('input');
+    document.body.append(input);
+    const mask = new Maskito(input, areaMaskOptions);
+    input.focus();
+    typeInto(input, '99999999999999');
+    expect(parseMaskedNumber(input.value)).toBeLessThanOrEqual(1_000_000);
+    mask.destroy();
+    input.remove();
+    expect(maskitoTransform('99999999999999', areaMaskOptions)).toBe(`1${NBSP}000${NBSP}000m²`);
+  });
+
+  it.each([
+    ['1e5', `100${NBSP}000m²`], // the number it writes, not "15m²"
+    ['2.5E3', `2${NBSP}500m²`],
+    ['85,5', '85.5m²'],
+    ['abc', ''], // text is not an area
+  ])('pasting %j into an area gives %j', (text, shown) => {
+    const input = document.createElement('input');
+    document.body.append(input);
+    const mask = new Maskito(input, areaMaskOptions);
+    input.focus();
+    typeInto(input, text, { paste: true });
+    expect(input.value).toBe(shown);
+    mask.destroy();
+    input.remove();
+  });
+
   it('groups thousands with a non-breaking space and keeps the suffix or prefix', () => {
     expect(maskitoTransform('1234.5', areaMaskOptions)).toBe(`1${NBSP}234.5m²`);
     expect(maskitoTransform('1250,5', moneyMaskOptions)).toBe(`$1${NBSP}250.5`);

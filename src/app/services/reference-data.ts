@@ -49,6 +49,21 @@ export const OPTIONAL_DIGIT_SLOT = '#?';
 
 const isDigitSlot = (slot: PhoneSlot) => slot === DIGIT_SLOT || slot === OPTIONAL_DIGIT_SLOT;
 
+/** The hint of a country's phone field, read off its format: "+52 (XXX) XXX-XX-XX". */
+export function phonePlaceholder(country: Country): string {
+  return country.phoneFormat.map((slot) => (isDigitSlot(slot) ? 'X' : slot)).join('');
+}
+
+/**
+ * The fixed characters a country's numbers start with, up to the first blank: "+57". Typed
+ * digits always go after it, never into it (a Mexican 55… must not give its 5 to "+52").
+ */
+export function phoneLead(country: Country): string {
+  const format = country.phoneFormat;
+  const blank = format.indexOf(' ');
+  return format.slice(0, blank === -1 ? 0 : blank + 1).join('');
+}
+
 /**
  * Whether a complete phone text fits a country's format: every fixed character in place, every
  * digit slot filled with a digit, optional digit slots (at the end) either filled or left out.

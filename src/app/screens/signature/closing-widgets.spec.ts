@@ -9,6 +9,7 @@ import { UtilsService } from '@services/utils.service';
 import { TEST_CONFIG, testState } from '@testing/backend-testing';
 import { inventoryRecord } from '@testing/storage-testing';
 import { LegalTextModalComponent } from './legal-text-modal/legal-text-modal.component';
+import { PadComponent } from './pad/pad.component';
 import { SignPadComponent } from './sign-pad/sign-pad.component';
 import { TermsConditionsComponent } from './terms-conditions/terms-conditions.component';
 
@@ -136,5 +137,28 @@ describe('SignPadComponent', () => {
     expect(setScreenOrientation.mock.calls).toEqual([['landscape']]);
     fixture.destroy();
     expect(setScreenOrientation.mock.calls).toEqual([['landscape'], ['portrait']]);
+  });
+
+  it('"Continuar" with too little drawn says so and keeps the sheet; enough ink closes it', async () => {
+    const dismiss = vi.fn();
+    const fixture = render(SignPadComponent, [
+      { provide: UtilsService, useValue: { setScreenOrientation: async () => undefined } },
+      { provide: ModalController, useValue: { dismiss } },
+    ]);
+    fixture.detectChanges();
+    const sheet = fixture.componentInstance;
+    const pad = fixture.debugElement.query((el) => el.name === 'app-pad').componentInstance as PadComponent;
+    const enough = vi.spyOn(pad, 'hasEnoughInk').mockReturnValue(false);
+    vi.spyOn(pad, 'getSign').mockReturnValue('iVBORw0');
+    sheet.hasStroke.set(true);
+    sheet.confirm();
+    fixture.detectChanges();
+    expect(dismiss).not.toHaveBeenCalled();
+    const problem = fixture.nativeElement.querySelector('[data-testid="sign-pad-problem"]');
+    expect(problem.textContent.trim()).toBe('La firma es muy corta: dibújala completa.');
+    expect(problem.getAttribute('role')).toBe('alert');
+    enough.mockReturnValue(true);
+    sheet.confirm();
+    expect(dismiss).toHaveBeenCalledWith('iVBORw0', 'validSignature', 'SignPadComponent');
   });
 });

@@ -104,7 +104,7 @@ describe('client signing screens', () => {
       expect(screen.openFinishModal()).toBe(true);
       await screen.withOwner();
       expect(ownerSheetDescriptions()).toEqual([
-        { description: OWNER_ONSITE_DESCRIPTION, haveBiometricValidation: true },
+        { description: OWNER_ONSITE_DESCRIPTION, haveBiometricValidation: true, tenantEmail: TENANT.email },
       ]);
       expect([screen.openFinishModal(), screen.openLegalTextModal()]).toEqual([false, true]);
 
@@ -205,7 +205,7 @@ describe('client signing screens', () => {
       screen.onForm(TENANT);
       await screen.withOwner();
       expect(ownerSheetDescriptions()).toEqual([
-        { description: OWNER_REMOTE_DESCRIPTION, haveBiometricValidation: false },
+        { description: OWNER_REMOTE_DESCRIPTION, haveBiometricValidation: false, tenantEmail: TENANT.email },
       ]);
       expect(screen.openFinishModal()).toBe(true);
     });
@@ -218,7 +218,7 @@ describe('client signing screens', () => {
       ]);
       await screen.onForm(ON_SITE_TENANT);
       expect(ownerSheetDescriptions()).toEqual([
-        { description: OWNER_REMOTE_DESCRIPTION, haveBiometricValidation: false },
+        { description: OWNER_REMOTE_DESCRIPTION, haveBiometricValidation: false, tenantEmail: TENANT.email },
       ]);
       expect(screen.openLegalTextModal()).toBe(true);
       screen.confirmLegal();

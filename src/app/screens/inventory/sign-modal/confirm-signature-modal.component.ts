@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { MessagePanelComponent } from '@widgets/message-panel/message-panel.component';
 import { addIcons } from 'ionicons';
 import { eyeOutline } from 'ionicons/icons';
+import { IncompleteLevel } from './incomplete-review';
 
 /** The panel of the sign sheet: the warning, the preview link and "Firmar". */
 @Component({
@@ -15,6 +16,8 @@ import { eyeOutline } from 'ionicons/icons';
   imports: [IonButton, IonIcon, MessagePanelComponent, ButtonComponent],
 })
 export class ConfirmSignatureModalComponent {
+  /** What is still missing, per level; "Firmar" stays available: the agent decides. */
+  readonly incomplete = input<readonly IncompleteLevel[]>([]);
   // eslint-disable-next-line @angular-eslint/no-output-native -- the hosts' shared name
   readonly close = output<true>();
   readonly preview = output<true>();

@@ -18,10 +18,11 @@ export async function askOwnerSignature(
   modals: ModalController,
   description: string,
   haveBiometricValidation: boolean,
+  tenantEmail: string | null = null,
 ): Promise<OwnerRecord | null> {
   const sheet = await modals.create({
     component: OwnerSignComponent,
-    componentProps: { description, haveBiometricValidation },
+    componentProps: { description, haveBiometricValidation, tenantEmail },
     id: OWNER_SIGN_MODAL_ID,
     backdropDismiss: false,
     htmlAttributes: { 'aria-label': 'Firma del propietario' },
@@ -44,6 +45,8 @@ export class OwnerSignComponent {
 
   readonly description = input('');
   readonly haveBiometricValidation = input(false);
+  /** The tenant's address: the owner must give another one, or both links go to one person. */
+  readonly tenantEmail = input<string | null>(null);
 
   constructor() {
     addIcons({ close });

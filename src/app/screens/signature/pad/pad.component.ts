@@ -9,6 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import type SignaturePad from 'signature_pad';
+import { hasEnoughInk } from '../ink';
 
 export const PEN_COLOR = '#2B2D42';
 export const FIELD_COLOR = 'rgb(255, 255, 255)';
@@ -61,6 +62,11 @@ export class PadComponent {
 
   clear(): void {
     this.pad?.clear();
+  }
+
+  /** Whether what is drawn now holds enough ink to stand for a signature. */
+  hasEnoughInk(): boolean {
+    return !!this.pad && hasEnoughInk(this.pad.toData().map((stroke) => stroke.points));
   }
 
   private async start(): Promise<void> {

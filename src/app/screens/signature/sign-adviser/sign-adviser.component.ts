@@ -13,6 +13,14 @@ import { take } from 'rxjs';
 import { selectUserInfo } from '@core/state/selectors';
 import { UserService } from '@services/user.service';
 import { UtilsService } from '@services/utils.service';
+import {
+  documentKeyboard,
+  documentNumberValidator,
+  fieldProblem,
+  personNameValidator,
+  trimmedMinLength,
+  trimmedRequired,
+} from '@services/validators';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { DocumentTypeFieldComponent } from '../document-type-field/document-type-field.component';
@@ -53,10 +61,10 @@ export class SignAdviserComponent {
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     estateAgentId: [0, [Validators.required, Validators.min(1)]],
-    name: ['', [Validators.required, Validators.minLength(3)]],
-    lastName: ['', [Validators.required, Validators.minLength(4)]],
+    name: ['', [trimmedRequired, trimmedMinLength(3), personNameValidator]],
+    lastName: ['', [trimmedRequired, trimmedMinLength(4), personNameValidator]],
     documentType: ['', [Validators.required]],
-    identificationNumber: ['', [Validators.required, Validators.minLength(4)]],
+    identificationNumber: ['', [trimmedRequired, trimmedMinLength(4), documentNumberValidator]],
   });
   private readonly formValid = toSignal(this.form.statusChanges, { initialValue: this.form.status });
 
@@ -71,7 +79,23 @@ export class SignAdviserComponent {
 
   protected readonly canContinue = () => this.formValid() === 'VALID' && this.accepted();
 
+  /** Letters can be typed for the document kinds that hold them (passports, for instance). */
+  protected keyboard(): 'numeric' | 'text' {
+    this.formValid();
+    return documentKeyboard(this.form.controls.documentType.value);
+  }
+
+  /** The line under a refused field that says what is wrong with it. */
+  protected problem(name: 'name' | 'lastName' | 'identificationNumber'): string {
+    this.formValid();
+    return fieldProblem(this.form.controls[name].errors) ?? '';
+  }
+
   constructor() {
+    // The number's rule depends on the document type: a new type checks it again.
+    this.form.controls.documentType.valueChanges.subscribe(() =>
+      this.form.controls.identificationNumber.updateValueAndValidity(),
+    );
     inject(Store)
       .select(selectUserInfo)
       .pipe(take(1))
@@ -119,7 +143,14 @@ export class SignAdviserComponent {
   }
 
   private async storeAndGoOn(): Promise<void> {
-    const fields = this.form.getRawValue();
+    const raw = this.form.getRawValue();
+    // What was checked is what is stored: without the blanks at the ends.
+    const fields = {
+      ...raw,
+      name: raw.name.trim(),
+      lastName: raw.lastName.trim(),
+      identificationNumber: raw.identificationNumber.trim(),
+    };
     try {
       await this.users.updateSignInfo({
         ...fields,

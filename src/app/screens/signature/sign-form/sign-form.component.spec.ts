@@ -16,7 +16,12 @@ const PERSON = {
   identificationNumber: '80123',
   email: 'mario@correo.co',
 };
-const COMPANY = { businessName: 'Andes SAS', tin: '900123', address: 'Calle 1', email: 'avisos@andes.co' };
+const COMPANY = {
+  businessName: 'Andes SAS',
+  tin: '800197268-4',
+  address: 'Calle 1 # 2-3',
+  email: 'avisos@andes.co',
+};
 
 describe('SignFormComponent', () => {
   let fixture: ComponentFixture<SignFormComponent>;
@@ -103,10 +108,66 @@ describe('SignFormComponent', () => {
         consents: [true, true],
         enabled: false,
       },
+      ...[
+        ['a surname of digits', { lastName: '1234' }],
+        ['a name of blanks', { customerName: '     ' }],
+        ['a cédula with letters', { identificationNumber: 'ABC-123' }],
+        ['a cédula with letters inside', { identificationNumber: '79A65-43.2' }],
+        ['an e-mail without a real domain', { email: 'a@b' }],
+      ].map(([what, change]) => ({
+        case: what as string,
+        person: { ...PERSON, ...(change as object) },
+        consents: [true, true],
+        enabled: false,
+      })),
     ])('$case: enabled $enabled', ({ person, consents: [terms, policy], enabled }) => {
       groups().person.setValue(person);
       consent(terms, policy);
       expect(form.canContinue()).toBe(enabled);
+    });
+
+    it.each([
+      ['tin', 'hola', expect.stringContaining('dígito de verificación')],
+      ['tin', '800197268-5', 'El dígito de verificación no corresponde al NIT.'],
+      ['address', 'x', 'Escribe la dirección completa (al menos 5 caracteres).'],
+      ['businessName', '  ', 'Este campo es obligatorio.'],
+    ])('the company %s "%s" is refused and says why', async (name, value, message) => {
+      groups().person.setValue(PERSON);
+      consent(true, true);
+      form.forCompany.set(true);
+      groups().company.setValue({ ...COMPANY, [name]: value });
+      await fixture.whenStable();
+      expect(form.canContinue()).toBe(false);
+      const input = fixture.nativeElement.querySelector(
+        `[data-testid="company-form"] ion-input[formcontrolname="${name}"]`,
+      ) as HTMLIonInputElement;
+      expect(input.errorText).toEqual(message);
+    });
+
+    it('a surname of digits says why under the field', async () => {
+      groups().person.setValue({ ...PERSON, lastName: '1234' });
+      await fixture.whenStable();
+      const input = fixture.nativeElement.querySelector(
+        'ion-input[formcontrolname="lastName"]',
+      ) as HTMLIonInputElement;
+      expect(input.errorText).toBe('Escribe solo letras, sin números ni signos.');
+    });
+
+    it('a NIT as document type asks for its check digit', async () => {
+      groups().person.setValue({ ...PERSON, documentType: 'NIT', identificationNumber: '80123456' });
+      consent(true, true);
+      expect(form.canContinue()).toBe(false);
+      groups().person.patchValue({ identificationNumber: '800197268-4' });
+      expect(form.canContinue()).toBe(true);
+    });
+
+    it("the owner's form refuses the tenant's e-mail", async () => {
+      fixture.componentRef.setInput('takenEmail', 'mario@correo.co');
+      groups().person.setValue(PERSON);
+      consent(true, true);
+      expect(form.canContinue()).toBe(false);
+      groups().person.patchValue({ email: 'olga@correo.co' });
+      expect(form.canContinue()).toBe(true);
     });
 
     it('unchecking a consent after both were given disables it again', () => {

@@ -9,30 +9,30 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  AbstractControl,
-  FormBuilder,
-  ReactiveFormsModule,
-  ValidationErrors,
-  ValidatorFn,
-  Validators,
-} from '@angular/forms';
+import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { UserService } from '@services/user.service';
+import {
+  addressValidator,
+  differentEmailValidator,
+  documentKeyboard,
+  documentNumberValidator,
+  emailValidator,
+  fieldProblem,
+  nitValidator,
+  personNameValidator,
+  trimmedMinLength,
+  trimmedRequired,
+} from '@services/validators';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { DocumentTypeFieldComponent } from '../document-type-field/document-type-field.component';
 import { drawSignature, takeFacePhoto } from '../signature-sheets';
 import { ClientSigningRecord } from '../signing-records';
 import { TermsConditionsComponent } from '../terms-conditions/terms-conditions.component';
 
-/** Text, an at sign, text, a dot and text, without blanks. */
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** A well-formed address; blanks at its ends (phone keyboards add them) are not held against it. */
-export const emailValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null =>
-  EMAIL_PATTERN.test(String(control.value ?? '').trim()) ? null : { email: true };
+export { EMAIL_PATTERN, emailValidator } from '@services/validators';
 
 /**
  * The data of a client (or owner) who signs, optionally for a company, with consent and, when
@@ -59,26 +59,52 @@ export class SignFormComponent {
   /** The signer also gives a face photo and a drawn signature on the device. */
   readonly physicalSignRequired = input(false, { transform: booleanAttribute });
   readonly formValue = output<ClientSigningRecord>();
+  /** An address this signer may not use: the owner's form gets the tenant's. */
+  readonly takenEmail = input<string | null>(null);
 
   protected readonly documentTypes = toSignal(inject(UserService).getDocumentTypes(), { initialValue: [] });
 
   protected readonly company = this.fb.group({
-    businessName: ['', [Validators.required]],
-    tin: ['', [Validators.required]],
-    address: ['', [Validators.required]],
-    email: ['', [Validators.required, emailValidator]],
+    businessName: ['', [trimmedRequired, trimmedMinLength(2)]],
+    tin: ['', [trimmedRequired, nitValidator]],
+    address: ['', [trimmedRequired, addressValidator]],
+    email: ['', [trimmedRequired, emailValidator]],
   });
   protected readonly person = this.fb.group({
-    customerName: ['', [Validators.required, Validators.minLength(3)]],
-    lastName: ['', [Validators.required, Validators.minLength(4)]],
+    customerName: ['', [trimmedRequired, trimmedMinLength(3), personNameValidator]],
+    lastName: ['', [trimmedRequired, trimmedMinLength(4), personNameValidator]],
     documentType: ['', [Validators.required]],
-    identificationNumber: ['', [Validators.required, Validators.minLength(4)]],
-    email: ['', [Validators.required, emailValidator]],
+    identificationNumber: ['', [trimmedRequired, trimmedMinLength(4), documentNumberValidator]],
+    email: [
+      '',
+      [trimmedRequired, emailValidator, differentEmailValidator(() => this.takenEmail?.() ?? null)],
+    ],
   });
   private readonly companyStatus = toSignal(this.company.statusChanges, {
     initialValue: this.company.status,
   });
   private readonly personStatus = toSignal(this.person.statusChanges, { initialValue: this.person.status });
+
+  constructor() {
+    // The number's rule depends on the document type: a new type checks it again.
+    this.person.controls.documentType.valueChanges.subscribe(() =>
+      this.person.controls.identificationNumber.updateValueAndValidity(),
+    );
+  }
+
+  /** Letters can be typed for the document kinds that hold them (passports, for instance). */
+  protected keyboard(): 'numeric' | 'text' {
+    this.personStatus();
+    return documentKeyboard(this.person.controls.documentType.value);
+  }
+
+  /** The line under a refused field that says what is wrong with it. */
+  protected problem(group: 'person' | 'company', name: string): string {
+    this.personStatus();
+    this.companyStatus();
+    const form: FormGroup = this[group];
+    return fieldProblem(form.get(name)?.errors) ?? '';
+  }
 
   readonly forCompany = signal(false);
   readonly accepted = signal(false);

@@ -45,7 +45,12 @@ export class SignOnsiteComponent extends SigningScreen {
 
   async withOwner(): Promise<void> {
     this.openFinishModal.set(false);
-    const owner = await askOwnerSignature(this.modals, OWNER_ONSITE_DESCRIPTION, true);
+    const owner = await askOwnerSignature(
+      this.modals,
+      OWNER_ONSITE_DESCRIPTION,
+      true,
+      this.signature()?.email ?? null,
+    );
     if (!owner) {
       this.openFinishModal.set(true);
       return;

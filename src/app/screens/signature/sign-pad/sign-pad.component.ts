@@ -17,6 +17,7 @@ import { close } from 'ionicons/icons';
 import { UtilsService } from '@services/utils.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
+import { TOO_LITTLE_INK_MESSAGE } from '../ink';
 import { PadComponent } from '../pad/pad.component';
 
 /** The id under which the signature sheet is opened. */
@@ -39,6 +40,8 @@ export class SignPadComponent implements OnInit, OnDestroy {
 
   readonly showHint = signal(true);
   readonly hasStroke = signal(false);
+  /** Said under the surface when "Continuar" finds too little drawn. */
+  readonly inkProblem = signal<string | null>(null);
 
   constructor() {
     addIcons({ close });
@@ -62,10 +65,15 @@ export class SignPadComponent implements OnInit, OnDestroy {
 
   confirm(): void {
     if (!this.hasStroke()) return;
+    if (!this.pad().hasEnoughInk()) {
+      this.inkProblem.set(TOO_LITTLE_INK_MESSAGE);
+      return;
+    }
     void this.modals.dismiss(this.pad().getSign(), VALID_SIGNATURE, SIGN_PAD_MODAL_ID);
   }
 
   clear(): void {
     this.pad().clear();
+    this.inkProblem.set(null);
   }
 }

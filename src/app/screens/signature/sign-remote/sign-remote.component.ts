@@ -48,7 +48,12 @@ export class SignRemoteComponent extends SigningScreen {
 
   async withOwner(): Promise<void> {
     this.openFinishModal.set(false);
-    const owner = await askOwnerSignature(this.modals, OWNER_REMOTE_DESCRIPTION, false);
+    const owner = await askOwnerSignature(
+      this.modals,
+      OWNER_REMOTE_DESCRIPTION,
+      false,
+      this.signature()?.email ?? null,
+    );
     if (!owner) {
       this.openFinishModal.set(true);
       return;

@@ -30,7 +30,12 @@ export class SingHybridComponent extends SigningScreen {
 
   async onForm(record: ClientSigningRecord): Promise<void> {
     this.signature.set({ ...record, ownerSignature: null });
-    const owner = await askOwnerSignature(this.modals, OWNER_REMOTE_DESCRIPTION, false);
+    const owner = await askOwnerSignature(
+      this.modals,
+      OWNER_REMOTE_DESCRIPTION,
+      false,
+      this.signature()?.email ?? null,
+    );
     // Cancelled: back on the form; a new "Continuar" starts again with the tenant's photo.
     if (!owner) return;
     this.signature.update((current) => current && { ...current, ownerSignature: owner });

@@ -180,7 +180,13 @@ describe('ProfileDetailComponent', () => {
   it.each([
     ['identificationNumber', '1234567'],
     ['identificationNumber', 'ab12345'],
+    ['identificationNumber', '   '],
     ['employeeName', ''],
+    ['employeeName', '   '],
+    ['employeeName', '1234'],
+    ['email', 'no-es-correo'],
+    ['email', 'a@b'],
+    ['email', '  '],
     ['documentType', ''],
   ])('"Guardar" stays off while %s is "%s"', async (field, value) => {
     await arrive();
@@ -191,6 +197,32 @@ describe('ProfileDetailComponent', () => {
     expect(save.disabled).toBe(true);
     screen.save();
     expect(users.update).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['employeeName', '1234', 'Escribe solo letras, sin números ni signos.'],
+    ['email', 'a@b', 'Escribe un correo válido, por ejemplo nombre@dominio.com.'],
+    ['identificationNumber', 'AB123', 'Debe tener al menos 5 números.'],
+    ['identificationNumber', 'ab12345', 'Las letras deben ir en mayúsculas.'],
+  ])('a refused %s ("%s") says why under the field', async (field, value, message) => {
+    await arrive();
+    await tap('profile-edit');
+    form().patchValue({ [field]: value });
+    form().get(field)!.markAsTouched();
+    await fixture.whenStable();
+    const id = { employeeName: 'name', email: 'email', identificationNumber: 'identification' }[field];
+    const input = el.querySelector(`[data-testid="profile-${id}"]`) as HTMLIonInputElement;
+    expect(input.errorText).toBe(message);
+  });
+
+  it('sends the values without the blanks at their ends', async () => {
+    await arrive();
+    await tap('profile-edit');
+    form().patchValue({ employeeName: '  Ana María  ', email: ' ana@demo.co ' });
+    screen.save();
+    expect(users.update).toHaveBeenCalledWith(
+      expect.objectContaining({ employeeName: 'Ana María', email: 'ana@demo.co' }),
+    );
   });
 
   describe('phone of the chosen country', () => {
@@ -209,7 +241,7 @@ describe('ProfileDetailComponent', () => {
       await pick('País', '(+56) Chile');
       expect(values()['prefixPhone']).toBe('+56');
       const mask = screen.phoneMask()!;
-      expect(mask).toEqual({ mask: expect.any(Array) });
+      expect(mask).toEqual(expect.objectContaining({ mask: expect.any(Array) }));
       expect(maskitoTransform('+56 9 8765abc432199', mask)).toBe('+56 9 8765 4321');
       expect(screen.chosenCountry()).toBe(countryByIsoCode('CL'));
     });
@@ -227,16 +259,23 @@ describe('ProfileDetailComponent', () => {
       expect(form().valid).toBe(accepted);
     });
 
-    it('a number of another country is cleared when the country changes; one of the same stays', async () => {
+    it('another country writes the number again in its format instead of emptying it', async () => {
       await arrive();
+      const phone = el.querySelector('[data-testid="profile-phone"]') as HTMLIonInputElement;
+      expect(phone.placeholder).toBe('+57 (XXX) XXX XXXX');
       await tap('profile-edit');
       await screen.chooseCountry();
       await pick('País', '(+57) Colombia');
       expect(values()['phone']).toBe('+57 (300) 123 4567');
       await screen.chooseCountry();
+      await pick('País', '(+52) Mexico');
+      expect(values()['phone']).toBe('+52 (300) 123-45-67');
+      expect(phone.placeholder).toBe('+52 (XXX) XXX-XX-XX');
+      expect(form().valid).toBe(true);
+      await screen.chooseCountry();
       await pick('País', '(+34) España');
-      expect(values()['phone']).toBe('');
-      expect(form().valid).toBe(false);
+      expect(values()['phone']).toBe('+34 300 123 456');
+      expect(phone.placeholder).toBe('+34 XXX XXX XXX');
     });
   });
 });

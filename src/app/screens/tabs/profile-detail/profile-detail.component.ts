@@ -27,15 +27,22 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { MaskitoDirective } from '@maskito/angular';
 import { AgentDetail, Country, DocumentKind } from '@models/general.models';
-import { phoneMaskOptions } from '@services/number-masks';
+import { phoneMaskOptions, remaskPhone } from '@services/number-masks';
 import {
   countryByPrefix,
   countryPrefixLabel,
   phoneFitsFormat,
+  phonePlaceholder,
   validCountries,
 } from '@services/reference-data';
 import { AgentUpdate, UserService } from '@services/user.service';
-import { identificationNumberValidator } from '@services/validators';
+import {
+  emailValidator,
+  fieldProblem,
+  identificationNumberValidator,
+  personNameValidator,
+  trimmedRequired,
+} from '@services/validators';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { Store } from '@ngrx/store';
@@ -83,12 +90,12 @@ export class ProfileDetailComponent implements OnInit {
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     estateAgentId: [0, Validators.required],
-    employeeName: ['', Validators.required],
-    email: ['', Validators.required],
+    employeeName: ['', [trimmedRequired, personNameValidator]],
+    email: ['', [trimmedRequired, emailValidator]],
     documentType: ['', Validators.required],
-    identificationNumber: ['', [Validators.required, identificationNumberValidator]],
+    identificationNumber: ['', [trimmedRequired, identificationNumberValidator]],
     prefixPhone: ['', Validators.required],
-    phone: ['', [Validators.required, (control: AbstractControl) => this.phoneFitsMask(control)]],
+    phone: ['', [trimmedRequired, (control: AbstractControl) => this.phoneFitsMask(control)]],
   });
 
   readonly editable = signal(false);
@@ -104,6 +111,11 @@ export class ProfileDetailComponent implements OnInit {
     return country ? phoneMaskOptions(country) : null;
   });
   protected readonly maskElement = nativeInput;
+  /** The phone field's hint follows the country of the form: its own format, digits as X. */
+  protected readonly phoneHint = computed(() => {
+    const country = this.chosenCountry() ?? countryByPrefix(this.values().prefixPhone) ?? validCountries[0];
+    return phonePlaceholder(country);
+  });
 
   private readonly values = toSignal(this.form.valueChanges.pipe(startWith(this.form.getRawValue())), {
     requireSync: true,
@@ -128,6 +140,13 @@ export class ProfileDetailComponent implements OnInit {
 
   constructor() {
     addIcons({ chevronDownOutline });
+  }
+
+  /** The line under a refused field that says what is wrong with it. */
+  protected problem(name: 'employeeName' | 'email' | 'identificationNumber' | 'phone'): string {
+    this.values();
+    this.status();
+    return fieldProblem(this.form.controls[name].errors) ?? '';
   }
 
   ngOnInit(): void {
@@ -173,7 +192,15 @@ export class ProfileDetailComponent implements OnInit {
 
   save(): void {
     if (!this.editable() || this.form.invalid || this.isSaving()) return;
-    const values = this.form.getRawValue();
+    // What is checked is what is sent: without the blanks at the ends.
+    const raw = this.form.getRawValue();
+    const values = {
+      ...raw,
+      employeeName: raw.employeeName.trim(),
+      email: raw.email.trim(),
+      identificationNumber: raw.identificationNumber.trim(),
+      phone: raw.phone.trim(),
+    };
     const { prefixPhone: _country, ...update } = values;
     this.isSaving.set(true);
     this.users
@@ -214,12 +241,15 @@ export class ProfileDetailComponent implements OnInit {
     );
   }
 
-  /** The phone follows the chosen country's format; a number of another country starts over. */
+  /**
+   * The phone follows the chosen country's format: its digits are written again under the new
+   * prefix, so that a country chosen by mistake or a number stored unformatted loses nothing.
+   */
   selectCountry(country: Country): void {
     this.chosenCountry.set(country);
     this.setField('prefixPhone', country.prefixPhone);
     const phone = this.form.controls.phone;
-    if (!phone.value.startsWith(`${country.prefixPhone} `)) phone.setValue('');
+    phone.setValue(remaskPhone(phone.value, country));
     phone.markAsTouched();
     phone.updateValueAndValidity();
   }

@@ -18,6 +18,7 @@ import { MaskitoElementPredicate } from '@maskito/core';
 import { catchError, of } from 'rxjs';
 import { PropertyType } from '@models/general.models';
 import { areaMaskOptions } from '@services/number-masks';
+import { areaValidator } from '@services/validators';
 import { PropertyTypeService } from '@services/property-type.service';
 import { InputModalSelectComponent } from '@widgets/input-modal-select/input-modal-select.component';
 
@@ -45,8 +46,8 @@ export const EMPTY_KIND_DATA: KindData = { propertyTypeId: null, builtArea: '', 
 export class KindPropertyFormComponent implements ControlValueAccessor, Validator {
   readonly form = new FormGroup({
     propertyTypeId: new FormControl<number | string | null>(null, Validators.required),
-    builtArea: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    lotArea: new FormControl('', { nonNullable: true }),
+    builtArea: new FormControl('', { nonNullable: true, validators: [Validators.required, areaValidator] }),
+    lotArea: new FormControl('', { nonNullable: true, validators: areaValidator }),
     code: new FormControl('', { nonNullable: true }),
   });
 

@@ -12,6 +12,7 @@ import {
   Validator,
   Validators,
 } from '@angular/forms';
+import { trimmedRequired } from '@services/validators';
 import { IonInput } from '@ionic/angular/ion-input';
 import { Town } from '@models/general.models';
 import { levels, validCountries } from '@services/reference-data';
@@ -56,8 +57,8 @@ export class PropertyDataFormComponent implements ControlValueAccessor, Validato
   readonly form = new FormGroup({
     country: new FormControl<string | null>(null, Validators.required),
     city: new FormControl<string | null>(null, Validators.required),
-    neighborhood: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    address: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    neighborhood: new FormControl('', { nonNullable: true, validators: trimmedRequired }),
+    address: new FormControl('', { nonNullable: true, validators: trimmedRequired }),
     detail: new FormControl('', { nonNullable: true }),
     levels: new FormControl<number | null>(null, Validators.required),
   });

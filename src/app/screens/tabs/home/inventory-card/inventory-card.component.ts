@@ -19,6 +19,7 @@ import { WordTitleCasePipe } from '@widgets/pipes/title-case.pipe';
   templateUrl: './inventory-card.component.html',
   styleUrl: './inventory-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'listitem' },
   imports: [
     IonItemSliding,
     IonItem,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { Inventory } from '@models/general.models';
 import { HelpPopoverComponent } from '@widgets/help-popover/help-popover.component';
@@ -14,7 +13,7 @@ export const ACTIVE_INVENTORIES_HELP =
   templateUrl: './inventory-list.component.html',
   styleUrl: './inventory-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonListHeader, HelpPopoverComponent, NoItemsComponent],
+  imports: [IonListHeader, HelpPopoverComponent, NoItemsComponent],
 })
 export class InventoryListComponent {
   readonly inventories = input<readonly Inventory[]>([]);
