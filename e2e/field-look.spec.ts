@@ -98,15 +98,17 @@ test.describe('how the screens look and read', () => {
     });
     await page.goto('/app/tabs/properties');
     const list = page.locator('app-properties');
-    const cards = list.locator('app-property-card');
-    await expect(cards).toHaveCount(8);
+    // The list draws only the cards on screen: it tells how many it holds.
+    await expect(list.getByTestId('property-list')).toHaveAttribute('data-count', '8');
     await expect(list.getByTestId('load-more')).toHaveCount(0);
-    await page.evaluate(() =>
-      (document.querySelector('ion-content.properties') as HTMLIonContentElement | null)?.scrollToBottom(0),
-    );
+    await list
+      .getByTestId('properties-scroller')
+      .evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+    const lastCard = list.locator('[aria-posinset="8"]');
+    await expect(lastCard).toBeVisible();
     await page.waitForTimeout(300);
     const fab = (await list.locator('ion-fab-button.main').boundingBox())!;
-    const last = (await cards.last().boundingBox())!;
+    const last = (await lastCard.boundingBox())!;
     // The last card, its property type at the bottom right included, ends above the button.
     expect(last.y + last.height).toBeLessThanOrEqual(fab.y);
     await snap('fin de la lista');
@@ -174,7 +176,7 @@ test.describe('how the screens look and read', () => {
     test.setTimeout(120_000);
     await openNewInventory(
       { page, context, baseURL: baseURL!, standIn, seedDemoSession },
-      { email: DEMO_ACCOUNTS.agent, pick: 4 },
+      { email: DEMO_ACCOUNTS.agent, ownProperty: `look-${Date.now()}` },
     );
     // The removal of environments.
     await inventoryPage(page).getByRole('button', { name: 'Editar' }).click();

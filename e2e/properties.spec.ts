@@ -123,6 +123,8 @@ test('the administrator lands on "Mis inmuebles", pages with "Cargar más", sear
   // Pull-to-refresh starts again from the first 30; the placeholders show while it loads.
   await scrollListTo(page, 'top');
   await searchField(page).scrollIntoViewIfNeeded();
+  // Notices show under the header, over the search field the pull starts from: let them go first.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await slowStandIn(standIn, 1500);
   try {
     await pullToRefresh(page, searchField(page));

@@ -9,6 +9,7 @@ import {
   waitForSignedInAgent,
   type InventoryFixture,
 } from './sync-app';
+import { createPropertyThroughApi } from './property-area';
 
 /** Helpers of the inventory journeys: the inventory page, an environment and an item's sheet. */
 
@@ -23,7 +24,8 @@ export interface OpenedInventory {
  * Online: signs the agent in, builds a new inventory of a property with at least `minLevels`
  * levels (the app stores its offline copy, as the property page would have it do), and opens
  * the inventory page on it. `pick` chooses among the fitting properties, so that journeys
- * running side by side work on different ones.
+ * running side by side work on different ones; `ownProperty` (a tag) makes a property of the
+ * journey's own instead, which no other journey can touch.
  */
 export async function openNewInventory(
   {
@@ -39,18 +41,28 @@ export async function openNewInventory(
     standIn: StandIn;
     seedDemoSession: (o: { ageMs: number; email?: string }) => Promise<unknown>;
   },
-  { email, minLevels = 1, pick = 0 }: { email: string; minLevels?: number; pick?: number },
+  {
+    email,
+    minLevels = 1,
+    pick = 0,
+    ownProperty,
+  }: { email: string; minLevels?: number; pick?: number; ownProperty?: string },
 ): Promise<OpenedInventory> {
   const agent = await standIn.login(email);
   const headers = identity(agent);
-  const properties = await json<{ propertyId: string; levels: number }[]>(
-    standIn.request,
-    `/api/Property/GetLastProperties/${agent.companyId}/60/0`,
-    headers,
-  );
-  const fitting = properties.filter((p) => (p.levels ?? 1) >= minLevels).reverse();
-  expect(fitting.length, `a property with ${minLevels} levels or more`).toBeGreaterThan(pick);
-  const property = fitting[pick];
+  let property: { propertyId: string; levels: number };
+  if (ownProperty) {
+    property = { ...(await createPropertyThroughApi(standIn, agent, { tag: ownProperty })), levels: 1 };
+  } else {
+    const properties = await json<{ propertyId: string; levels: number }[]>(
+      standIn.request,
+      `/api/Property/GetLastProperties/${agent.companyId}/60/0`,
+      headers,
+    );
+    const fitting = properties.filter((p) => (p.levels ?? 1) >= minLevels).reverse();
+    expect(fitting.length, `a property with ${minLevels} levels or more`).toBeGreaterThan(pick);
+    property = fitting[pick];
+  }
 
   await serveAppWithQueueHooks(context, baseURL);
   await seedDemoSession({ ageMs: 60_000, email });

@@ -25,6 +25,11 @@ export interface FastAction {
 export class FabButtonComponent<T extends FastAction = FastAction> {
   readonly fastAction = input<readonly T[]>([]);
   readonly fabButtonClicked = output<T>();
+  /**
+   * Room at the end of the host's content, so that its last line is never under the button. A
+   * host whose list scrolls in an element of its own keeps that room inside the list instead.
+   */
+  readonly clearance = input(true);
 
   /** One flag governs both the fan and the backdrop. */
   protected readonly open = signal(false);
