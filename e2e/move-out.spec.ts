@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { pdfText } from './support/pdf';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, expect, identityHeaders, readTable, test } from './fixtures';
 import { expectAccessible } from './support/axe';
@@ -137,10 +137,6 @@ async function signedOnStandIn(page: Page, inventoryId: string, headers: Identit
     .toBe('firmado');
   return read();
 }
-
-/** The PDF's text as a reader's tool extracts it (poppler's pdftotext), blanks folded. */
-const pdfText = (data: Buffer) =>
-  execFileSync('pdftotext', ['-', '-'], { input: data, encoding: 'utf8' }).replace(/\s+/g, ' ');
 
 const itemsOf = (detailed: Detailed) =>
   detailed.environmentDiagnosticDetailed.flatMap((e) => e.itemDiagnosticDetailed);

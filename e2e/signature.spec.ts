@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, expect, identityHeaders, test, type StandIn } from './fixtures';
 import { expectAccessible } from './support/axe';
+import { pdfText } from './support/pdf';
 import { createPropertyThroughApi } from './support/property-area';
 import { readAppState } from './support/state';
 
@@ -178,6 +179,7 @@ test.describe('signing an inventory', () => {
 
     await page.locator('[data-testid="legal-accept"]').click({ trial: true, position: { x: 12, y: 12 } });
     await expectAccessible(page);
+    const shown = (await page.locator('[data-testid="legal-text"]').innerText()).replace(/\s+/g, ' ').trim();
     const legalText = await acceptLegalText(page, snap);
     await expect(legalText).toContainText(`${TENANT.customerName} ${TENANT.lastName}`);
     await expect(legalText).toContainText(TENANT.identificationNumber);
@@ -190,6 +192,8 @@ test.describe('signing an inventory', () => {
     const pdf = await standIn.request.get(`/api/Inventory/GetInventoryPdf/${inventoryId}`);
     expect(pdf.ok()).toBe(true);
     expect(pdf.headers()['content-type']).toContain('pdf');
+    // The signed record prints the legal text word for word as the client accepted it here.
+    expect(pdfText(await pdf.body())).toContain(shown);
   });
 
   test('remotely with the owner: two e-mails, both sign on the page, the PDF is there', async ({

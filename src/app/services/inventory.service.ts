@@ -152,11 +152,20 @@ export class InventoryService {
     return `${this.config.urlPageRemoteSign}/?inventoryId=${inventoryId}`;
   }
 
-  registerSignOnsiteInventory(inventoryId: string, signature: SignatureData): Promise<number> {
+  /**
+   * `legalText` is the legal text as the client accepted it on this device; the backend prints it
+   * in the signed record (and its own template when none is sent).
+   */
+  registerSignOnsiteInventory(
+    inventoryId: string,
+    signature: SignatureData,
+    legalText: string | null = null,
+  ): Promise<number> {
     const { ownerSignature, ...stakeHolderSignature } = signature;
     return this.signLocallyAndQueue(inventoryId, false, `/Inventory/SignInventoryV2/${inventoryId}`, {
       stakeHolderSignature,
       ownerSignature: ownerSignature ?? null,
+      ...(legalText ? { legalText } : {}),
     });
   }
 
@@ -168,11 +177,16 @@ export class InventoryService {
     });
   }
 
-  registerSignHybridInventory(inventoryId: string, signature: SignatureData): Promise<number> {
+  registerSignHybridInventory(
+    inventoryId: string,
+    signature: SignatureData,
+    legalText: string | null = null,
+  ): Promise<number> {
     const { ownerSignature, ...stakeHolderSignatureHybrid } = signature;
     return this.signLocallyAndQueue(inventoryId, true, `/Inventory/SignInventoryHybrid/${inventoryId}`, {
       stakeHolderSignatureHybrid,
       ownerSignature: ownerSignature ?? null,
+      ...(legalText ? { legalText } : {}),
     });
   }
 

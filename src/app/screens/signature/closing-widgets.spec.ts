@@ -108,6 +108,20 @@ describe('LegalTextModalComponent', () => {
     expect(sheet.text()).toBe('Yo, Olga Henao, con documento 43987, recibo la propiedad.');
   });
 
+  it('"Finalizar" hands on the text as the client read it, and only once it is accepted', async () => {
+    const finished = vi.fn();
+    sheet.continue.subscribe(finished);
+    fixture.componentRef.setInput('legal', { tenantName: 'Olga Henao', tenantId: '43987' });
+    await fixture.whenStable();
+    (sheet as unknown as { finish(): void }).finish();
+    expect(finished).not.toHaveBeenCalled();
+    sheet.accepted.set(true);
+    (sheet as unknown as { finish(): void }).finish();
+    expect(finished).toHaveBeenCalledExactlyOnceWith(
+      'Yo, Olga Henao, con documento 43987, recibo la propiedad.',
+    );
+  });
+
   it('forgets the acceptance when it closes, and reports a drag down as "Volver al inventario"', async () => {
     const closed = vi.fn();
     sheet.closeModal.subscribe(closed);

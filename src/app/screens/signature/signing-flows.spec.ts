@@ -108,13 +108,15 @@ describe('client signing screens', () => {
       ]);
       expect([screen.openFinishModal(), screen.openLegalTextModal()]).toEqual([false, true]);
 
-      await screen.finish();
+      // The text the client accepted on the device travels with the signature, to be printed as such.
+      await screen.finish('Yo, Ana Ruiz, acepto el inventario.');
       const { companyUser, ...tenantFields } = ON_SITE_TENANT;
       await expectSigned(
         'SignInventoryV2',
         {
           stakeHolderSignature: { ...tenantFields, companyUser },
           ownerSignature: { ...OWNER, facePhoto: 'FACE-O', signaturePhoto: 'SIGN-O' },
+          legalText: 'Yo, Ana Ruiz, acepto el inventario.',
         },
         false,
       );
@@ -155,7 +157,7 @@ describe('client signing screens', () => {
         new Error('disco lleno'),
       );
       screen.onForm(ON_SITE_TENANT);
-      await screen.finish();
+      await screen.finish('');
       expect(dispatched).toEqual([]);
       expect(screen.openLegalTextModal()).toBe(true);
       await new Promise((resolve) => setTimeout(resolve, 550));
@@ -165,7 +167,7 @@ describe('client signing screens', () => {
     it('a second tap on "Finalizar" while signing queues the signature once', async () => {
       const screen = await open(SignOnsiteComponent, InventoryType.captacion);
       screen.onForm(ON_SITE_TENANT);
-      await Promise.all([screen.finish(), screen.finish()]);
+      await Promise.all([screen.finish(''), screen.finish('')]);
       expect(await queued()).toHaveLength(1);
     });
   });
@@ -221,12 +223,16 @@ describe('client signing screens', () => {
         { description: OWNER_REMOTE_DESCRIPTION, haveBiometricValidation: false, tenantEmail: TENANT.email },
       ]);
       expect(screen.openLegalTextModal()).toBe(true);
-      screen.confirmLegal();
+      screen.confirmLegal('Yo, Ana Ruiz, acepto el inventario.');
       expect(screen.emails()).toBe('olga@correo.co');
       await screen.send();
       await expectSigned(
         'SignInventoryHybrid',
-        { stakeHolderSignatureHybrid: ON_SITE_TENANT, ownerSignature: OWNER },
+        {
+          stakeHolderSignatureHybrid: ON_SITE_TENANT,
+          ownerSignature: OWNER,
+          legalText: 'Yo, Ana Ruiz, acepto el inventario.',
+        },
         true,
       );
     });

@@ -46,6 +46,8 @@ export abstract class SigningScreen {
   readonly ownerMaySign = signal(false);
   readonly signature = signal<SignatureData | null>(null);
   readonly openLegalTextModal = signal(false);
+  /** The legal text the client accepted on this device, printed as such in the signed record. */
+  readonly acceptedLegalText = signal<string | null>(null);
   /** A signing call is under way: a second tap must not queue the signature twice. */
   private signing = false;
 
@@ -70,7 +72,7 @@ export abstract class SigningScreen {
    * tells the state and, after `delayMs`, makes home the new root. False when it failed.
    */
   protected async sign(
-    register: (inventoryId: string, signature: SignatureData) => Promise<number>,
+    register: (inventoryId: string, signature: SignatureData, legalText: string | null) => Promise<number>,
     delayMs: number,
     beforeLeaving: () => void = () => undefined,
   ): Promise<boolean> {
@@ -79,7 +81,7 @@ export abstract class SigningScreen {
     if (!inventoryId || !signature || this.signing) return false;
     this.signing = true;
     try {
-      await register(inventoryId, signature);
+      await register(inventoryId, signature, this.acceptedLegalText());
     } catch (failure) {
       this.signing = false;
       this.errors.handleError(failure);

@@ -32,8 +32,8 @@ export class LegalTextModalComponent {
   readonly openLegalTextModal = input(false);
   readonly legal = input<LegalTextData | null>(null);
 
-  /** "Finalizar". */
-  readonly continue = output<void>();
+  /** "Finalizar", with the text as the client read and accepted it. */
+  readonly continue = output<string>();
   /** "Volver al inventario", and a sheet dragged closed. */
   readonly closeModal = output<void>();
 
@@ -58,7 +58,7 @@ export class LegalTextModalComponent {
   }
 
   protected finish(): void {
-    if (this.accepted()) this.continue.emit();
+    if (this.accepted()) this.continue.emit(this.text());
   }
 
   /** The acceptance lives only while the sheet is open. */

@@ -59,9 +59,10 @@ export class SignOnsiteComponent extends SigningScreen {
     this.openLegalTextModal.set(true);
   }
 
-  async finish(): Promise<void> {
+  async finish(legalText: string): Promise<void> {
+    this.acceptedLegalText.set(legalText || null);
     await this.sign(
-      (id, signature) => this.inventories.registerSignOnsiteInventory(id, signature),
+      (id, signature, accepted) => this.inventories.registerSignOnsiteInventory(id, signature, accepted),
       ONSITE_LEAVE_DELAY_MS,
       () => this.openLegalTextModal.set(false),
     );

@@ -42,7 +42,9 @@ export class SingHybridComponent extends SigningScreen {
     this.openLegalTextModal.set(true);
   }
 
-  confirmLegal(): void {
+  confirmLegal(legalText: string): void {
+    // The tenant accepts here; the owner reads the page's own text behind the link.
+    this.acceptedLegalText.set(legalText || null);
     this.openLegalTextModal.set(false);
     this.emails.set(remoteSignEmails(null, this.signature()?.ownerSignature ?? null));
     this.openConfirmSignRemoteModal.set(true);
@@ -50,6 +52,9 @@ export class SingHybridComponent extends SigningScreen {
 
   async send(): Promise<void> {
     this.openConfirmSignRemoteModal.set(false);
-    await this.sign((id, signature) => this.inventories.registerSignHybridInventory(id, signature), 0);
+    await this.sign(
+      (id, signature, accepted) => this.inventories.registerSignHybridInventory(id, signature, accepted),
+      0,
+    );
   }
 }
