@@ -129,6 +129,11 @@ test.describe('how the screens look and read', () => {
     await expectAccessible(page);
     await choose(page, sheet, 'Medellín, Antioquia');
     await page.getByLabel('Barrio / Colonia').fill('   ');
+    await page.getByLabel('Barrio / Colonia').blur();
+    // A refused field says why in a line of its own.
+    await expect(
+      page.locator('app-property-data-form').getByText('Este campo es obligatorio.'),
+    ).toBeVisible();
     await page.getByLabel('Direccion completa').fill('Calle 10 # 43-12');
     sheet = await openPicker(page, '¿Cuántos niveles tiene?');
     await expectAccessible(page);
@@ -158,7 +163,9 @@ test.describe('how the screens look and read', () => {
     await expect(sheet).toHaveCount(0);
     const built = page.getByLabel('Area construida');
     await built.fill('0');
+    await built.blur();
     await expect(next.locator('ion-button')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByText('El área debe ser de al menos 1 m².')).toBeVisible();
     await built.fill('');
     await built.pressSequentially('99999999999999');
     await expect(built).toHaveValue('1\u00a0000\u00a0000m²');

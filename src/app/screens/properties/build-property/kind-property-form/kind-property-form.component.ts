@@ -18,7 +18,7 @@ import { MaskitoElementPredicate } from '@maskito/core';
 import { catchError, of } from 'rxjs';
 import { PropertyType } from '@models/general.models';
 import { areaMaskOptions } from '@services/number-masks';
-import { areaValidator } from '@services/validators';
+import { areaValidator, fieldProblem } from '@services/validators';
 import { PropertyTypeService } from '@services/property-type.service';
 import { InputModalSelectComponent } from '@widgets/input-modal-select/input-modal-select.component';
 
@@ -97,5 +97,10 @@ export class KindPropertyFormComponent implements ControlValueAccessor, Validato
 
   touched(): void {
     this.onTouched();
+  }
+
+  /** What is wrong with a field, in a line of text under it ('' while it passes). */
+  protected problem(name: 'builtArea' | 'lotArea'): string {
+    return fieldProblem(this.form.controls[name].errors) ?? '';
   }
 }

@@ -12,7 +12,7 @@ import {
   Validator,
   Validators,
 } from '@angular/forms';
-import { trimmedRequired } from '@services/validators';
+import { fieldProblem, trimmedRequired } from '@services/validators';
 import { IonInput } from '@ionic/angular/ion-input';
 import { Town } from '@models/general.models';
 import { levels, validCountries } from '@services/reference-data';
@@ -109,5 +109,10 @@ export class PropertyDataFormComponent implements ControlValueAccessor, Validato
 
   touched(): void {
     this.onTouched();
+  }
+
+  /** What is wrong with a field, in a line of text under it ('' while it passes). */
+  protected problem(name: 'neighborhood' | 'address'): string {
+    return fieldProblem(this.form.controls[name].errors) ?? '';
   }
 }
