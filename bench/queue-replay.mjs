@@ -1,7 +1,7 @@
-// The replay of 1,000 queued requests against the stand-in, in headless Chromium: the app's
+// The replay of 100, 1,000 and 5,000 queued requests against the stand-in, in headless Chromium: the app's
 // synchronisation (started by its action: queue read, one request at a time through the request
 // pipeline, each record marked done in its own durable transaction before the next leaves, one
-// progress step per record) beside a bare client doing the same work by hand in the same page:
+// progress step at most per frame and a few a second) beside a bare client doing the same work by hand in the same page:
 // one read of the queue, then per request one fetch and one IndexedDB write of its record with the
 // same durability ("strict", as the app's database uses). Figures: requests per second of each
 // and the ratio app ÷ bare as the median of the rounds' paired ratios, with min and max. A warm-up
@@ -17,9 +17,15 @@ import { openAppPage } from './db-lib/app-page.mjs';
 import { formatRatio, median, pairedRatios } from './db-lib/ratios.mjs';
 import { signIn, startStandIn } from './db-lib/stand-in.mjs';
 
-const REQUESTS = Number(process.env.ZANORU_BENCH_QUEUE_REQUESTS ?? 1000);
-const ROUNDS = Number(process.env.ZANORU_BENCH_QUEUE_ROUNDS ?? 5);
+// Queue sizes to replay, each in rounds of its own; 5,000 records take half a minute a side, so
+// that size runs fewer rounds unless told otherwise.
+const SIZES = (process.env.ZANORU_BENCH_QUEUE_REQUESTS ?? '100,1000,5000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
+const roundsFor = (size) => Number(process.env.ZANORU_BENCH_QUEUE_ROUNDS ?? (size > 1000 ? 3 : 5));
 const WARM_UP = Number(process.env.ZANORU_BENCH_QUEUE_WARM_UP ?? 100);
+const GOAL = 0.85;
 
 const standIn = await startStandIn();
 let app;
@@ -57,18 +63,8 @@ try {
   );
   await app.page.goto(`${app.url}/app/tabs/home`);
   await app.page.getByRole('tab', { name: /Inicio/ }).waitFor({ timeout: 30_000 });
-  const result = await app.page.evaluate(
-    async ({
-      base,
-      agent,
-      headers,
-      inventoryId,
-      propertyId,
-      itemDiagnosticId,
-      REQUESTS,
-      ROUNDS,
-      WARM_UP,
-    }) => {
+  await app.page.evaluate(
+    async ({ base, agent, headers, inventoryId, propertyId, itemDiagnosticId, WARM_UP }) => {
       const h = window.zanoruTestHooks.storage;
       h.dispatch({ type: '[User] login successful', user: agent });
       h.dispatch({
@@ -102,7 +98,7 @@ try {
         let lockSeen = false;
         let lockAsked = false;
         const ended = stateWhere((pending) => {
-          // Asked once the first record is done: by then the replay runs inside the lock.
+          // Asked once the first progress step is in: by then the replay runs inside the lock.
           if (!lockAsked && pending.isSyncData && pending.advanceSyncData?.totalDonePendingRequest > 0) {
             lockAsked = true;
             void navigator.locks?.query().then((q) => {
@@ -163,19 +159,7 @@ try {
 
       await replayQueue(-1, WARM_UP);
       await bareClient(-1, WARM_UP);
-      const rounds = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        // Alternate which goes first, so that neither always meets a warmer server.
-        if (round % 2) {
-          const bareMs = await bareClient(round, REQUESTS);
-          rounds.push({ ...(await replayQueue(round, REQUESTS)), bareMs });
-        } else {
-          const queue = await replayQueue(round, REQUESTS);
-          rounds.push({ ...queue, bareMs: await bareClient(round, REQUESTS) });
-        }
-      }
-      bareDb.close();
-      return rounds;
+      window.zanoruQueueBench = { replayQueue, bareClient };
     },
     {
       base: standIn.url,
@@ -184,45 +168,71 @@ try {
       inventoryId: inventory.inventoryId,
       propertyId: inventory.propertyId,
       itemDiagnosticId: item.itemDiagnosticId,
-      REQUESTS,
-      ROUNDS,
       WARM_UP,
     },
   );
 
-  for (const r of result) {
-    if (r.left !== 0 || r.message !== 'Proceso finalizado') {
-      throw new Error(`A round replayed ${r.sent} records and left ${r.left} queued (end: ${r.message})`);
+  console.log('\nReplay of queued PUT /api/ItemDiagnostic against the stand-in');
+  console.log(
+    `(headless Chromium, one request at a time, after a warm-up of ${WARM_UP}, sides alternating each round)`,
+  );
+  const summary = [];
+  for (const size of SIZES) {
+    const rounds = roundsFor(size);
+    const result = await app.page.evaluate(
+      async ({ size, rounds }) => {
+        const { replayQueue, bareClient } = window.zanoruQueueBench;
+        const out = [];
+        for (let round = 0; round < rounds; round++) {
+          const tag = `${size}.${round}`;
+          // Alternate which goes first, so that neither always meets a warmer server.
+          if (round % 2) {
+            const bareMs = await bareClient(tag, size);
+            out.push({ ...(await replayQueue(tag, size)), bareMs });
+          } else {
+            const queue = await replayQueue(tag, size);
+            out.push({ ...queue, bareMs: await bareClient(tag, size) });
+          }
+        }
+        return out;
+      },
+      { size, rounds },
+    );
+    for (const r of result) {
+      if (r.left !== 0 || r.message !== 'Proceso finalizado') {
+        throw new Error(`A round replayed ${r.sent} records and left ${r.left} queued (end: ${r.message})`);
+      }
     }
+    const perSecond = (ms) => (size / ms) * 1000;
+    // Each round's two sides ran back to back, so their ratio is the steadier figure.
+    const ratio = pairedRatios(
+      result.map((r) => r.bareMs),
+      result.map((r) => r.ms),
+    );
+    const app_ = median(result.map((r) => perSecond(r.ms)));
+    const bare = median(result.map((r) => perSecond(r.bareMs)));
+    console.log(`\n${size.toLocaleString('en')} records, ${rounds} rounds`);
+    console.log(
+      `${'  synchronisation (app)'.padEnd(32)} ${app_.toFixed(0).padStart(7)} requests/s (median), ${(1000 / app_).toFixed(2)} ms per record`,
+    );
+    console.log(
+      `${'  bare fetch + durable write'.padEnd(32)} ${bare.toFixed(0).padStart(7)} requests/s (median), ${(1000 / bare).toFixed(2)} ms per record`,
+    );
+    console.log(
+      `${'  ratio app ÷ bare'.padEnd(32)} ${formatRatio(ratio)}, median of paired ratios (goal ≥ ${GOAL.toFixed(2)}: ${ratio.median >= GOAL ? 'met' : 'missed'})`,
+    );
+    console.log(
+      `${'  lock'.padEnd(32)} the app side replayed under the device's synchronisation lock (Web Locks) in ${result.filter((r) => r.lock).length} of ${result.length} rounds; the bare side takes none`,
+    );
+    console.log(
+      `  rounds (requests/s): app ${result.map((r) => perSecond(r.ms).toFixed(0)).join(' ')}; bare ${result
+        .map((r) => perSecond(r.bareMs).toFixed(0))
+        .join(' ')}`,
+    );
+    summary.push({ size, ratio });
   }
-  const perSecond = (ms) => (REQUESTS / ms) * 1000;
-  const app_ = median(result.map((r) => perSecond(r.ms)));
-  const bare = median(result.map((r) => perSecond(r.bareMs)));
-  // Each round's two sides ran back to back, so their ratio is the steadier figure.
-  const ratio = pairedRatios(
-    result.map((r) => r.bareMs),
-    result.map((r) => r.ms),
-  );
   console.log(
-    `\nReplay of ${REQUESTS.toLocaleString('en')} queued PUT /api/ItemDiagnostic against the stand-in`,
-  );
-  console.log(
-    `(headless Chromium, one request at a time, ${ROUNDS} rounds after a warm-up of ${WARM_UP}, sides alternating)\n`,
-  );
-  console.log(`${'synchronisation (app)'.padEnd(30)} ${app_.toFixed(0).padStart(7)} requests/s (median)`);
-  console.log(
-    `${'bare fetch + durable write'.padEnd(30)} ${bare.toFixed(0).padStart(7)} requests/s (median)`,
-  );
-  console.log(
-    `${'ratio app ÷ bare'.padEnd(30)} ${formatRatio(ratio)}, median of paired ratios (goal ≥ 0.80: ${ratio.median >= 0.8 ? 'met' : 'missed'})`,
-  );
-  console.log(
-    `${'lock'.padEnd(30)} the app side replayed under the device's synchronisation lock (Web Locks) in ${result.filter((r) => r.lock).length} of ${result.length} rounds; the bare side takes none`,
-  );
-  console.log(
-    `\nrounds (requests/s): app ${result.map((r) => perSecond(r.ms).toFixed(0)).join(' ')}; bare ${result
-      .map((r) => perSecond(r.bareMs).toFixed(0))
-      .join(' ')}`,
+    `\nratio app ÷ bare: ${summary.map(({ size, ratio }) => `${size.toLocaleString('en')} → ${ratio.median.toFixed(2)}`).join(', ')} (goal ≥ ${GOAL.toFixed(2)} at each)`,
   );
 } finally {
   await app?.close();

@@ -346,6 +346,26 @@ describe('PendingRequestService', () => {
       ]);
     });
 
+    it('writes each done mark in a durable transaction of its own', async () => {
+      const t = Date.now() - 1000;
+      await db.pendingRequest.bulkAdd([record(t), record(t + 1), record(t + 2)]);
+      await db.open();
+      const native = db.backendDB();
+      const writes: (IDBTransactionOptions | undefined)[] = [];
+      const transaction = native.transaction.bind(native);
+      vi.spyOn(native, 'transaction').mockImplementation((names, mode, options) => {
+        const scope = typeof names === 'string' ? [names] : Array.from(names);
+        if (mode === 'readwrite' && scope.includes('pendingRequest')) writes.push(options);
+        return transaction(names, mode, options);
+      });
+      await synchronise(['ok', 'ok', 'ok']);
+      // Marks gathered into fewer transactions, or written without waiting for the disk, would
+      // let a closed page or a power cut send accepted writes again.
+      expect(writes).toHaveLength(3);
+      expect(writes.every((options) => options?.durability === 'strict')).toBe(true);
+      expect(Object.values(await stored())).toEqual(['true', 'true', 'true']);
+    });
+
     it('sends the identity it follows, refreshed only when the inventory changes', async () => {
       store.dispatch(UserActions.loggedIn({ user: { estateAgentId: 7, companyId: 'c-1' } }));
       store.dispatch(CurrentInventoryActions.inventorySelected({ inventory: inventoryRecord('inv-3') }));

@@ -13,7 +13,7 @@ import { initialPendingRequestsState } from '../state/pending-requests/pending-r
 import { initialUiState } from '../state/ui/ui.reducer';
 import { AuthService } from '@services/auth.service';
 import { UtilsService } from '@services/utils.service';
-import { refusedNotice, SyncEffects } from './sync.effects';
+import { PROGRESS_INTERVAL_MS, refusedNotice, SyncEffects } from './sync.effects';
 
 const record = (creatAt: number): PendingRequest => ({
   url: 'http://api.test/api/ItemDiagnostic',
@@ -202,6 +202,80 @@ describe('SyncEffects', () => {
         '2 cambios fueron rechazados por el servidor. Revísalos en Perfil > Configuración.',
       );
     } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('after a progress step waits the interval, then a frame, for the next; the end counts what is left at once', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    let now = 1_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Fake timers make `vi.waitFor` move the clock: the microtasks are let run by hand instead.
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+    try {
+      const gates = [0, 1, 2].map(() => {
+        let open!: () => void;
+        return { opened: new Promise<void>((resolve) => (open = resolve)), open };
+      });
+      queue['syncPendingRequest'].mockImplementation(
+        async (_list: PendingRequest[], onStep: (s: { creatAt: number }) => void) => {
+          onStep({ creatAt: 1 });
+          await gates[0].opened;
+          onStep({ creatAt: 2 });
+          onStep({ creatAt: 3 });
+          await gates[1].opened;
+          onStep({ creatAt: 4 });
+          await gates[2].opened;
+          return { sent: 4, refused: 0, held: 0, skipped: false };
+        },
+      );
+      actions$ = of(SyncActions.syncStarted({ totalPendingRequest: 4, message: '', pendingRequestList: [] }));
+      const effects = setUp(withSync(true, false));
+      const seen: Action[] = [];
+      const ended = new Promise<void>((resolve) =>
+        effects.syncPendingRequestList$.subscribe({ next: (a) => seen.push(a), complete: resolve }),
+      );
+      // The first step shows at the next frame.
+      await settle();
+      expect(frames).toHaveLength(1);
+      frames.shift()!();
+      expect(seen).toEqual([SyncActions.syncAdvanced({ steps: 1 })]);
+
+      // Steps right after it wait for the interval, then for a frame, and come as one.
+      gates[0].open();
+      await settle();
+      expect(vi.getTimerCount()).toBe(1);
+      now += PROGRESS_INTERVAL_MS - 1;
+      vi.advanceTimersByTime(PROGRESS_INTERVAL_MS - 1);
+      expect(frames).toHaveLength(0);
+      now += 1;
+      vi.advanceTimersByTime(1);
+      expect(frames).toHaveLength(1);
+      expect(seen).toHaveLength(1);
+      frames.shift()!();
+      expect(seen.at(-1)).toEqual(SyncActions.syncAdvanced({ steps: 2 }));
+
+      // A step still waiting when the replay ends is counted before the end, without its timer.
+      gates[1].open();
+      await settle();
+      expect(vi.getTimerCount()).toBe(1);
+      gates[2].open();
+      await ended;
+      expect(vi.getTimerCount()).toBe(0);
+      expect(seen).toEqual([
+        SyncActions.syncAdvanced({ steps: 1 }),
+        SyncActions.syncAdvanced({ steps: 2 }),
+        SyncActions.syncAdvanced({ steps: 1 }),
+        SyncActions.syncFinished({ message: 'Proceso finalizado' }),
+      ]);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
       vi.unstubAllGlobals();
     }
   });

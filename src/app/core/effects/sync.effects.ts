@@ -32,6 +32,12 @@ export function refusedNotice(count: number): string {
   return `${what} por el servidor. Revísalos en Perfil > Configuración.`;
 }
 
+/**
+ * The shortest time between two progress steps of a synchronisation: the header's figures then
+ * change a few times a second, which reads as steady progress.
+ */
+export const PROGRESS_INTERVAL_MS = 250;
+
 type FrameScheduler = (callback: () => void) => () => void;
 
 /** Runs `callback` before the next frame is drawn (or soon, where there are no frames). */
@@ -113,8 +119,9 @@ export class SyncEffects {
   );
 
   /**
-   * Replays the list the start carries. The records the queue marks done within one animation
-   * frame become one progress step (the header is drawn once a frame, not once a record), and the
+   * Replays the list the start carries. The records the queue marks done in between become one
+   * progress step, dispatched at most once per animation frame and at most once every
+   * `PROGRESS_INTERVAL_MS` (the header is redrawn a few times a second, not once a record); the
    * last of them is counted before the end, so the final count is exact. The end always follows,
    * also after a failure, so the running flag cannot stay on.
    */
@@ -145,16 +152,31 @@ export class SyncEffects {
     return new Observable<Action>((subscriber) => {
       let steps = 0;
       let cancel: (() => void) | null = null;
+      let lastFlush = -Infinity;
       const flush = () => {
         cancel = null;
         if (!steps) return;
         const counted = steps;
         steps = 0;
+        lastFlush = performance.now();
         subscriber.next(SyncActions.syncAdvanced({ steps: counted }));
       };
       const onStep = () => {
         steps += 1;
-        cancel ??= schedule(flush);
+        if (cancel) return;
+        // Each progress step redraws the header; drawn every frame it costs the replay about as
+        // much as the requests themselves. A few steps a second show the same progress.
+        const wait = lastFlush + PROGRESS_INTERVAL_MS - performance.now();
+        if (wait <= 0) {
+          cancel = schedule(flush);
+          return;
+        }
+        let cancelFrame: (() => void) | null = null;
+        const timer = setTimeout(() => (cancelFrame = schedule(flush)), wait);
+        cancel = () => {
+          clearTimeout(timer);
+          cancelFrame?.();
+        };
       };
       this.queue
         .syncPendingRequest(list, onStep)
