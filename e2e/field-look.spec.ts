@@ -12,25 +12,10 @@ import {
   searchSheet,
 } from './support/inventory';
 import { createPropertyThroughApi, swipeOpen } from './support/property-area';
-import { buildInventoryOnDevice, FAKE_CAMERA_ARGS } from './support/signature';
+import { buildInventoryOnDevice, SIGNING_BROWSER } from './support/signature';
 
 // The camera screen of the web build films the browser's fake feed.
-test.use({
-  actionTimeout: 15_000,
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests',
-      ...FAKE_CAMERA_ARGS,
-    ],
-  },
-});
+test.use({ ...SIGNING_BROWSER, actionTimeout: 15_000 });
 
 /** How a control's text is drawn: "none" shows it as written, "uppercase" in capitals. */
 const textTransform = (control: Locator) => control.evaluate((el) => getComputedStyle(el).textTransform);

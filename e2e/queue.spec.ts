@@ -13,7 +13,7 @@ import {
   pickAndRegisterPhotos,
   queueInventoryWrites,
   readQueue,
-  serveAppWithQueueHooks,
+  openWithQueueHooks,
   startInventory,
   synchronise,
   waitForCleanUp,
@@ -85,11 +85,7 @@ async function startWork(
     tag: `queue-${tag}-${Date.now()}`,
     environments: 4,
   });
-  await serveAppWithQueueHooks(context, baseURL!);
-  await seedDemoSession({ ageMs: 60_000, email });
-  await page.goto('/app/tabs/properties');
-  await waitForQueueHooks(page);
-  await waitForSignedInAgent(page);
+  await openWithQueueHooks({ page, context, baseURL: baseURL!, seedDemoSession }, email);
   const inventory = await startInventory(page, {
     propertyId,
     estateAgentId: agent.estateAgentId,
@@ -469,11 +465,7 @@ test.describe('one queue for the device', () => {
       tag: `queue-lost-${Date.now()}`,
       environments: 2,
     });
-    await serveAppWithQueueHooks(context, baseURL!);
-    await seedDemoSession({ ageMs: 60_000, email: DEMO_ACCOUNTS.agent });
-    await page.goto('/app/tabs/properties');
-    await waitForQueueHooks(page);
-    await waitForSignedInAgent(page);
+    await openWithQueueHooks({ page, context, baseURL: baseURL!, seedDemoSession }, DEMO_ACCOUNTS.agent);
 
     const keys: string[] = [];
     context.on('request', (request) => {

@@ -13,7 +13,7 @@ import {
   makeJpegs,
   queueInventoryWrites,
   readQueue,
-  serveAppWithQueueHooks,
+  openWithQueueHooks,
   setFaults,
   startInventory,
   stats,
@@ -81,11 +81,7 @@ async function prepareOfflineWork(
   );
   const catalogue = await json<{ id: string; name: string }[]>(standIn.request, '/api/Item', headers);
 
-  await serveAppWithQueueHooks(context, baseURL);
-  await seedDemoSession({ ageMs: 60_000, email });
-  await page.goto('/app/tabs/properties');
-  await waitForQueueHooks(page);
-  await waitForSignedInAgent(page);
+  await openWithQueueHooks({ page, context, baseURL, seedDemoSession }, email);
   const inventory = await startInventory(page, {
     propertyId,
     estateAgentId: agent.estateAgentId,
@@ -308,11 +304,7 @@ test('a stand-in that never answers in time ends the synchronisation; the next o
   const agent = await standIn.login(email);
   const headers = identity(agent);
   const { propertyId } = await createPropertyThroughApi(standIn, agent, { tag: `hung-${Date.now()}` });
-  await serveAppWithQueueHooks(context, baseURL!);
-  await seedDemoSession({ ageMs: 60_000, email });
-  await page.goto('/app/tabs/properties');
-  await waitForQueueHooks(page);
-  await waitForSignedInAgent(page);
+  await openWithQueueHooks({ page, context, baseURL: baseURL!, seedDemoSession }, email);
   const inventory = await startInventory(page, {
     propertyId,
     estateAgentId: agent.estateAgentId,

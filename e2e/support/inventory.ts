@@ -3,10 +3,9 @@ import type { StandIn } from '../fixtures';
 import {
   identity,
   json,
-  serveAppWithQueueHooks,
+  openWithQueueHooks,
   startInventory,
   waitForQueueHooks,
-  waitForSignedInAgent,
   type InventoryFixture,
 } from './sync-app';
 import { createPropertyThroughApi } from './property-area';
@@ -64,11 +63,7 @@ export async function openNewInventory(
     property = fitting[pick];
   }
 
-  await serveAppWithQueueHooks(context, baseURL);
-  await seedDemoSession({ ageMs: 60_000, email });
-  await page.goto('/app/tabs/properties');
-  await waitForQueueHooks(page);
-  await waitForSignedInAgent(page);
+  await openWithQueueHooks({ page, context, baseURL, seedDemoSession }, email);
   const inventory = await startInventory(page, {
     propertyId: property.propertyId,
     estateAgentId: agent.estateAgentId,

@@ -66,6 +66,31 @@ export async function waitForSignedInAgent(page: Page): Promise<void> {
     .not.toBeNull();
 }
 
+/**
+ * Opens the properties tab of the app served with the queue's test hooks, the agent signed in from a
+ * stored session, once both the hooks and the signed-in agent are there.
+ */
+export async function openWithQueueHooks(
+  {
+    page,
+    context,
+    baseURL,
+    seedDemoSession,
+  }: {
+    page: Page;
+    context: BrowserContext;
+    baseURL: string;
+    seedDemoSession: (o: { ageMs: number; email?: string }) => Promise<unknown>;
+  },
+  email: string,
+): Promise<void> {
+  await serveAppWithQueueHooks(context, baseURL);
+  await seedDemoSession({ ageMs: 60_000, email });
+  await page.goto('/app/tabs/properties');
+  await waitForQueueHooks(page);
+  await waitForSignedInAgent(page);
+}
+
 export const VALIDATE_SYNC = '[Home, Inventory, living Area page] Validate is can sync request';
 
 export interface SyncOutcome {

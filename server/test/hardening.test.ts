@@ -7,7 +7,14 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { FileStore } from '../src/services/files.ts';
-import { createProperty, type Harness, type Session, startServer, testPng } from './helpers.ts';
+import {
+  buildInventory,
+  createProperty,
+  type Harness,
+  type Session,
+  startServer,
+  testPng,
+} from './helpers.ts';
 
 describe('bad requests get a Spanish 4xx and leave nothing behind', () => {
   let h: Harness;
@@ -23,14 +30,7 @@ describe('bad requests get a Spanish 4xx and leave nothing behind', () => {
 
   it('stores no environment when one of its items is refused', async () => {
     const property = await createProperty(h, agent);
-    const inventory = (
-      await h.call(
-        agent,
-        'POST',
-        `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/1`,
-        {},
-      )
-    ).body;
+    const inventory = await buildInventory(h, agent, property.propertyId, 1);
     const environmentDiagnosticId = randomUUID();
     const res = await h.call(agent, 'POST', '/api/EnvironmentDiagnostic', {
       environmentName: 'Patio',
@@ -187,14 +187,7 @@ describe('bad requests get a Spanish 4xx and leave nothing behind', () => {
 
   it('names the fields in its messages as the agent knows them, never by their backend names', async () => {
     const property = await createProperty(h, agent);
-    const inventory = (
-      await h.call(
-        agent,
-        'POST',
-        `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/1`,
-        {},
-      )
-    ).body;
+    const inventory = await buildInventory(h, agent, property.propertyId, 1);
     const price = `/api/Inventory/Put_RentalPrice_Approval_Code_Inventory/${inventory.inventoryId}`;
     const cases: Array<[string, string, string, unknown, string]> = [
       [

@@ -231,6 +231,38 @@ export async function createProperty(h: Harness, session: Session, overrides: Re
   return res.body;
 }
 
+/** A new inventory of the given type on the property, started by the session's agent. */
+export async function buildInventory(
+  h: Harness,
+  session: Session,
+  propertyId: string,
+  type: number | string = 1,
+) {
+  return (
+    await h.call(
+      session,
+      'POST',
+      `/api/Inventory/BuildInventory3/${propertyId}/${session.agent.estateAgentId}/${type}`,
+      {},
+    )
+  ).body;
+}
+
+/** The default items of one of an inventory's environments, created the way the app opens a room. */
+export async function defaultItems(
+  h: Harness,
+  session: Session,
+  env: { environmentDiagnosticId: string; environmentId: string },
+) {
+  return (
+    await h.call(session, 'POST', '/api/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems', {
+      companyId: session.agent.companyId,
+      environmentDiagnosticId: env.environmentDiagnosticId,
+      environmentId: env.environmentId,
+    })
+  ).body;
+}
+
 export const signer = (overrides: Record<string, unknown> = {}) => ({
   customerName: 'María Fernanda',
   lastName: 'Gómez Restrepo',

@@ -6,7 +6,9 @@ import { after, before, describe, it } from 'node:test';
 import { encodePng } from '../src/lib/png.ts';
 import {
   b64,
+  buildInventory,
   createProperty,
+  defaultItems,
   type Harness,
   type Session,
   signer,
@@ -84,22 +86,9 @@ describe('pictures are decoded within a pixel budget before they are kept', () =
 
   async function inventoryWithItem(type = 1) {
     const property = await createProperty(h, agent);
-    const inventory = (
-      await h.call(
-        agent,
-        'POST',
-        `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/${type}`,
-        {},
-      )
-    ).body;
+    const inventory = await buildInventory(h, agent, property.propertyId, type);
     const env = inventory.environmentDiagnosticDetailed[0];
-    const items = (
-      await h.call(agent, 'POST', '/api/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems', {
-        companyId: agent.agent.companyId,
-        environmentDiagnosticId: env.environmentDiagnosticId,
-        environmentId: env.environmentId,
-      })
-    ).body;
+    const items = await defaultItems(h, agent, env);
     return { inventory, item: items[0] };
   }
 

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   b64,
   createProperty,
+  defaultItems,
   type Harness,
   type Session,
   signer,
@@ -96,13 +97,7 @@ describe('a move-out starts from the signed move-in', () => {
       },
       { environmentId: sala.environmentId, environmentDiagnosticId: sala.environmentDiagnosticId, order: 1 },
     ]);
-    const items = (
-      await h.call(agent, 'POST', '/api/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems', {
-        companyId: agent.agent.companyId,
-        environmentDiagnosticId: sala.environmentDiagnosticId,
-        environmentId: sala.environmentId,
-      })
-    ).body as Item[];
+    const items = (await defaultItems(h, agent, sala)) as Item[];
     const materials = (await h.call(agent, 'GET', '/api/Material')).body as Array<{
       materialId: string;
       materialName: string;

@@ -9,7 +9,9 @@ import { DEMO_COMPANY_NAME } from '../src/db/seed.ts';
 import { makeCompanyCertificate } from '../src/pdf/seal.ts';
 import {
   b64,
+  buildInventory,
   createProperty,
+  defaultItems,
   type Harness,
   type Session,
   signer,
@@ -36,14 +38,7 @@ const PHOTOS: Record<number, Record<number, number>> = { 0: { 0: 8, 2: 2 }, 1: {
 /** A capture of a new property, with no items, signed on site by the client alone. */
 async function signedCapture(h: Harness, agent: Session, photoSeed: number) {
   const property = await createProperty(h, agent);
-  const { inventoryId } = (
-    await h.call(
-      agent,
-      'POST',
-      `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/0`,
-      {},
-    )
-  ).body;
+  const { inventoryId } = await buildInventory(h, agent, property.propertyId, 0);
   const signed = await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventoryId}`, {
     stakeHolderSignature: signer({
       facePhoto: b64(testPng(photoSeed, 40)),
@@ -68,14 +63,7 @@ describe('the sealed archival PDF', { skip: pdfToolsMissing }, () => {
     h = await startServer();
     agent = await h.login('agent');
     const property = await createProperty(h, agent);
-    const inventory = (
-      await h.call(
-        agent,
-        'POST',
-        `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/1`,
-        {},
-      )
-    ).body;
+    const inventory = await buildInventory(h, agent, property.propertyId, 1);
     inventoryId = inventory.inventoryId;
     await h.call(agent, 'PUT', `/api/Inventory/Put_RentalPrice_Approval_Code_Inventory/${inventoryId}`, {
       rentalPrice: 2_500_000,
@@ -84,13 +72,10 @@ describe('the sealed archival PDF', { skip: pdfToolsMissing }, () => {
     let photoNumber = 0;
     const names = new Set<string>();
     for (const [e, env] of inventory.environmentDiagnosticDetailed.entries()) {
-      const items = (
-        await h.call(agent, 'POST', '/api/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems', {
-          companyId: agent.agent.companyId,
-          environmentDiagnosticId: env.environmentDiagnosticId,
-          environmentId: env.environmentId,
-        })
-      ).body as Array<{ itemDiagnosticId: string; itemName: string }>;
+      const items = (await defaultItems(h, agent, env)) as Array<{
+        itemDiagnosticId: string;
+        itemName: string;
+      }>;
       for (const [i, item] of items.entries()) {
         names.add(item.itemName);
         const count = PHOTOS[e]?.[i] ?? 0;
@@ -302,22 +287,9 @@ describe('PDF pictures and the request loop', { skip: pdfToolsMissing }, () => {
   /** A placement inventory whose living room's floor has the given photos, not yet signed. */
   async function inventoryWithPhotos(photos: Buffer[]) {
     const property = await createProperty(h, agent);
-    const inventory = (
-      await h.call(
-        agent,
-        'POST',
-        `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/1`,
-        {},
-      )
-    ).body;
+    const inventory = await buildInventory(h, agent, property.propertyId, 1);
     const env = inventory.environmentDiagnosticDetailed[0];
-    const items = (
-      await h.call(agent, 'POST', '/api/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems', {
-        companyId: agent.agent.companyId,
-        environmentDiagnosticId: env.environmentDiagnosticId,
-        environmentId: env.environmentId,
-      })
-    ).body;
+    const items = await defaultItems(h, agent, env);
     for (let k = 0; k < photos.length; k += 4)
       assert.equal((await upload(h, agent, items[0].itemDiagnosticId, photos.slice(k, k + 4))).status, 200);
     return inventory.inventoryId as string;

@@ -4,7 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import { SIGNED_CONTENT_IS_FINAL } from '../src/services/access.ts';
 import {
   b64,
+  buildInventory,
   createProperty,
+  defaultItems,
   type Harness,
   type Session,
   signer,
@@ -28,22 +30,9 @@ describe('a completely signed inventory keeps what was signed', () => {
   /** An inventory with a diagnosed item and a photo, signed on site by the tenant (so complete). */
   async function signedInventory(mode: 'onsite' | 'remote' = 'onsite') {
     const property = await createProperty(h, agent);
-    const inventory = (
-      await h.call(
-        agent,
-        'POST',
-        `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/1`,
-        {},
-      )
-    ).body;
+    const inventory = await buildInventory(h, agent, property.propertyId, 1);
     const env = inventory.environmentDiagnosticDetailed[0];
-    const items = (
-      await h.call(agent, 'POST', '/api/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems', {
-        companyId: agent.agent.companyId,
-        environmentDiagnosticId: env.environmentDiagnosticId,
-        environmentId: env.environmentId,
-      })
-    ).body;
+    const items = await defaultItems(h, agent, env);
     const item = items[0];
     const diagnosis = {
       itemDiagnosticId: item.itemDiagnosticId,

@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import {
   b64,
+  buildInventory,
   createProperty,
+  defaultItems,
   type Harness,
   readPdf,
   type Session,
@@ -32,22 +34,9 @@ describe('signing and the inventory PDF', () => {
   /** An inventory with default items in its first environment, one of them diagnosed with two photos. */
   async function preparedInventory(type: number) {
     const property = await createProperty(h, agent, { address: 'Calle 10 # 43-21 <b>Edificio Roble</b>' });
-    const inventory = (
-      await h.call(
-        agent,
-        'POST',
-        `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/${type}`,
-        {},
-      )
-    ).body;
+    const inventory = await buildInventory(h, agent, property.propertyId, type);
     const env = inventory.environmentDiagnosticDetailed[0];
-    const items = (
-      await h.call(agent, 'POST', '/api/ItemDiagnostic/CreateItemDiagnosticFromDefaultItems', {
-        companyId: agent.agent.companyId,
-        environmentDiagnosticId: env.environmentDiagnosticId,
-        environmentId: env.environmentId,
-      })
-    ).body;
+    const items = await defaultItems(h, agent, env);
     const materials = (await h.call(agent, 'GET', '/api/Material')).body;
     const ceramica = materials.find((m: { materialName: string }) => m.materialName === 'Cerámica');
     const target = items.find((i: { itemName: string }) => i.itemName === 'Piso');

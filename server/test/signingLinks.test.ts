@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { b64, createProperty, type Harness, type Session, signer, startServer, testPng } from './helpers.ts';
+import {
+  b64,
+  buildInventory,
+  createProperty,
+  type Harness,
+  type Session,
+  signer,
+  startServer,
+  testPng,
+} from './helpers.ts';
 
 describe('the personal signing links, for the agent to share', () => {
   let h: Harness;
@@ -18,14 +27,7 @@ describe('the personal signing links, for the agent to share', () => {
 
   async function remoteInventory() {
     const property = await createProperty(h, agent);
-    const inventory = (
-      await h.call(
-        agent,
-        'POST',
-        `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/1`,
-        {},
-      )
-    ).body;
+    const inventory = await buildInventory(h, agent, property.propertyId, 1);
     const owner = signer({ customerName: 'Jaime', lastName: 'Ortiz', email: 'jaime@correo-prueba.co' });
     const signed = await h.call(
       agent,
@@ -93,14 +95,7 @@ describe('the personal signing links, for the agent to share', () => {
 
   it('gives no link for an on-site signing', async () => {
     const property = await createProperty(h, agent);
-    const inventory = (
-      await h.call(
-        agent,
-        'POST',
-        `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/1`,
-        {},
-      )
-    ).body;
+    const inventory = await buildInventory(h, agent, property.propertyId, 1);
     await h.call(agent, 'PUT', `/api/Inventory/SignInventoryV2/${inventory.inventoryId}`, {
       stakeHolderSignature: signer({ facePhoto: b64(testPng(72)), signaturePhoto: b64(testPng(73)) }),
       ownerSignature: null,
