@@ -298,9 +298,15 @@ test('an inventory recorded offline reaches the stand-in whole after one synchro
       .map((a) => a.environmentName.toLowerCase());
   // The cards show the names in title case.
   expect(onLevel(1)).toEqual(level1.map((name) => name.toLowerCase()));
-  expect(areas.filter((a) => a.environmentName === 'Terraza')).toHaveLength(1);
-  expect(areas.filter((a) => a.environmentName === 'Estudio')).toHaveLength(1);
-  const estudio = areas.find((a) => a.environmentName === 'Estudio')!;
+  expect(onLevel(2)).toEqual([...level2Before, 'Terraza'].map((name) => name.toLowerCase()));
+  // The environment the agent added on level 1, with what was recorded in it. Which property the
+  // journey gets depends on what other journeys created before it, and the property may hold an
+  // "Estudio" of its own, on either level: the lists above match the device's exactly.
+  const estudios = areas.filter(
+    (a) => a.level === 1 && a.environmentName === 'Estudio' && a.itemDiagnosticDetailed.length > 0,
+  );
+  expect(estudios).toHaveLength(1);
+  const estudio = estudios[0];
   const byName = Object.fromEntries(estudio.itemDiagnosticDetailed.map((i) => [i.itemName, i]));
   expect(Object.keys(byName).sort()).toEqual(['Lámpara', 'Ventana']);
   expect(byName['Ventana']).toMatchObject({ amount: 2, rating: 2, toRepair: true, materialName: 'Vidrio' });
