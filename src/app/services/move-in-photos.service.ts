@@ -5,10 +5,16 @@ import { blobToBase64, PhotoFileStore } from '@storage/photo-file.store';
 import { FilePlugins } from './file-plugins';
 import { moveInPhotos } from './move-in';
 
+/**
+ * A photo that has not arrived by then is given up for this opening: a backend that never answers
+ * must not hold the copies of the inventory (one run at a time) until the app is restarted.
+ */
+export const PHOTO_FETCH_TIMEOUT_MS = 30_000;
+
 /** How the photos are fetched from the backend; a test hands in its own. */
 export const PHOTO_FETCH = new InjectionToken<(address: string) => Promise<Response>>('PHOTO_FETCH', {
   providedIn: 'root',
-  factory: () => (address) => fetch(address),
+  factory: () => (address) => fetch(address, { signal: AbortSignal.timeout(PHOTO_FETCH_TIMEOUT_MS) }),
 });
 
 /**
