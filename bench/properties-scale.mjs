@@ -19,6 +19,7 @@ import { serveStatic } from '../scripts/serve-static.mjs';
 import { median } from './db-lib/ratios.mjs';
 import { startStandIn } from './db-lib/stand-in.mjs';
 import { timeTap } from './db-lib/tap-timing.mjs';
+import { BROWSER_ARGS, PHONE as PHONE_BASE } from './db-lib/app-page.mjs';
 
 const ROUNDS = Number(process.env.ZANORU_BENCH_ROUNDS ?? 3);
 const SIZES = [30, 300, 3000];
@@ -32,19 +33,8 @@ const BUILT_API = 'http://localhost:3000';
 const SCROLL_FRAMES = 60;
 const SCROLL_STEP_PX = 240;
 const KEYSTROKES = 6;
-const BROWSER_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 const PHONE = {
-  viewport: { width: 412, height: 839 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'es-CO',
+  ...PHONE_BASE,
   serviceWorkers: 'block',
 };
 const FIGURES = [

@@ -28,6 +28,7 @@ import { median } from './db-lib/ratios.mjs';
 import { makeJpegs, seedLargeInventory } from './db-lib/large-inventory.mjs';
 import { startStandIn } from './db-lib/stand-in.mjs';
 import { cardsAndPicturesDrawn, cardsDrawn, queuedItemStored, timeTap } from './db-lib/tap-timing.mjs';
+import { BROWSER_ARGS, PHONE as PHONE_BASE } from './db-lib/app-page.mjs';
 
 const ROUNDS = Number(process.env.ZANORU_BENCH_ROUNDS ?? 5);
 const LIGHTHOUSE_ROUNDS = Number(process.env.ZANORU_BENCH_LIGHTHOUSE_ROUNDS ?? 3);
@@ -57,19 +58,8 @@ const INVENTORY_ROWS = [
   },
   { key: 'save', label: `"Guardar y continuar" to the queue record stored`, goal: 200 },
 ];
-const BROWSER_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 const PHONE = {
-  viewport: { width: 412, height: 839 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'es-CO',
+  ...PHONE_BASE,
   serviceWorkers: process.env.ZANORU_BENCH_SERVICE_WORKER === 'block' ? 'block' : 'allow',
 };
 

@@ -12,13 +12,23 @@ import path from 'node:path';
 import { buildOutput, e2eConfiguration, run } from '../../scripts/lib/run.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 
-const BROWSER_ARGS = [
+/** The system Chromium as the journeys start it: nothing of its own in the background. */
+export const BROWSER_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
 ];
+
+/** A Pixel 7 sized phone context, in the app's locale. */
+export const PHONE = {
+  viewport: { width: 412, height: 839 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-CO',
+};
 
 /** A built copy of the app with the test hooks; builds one into a scratch folder when needed. */
 async function webRoot() {
