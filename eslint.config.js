@@ -82,18 +82,30 @@ module.exports = tseslint.config(
     },
   },
   {
-    // The local database and its queue sit under the services and the state: nothing in storage/
-    // may reach up to them, or the import graph closes into a circle again.
-    files: ['src/app/**/*.ts'],
+    // The layers of the app, from the bottom: models, then the local database (storage/) and the
+    // platform pieces (core/, its state slices included), the backend clients (services/), the
+    // reactions (effects/), the screens and the widgets they share, and the composition root
+    // (shell/) that wires them together. An import may only point down or sideways.
+    files: ['src/app/**/*.ts', 'src/main.ts'],
     ignores: ['**/*.spec.ts'],
     plugins: { boundaries },
     settings: {
       'import/resolver': { [path.join(__dirname, 'scripts/lib/eslint-alias-resolver.cjs')]: {} },
       'boundaries/include': ['src/**/*.ts'],
       'boundaries/elements': [
+        { type: 'models', pattern: 'src/app/models/**', mode: 'full' },
         { type: 'storage', pattern: 'src/app/storage/**', mode: 'full' },
-        { type: 'services', pattern: 'src/app/services/**', mode: 'full' },
         { type: 'state', pattern: 'src/app/core/state/**', mode: 'full' },
+        { type: 'core', pattern: 'src/app/core/**', mode: 'full' },
+        { type: 'services', pattern: 'src/app/services/**', mode: 'full' },
+        { type: 'effects', pattern: 'src/app/effects/**', mode: 'full' },
+        { type: 'screens', pattern: 'src/app/screens/**', mode: 'full' },
+        { type: 'widgets', pattern: 'src/app/widgets/**', mode: 'full' },
+        {
+          type: 'shell',
+          pattern: ['src/app/shell/**', 'src/app/app.component.ts', 'src/main.ts'],
+          mode: 'full',
+        },
       ],
     },
     rules: {
@@ -103,11 +115,58 @@ module.exports = tseslint.config(
           default: 'allow',
           rules: [
             {
-              from: 'storage',
-              disallow: ['services', 'state'],
-              message:
-                'storage/ must not import from services/ or core/state: its callers hand it what it needs',
+              from: 'models',
+              disallow: ['storage', 'state', 'core', 'services', 'effects', 'screens', 'widgets', 'shell'],
+              message: 'models/ import nothing: they describe data, every layer reads them',
             },
+            {
+              from: 'storage',
+              disallow: ['state', 'services', 'effects', 'screens', 'widgets', 'shell'],
+              message: 'storage/ must not import from above it: its callers hand it what it needs',
+            },
+            {
+              from: ['core', 'state'],
+              disallow: ['services', 'effects', 'screens', 'widgets', 'shell'],
+              message:
+                'core/ must not import services, effects, screens or widgets: they build on it, not it on them',
+            },
+            {
+              from: 'services',
+              disallow: ['effects', 'screens', 'widgets', 'shell'],
+              message:
+                'services/ must not import effects, screens or widgets: screens call services, not the reverse',
+            },
+            {
+              from: 'effects',
+              disallow: ['screens', 'widgets', 'shell'],
+              message: 'effects/ react to actions; they must not import screens or widgets',
+            },
+            {
+              from: 'screens',
+              disallow: ['storage', 'effects', 'shell'],
+              message:
+                'screens/ reach the device database only through services/, and never import effects or the shell',
+            },
+            {
+              from: 'widgets',
+              disallow: ['state', 'storage', 'effects', 'screens', 'shell'],
+              message: 'widgets/ are handed what they show through inputs: no state, no storage, no screens',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Widgets are handed what they show: the store is the screens' business.
+    files: ['src/app/widgets/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ngrx/store', message: 'widgets/ read no state: take it as an input from the screen' },
           ],
         },
       ],

@@ -1,11 +1,11 @@
 import { ErrorHandler } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
-import { appConfig } from './app/core/app.config';
+import { appConfig } from '@shell/app.config';
 import { crashReporterEnabled } from './app/core/crash-reporter.options';
 import { EarlyErrorHandler } from './app/core/early-errors';
 import { whenIdle } from './app/core/idle';
-import { provideWebAppShell } from './app/core/web-app/service-worker';
+import { provideWebAppShell } from '@shell/web-app/service-worker';
 import { environment } from './environments/environment';
 
 async function start(): Promise<void> {

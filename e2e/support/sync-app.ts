@@ -411,7 +411,7 @@ export async function queueInventoryWrites(page: Page, plan: WritePlan): Promise
         materialName: null,
         order,
       }));
-      await s.livingAreaItem.createV2(newItems);
+      await s.livingAreaItem.createMany(newItems);
 
       const updatedNewItem = {
         itemDiagnosticId: newItems[0].itemDiagnosticId,

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit } from '@
 // Per-component entry points: the package root would drag every Ionic widget into the first load.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { NetworkService } from './core/network.service';
-import { labelWebCameraControls } from './core/web-app/camera-labels';
+import { labelWebCameraControls } from '@shell/web-app/camera-labels';
 
 @Component({
   selector: 'app-root',
@@ -14,13 +14,13 @@ import { labelWebCameraControls } from './core/web-app/camera-labels';
 })
 export class AppComponent implements OnInit, OnDestroy {
   private readonly network = inject(NetworkService);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
 
   ngOnInit(): void {
     this.network
       .startTracking()
       .catch((error) => console.error('No se pudo leer el estado de la red', error));
-    this.utils.prepareNotices();
+    this.notices.prepare();
     // The camera of the web build draws its own capture screen; its elements load on first use.
     import('@ionic/pwa-elements/loader')
       .then(({ defineCustomElements }) => defineCustomElements(window))

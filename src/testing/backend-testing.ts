@@ -19,7 +19,7 @@ import { provideQueueIdentity } from '@core/queue-identity';
 import { FILE_STORE } from '@storage/photo-file.store';
 import { MemoryFileStore, memoryDb } from '@testing/storage-testing';
 import { CameraService } from '@services/camera.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { APP_DB, RESPONSE_CACHE_DB } from '@storage/app-db';
 
 export const API = 'http://api.test/api';
@@ -73,8 +73,8 @@ let cacheDbCounter = 0;
 
 export interface BackendTestOptions {
   state?: AppState;
-  /** Replaces the notices and the error log (an object with `toast` and `registerLog` spies). */
-  utils: object;
+  /** Replaces the notices and the error log (an object with `toast` and `logError` spies). */
+  notices: object;
   /** Runs requests through the pipeline's error step, as the app does. */
   withErrorStep?: boolean;
   /** The device database; a fresh one in memory by default. */
@@ -106,7 +106,7 @@ export function backendTestProviders(options: BackendTestOptions): (Provider | E
     ...(options.noMockStore ? [] : [provideMockStore({ initialState: options.state ?? testState() })]),
     provideQueueIdentity(),
     { provide: FILE_STORE, useValue: options.files ?? new MemoryFileStore() },
-    { provide: UtilsService, useValue: options.utils },
+    { provide: NoticesService, useValue: options.notices },
     { provide: CameraService, useValue: {} },
   ];
 }

@@ -3,7 +3,7 @@ import { ConnectionStatus } from '@capacitor/network';
 import { ActionsSubject, provideStore, Store } from '@ngrx/store';
 import { filter, firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformPlugins } from '@services/platform-plugins.service';
+import { PlatformPlugins } from '@core/platform-plugins';
 import { NetworkService } from './network.service';
 import { appReducers } from './state/app.state';
 import { selectIsOnline } from './state/selectors';

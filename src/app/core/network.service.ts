@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { PluginListenerHandle } from '@capacitor/core';
 import { ConnectionStatus } from '@capacitor/network';
 import { Store } from '@ngrx/store';
-import { PlatformPlugins } from '@services/platform-plugins.service';
+import { PlatformPlugins } from '@core/platform-plugins';
 import { networkConnected, networkDisconnected } from './state/ui/ui.actions';
 
 /** Tracks the platform's network status into `ui.isOnline`. */

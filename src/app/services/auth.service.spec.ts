@@ -14,10 +14,10 @@ describe('AuthService', () => {
   let http: HttpTestingController;
   let db: AppDb;
   let sessions: SessionRepository;
-  const utils = { toast: vi.fn(async () => undefined), registerLog: vi.fn() };
+  const notices = { toast: vi.fn(async () => undefined), logError: vi.fn() };
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: backendTestProviders({ utils }) });
+    TestBed.configureTestingModule({ providers: backendTestProviders({ notices }) });
     service = TestBed.inject(AuthService);
     http = TestBed.inject(HttpTestingController);
     db = TestBed.inject(APP_DB);
@@ -70,7 +70,7 @@ describe('AuthService', () => {
       status: 400,
       error: { message: 'Usuario o contraseña incorrectos' },
     });
-    expect(utils.toast).not.toHaveBeenCalled();
+    expect(notices.toast).not.toHaveBeenCalled();
     expect(await db.estateAgent.count()).toBe(0);
   });
 

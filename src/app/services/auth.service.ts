@@ -7,6 +7,7 @@ import { AgentRecord, Session } from '@models/general.models';
 import { InventoryRepository } from '@storage/inventory.repository';
 import { SessionRepository } from '@storage/session.repository';
 import { StoragePersistence } from './storage-persistence.service';
+import { WIRE_HEADERS } from '@models/wire-names';
 
 /** The backend is told of a sign-out for this long at most; the device does not wait for it. */
 export const LOGOUT_NOTICE_TIMEOUT_MS = 5000;
@@ -72,8 +73,8 @@ export class AuthService {
    */
   private endBackendSession(session: AgentRecord): void {
     const identity: Record<string, string> = {
-      'x-agent-id': String(session.estateAgentId),
-      'x-company-id': String(session.companyId ?? ''),
+      [WIRE_HEADERS.agentId]: String(session.estateAgentId),
+      [WIRE_HEADERS.companyId]: String(session.companyId ?? ''),
     };
     if (session.sessionToken) identity['Authorization'] = `Bearer ${session.sessionToken}`;
     this.http

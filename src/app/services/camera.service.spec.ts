@@ -6,7 +6,7 @@ import { FILE_STORE } from '@storage/photo-file.store';
 import { MemoryFileStore, memoryDb } from '@testing/storage-testing';
 import { FilePlugins } from './file-plugins';
 import { PhotoResizer } from './photo-resizer';
-import { UtilsService } from './utils.service';
+import { NoticesService } from '@core/notices.service';
 import { APP_DB } from '@storage/app-db';
 
 describe('CameraService', () => {
@@ -38,7 +38,7 @@ describe('CameraService', () => {
         },
         { provide: FILE_STORE, useValue: filesystem },
         { provide: APP_DB, useValue: memoryDb() },
-        { provide: UtilsService, useValue: { toast } },
+        { provide: NoticesService, useValue: { toast } },
         { provide: PhotoResizer, useValue: { toJpeg: resize } },
       ],
     });

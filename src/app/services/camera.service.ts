@@ -8,7 +8,7 @@ import { PhotoResizer } from './photo-resizer';
 import { FACE_PHOTO_MAX_SIDE, PHOTO_MAX_SIDE, PHOTO_QUALITY } from './photo-size';
 
 export { PHOTO_QUALITY };
-import { UtilsService } from './utils.service';
+import { NoticesService } from '@core/notices.service';
 
 /** One face photo; `base64String` holds the JPEG as base64 text. */
 export interface FacePhoto {
@@ -41,7 +41,7 @@ function messageOf(error: unknown): string {
 export class CameraService {
   private readonly plugins = inject(FilePlugins);
   private readonly files = inject(PhotoFileStore);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
   private readonly resizer = inject(PhotoResizer);
   private readonly photos$ = new Subject<PhotoRef[]>();
   private readonly facePhoto$ = new Subject<FacePhoto>();
@@ -89,7 +89,7 @@ export class CameraService {
       for (const photo of photos.slice(0, GALLERY_LIMIT)) refs.push(await this.storePhoto(photo.webPath));
       this.photos$.next(refs);
       if (photos.length > GALLERY_LIMIT)
-        void this.utils.toast(GALLERY_LIMIT_NOTICE, 3000).catch(() => undefined);
+        void this.notices.toast(GALLERY_LIMIT_NOTICE, 3000).catch(() => undefined);
     } catch (error) {
       await this.fail(error, [CANCELLED, NONE_PICKED], GALLERY_ERROR);
     }
@@ -163,6 +163,6 @@ export class CameraService {
     const message = messageOf(error);
     if (silent.some((s) => message.includes(s))) return;
     console.error(notice, error);
-    await this.utils.toast(notice);
+    await this.notices.toast(notice);
   }
 }

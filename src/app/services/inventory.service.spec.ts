@@ -48,7 +48,7 @@ describe('InventoryService', () => {
       currentInventory: { ...initialCurrentInventoryState, inventory: inventoryRecord('inv-9') },
     });
     TestBed.configureTestingModule({
-      providers: backendTestProviders({ state, utils: { toast: vi.fn(), registerLog: vi.fn() } }),
+      providers: backendTestProviders({ state, notices: { toast: vi.fn(), logError: vi.fn() } }),
     });
     service = TestBed.inject(InventoryService);
     http = TestBed.inject(HttpTestingController);

@@ -126,8 +126,9 @@ export class InventoryService {
   }
 
   /**
-   * Forgets the offline copy of an inventory just fetched, when its start could not be completed:
-   * nothing of it is queued yet, and without the copy "Editar el inventario" asks again.
+   * Forgets the offline copy of an inventory with its environments and items: one just fetched
+   * whose start could not be completed (without the copy "Editar el inventario" asks again), or
+   * one the agent hid or signed. Its queued writes stay and are still sent.
    */
   dropOfflineCopy(inventoryId: string): Promise<void> {
     return this.inventories.deleteInventoryWithChildren(inventoryId);

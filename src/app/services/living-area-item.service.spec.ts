@@ -19,7 +19,7 @@ describe('LivingAreaItemService', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: backendTestProviders({
-        utils: { toast: vi.fn(async () => undefined), registerLog: vi.fn() },
+        notices: { toast: vi.fn(async () => undefined), logError: vi.fn() },
       }),
     });
     service = TestBed.inject(LivingAreaItemService);
@@ -49,7 +49,7 @@ describe('LivingAreaItemService', () => {
         order: 4,
       }),
     ];
-    expect(await service.createV2(items)).toBe(items);
+    expect(await service.createMany(items)).toBe(items);
     expect(await service.getAllByEnvironmentDiagnosticId('la-1')).toHaveLength(2);
     const [record] = await queued();
     expect(record).toMatchObject({ url: '/ItemDiagnostic/CreateMultipleItemsDiagnostic', type: 'post' });
@@ -225,7 +225,7 @@ describe('MaterialService', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: backendTestProviders({
-        utils: { toast: vi.fn(async () => undefined), registerLog: vi.fn() },
+        notices: { toast: vi.fn(async () => undefined), logError: vi.fn() },
       }),
     });
     service = TestBed.inject(MaterialService);

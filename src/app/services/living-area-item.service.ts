@@ -50,7 +50,7 @@ export class LivingAreaItemService {
   private readonly photoFiles = inject(PhotoFileStore);
 
   /** Stores new items and queues their creation; yields the items. */
-  async createV2(items: ItemDiagnostic[]): Promise<ItemDiagnostic[]> {
+  async createMany(items: ItemDiagnostic[]): Promise<ItemDiagnostic[]> {
     await this.queue.changeAndQueue(['livingareaitems'], () => this.items.bulkAddItems(items), {
       url: `${this.config.url}/ItemDiagnostic/CreateMultipleItemsDiagnostic`,
       type: 'post',

@@ -10,7 +10,7 @@ import { ENVIRONMENT_TYPES_TIMEOUT_MS, LivingAreaService } from './living-area.s
 import { ResponseCache } from './response-cache.service';
 import { APP_DB } from '@storage/app-db';
 
-const utils = () => ({ toast: vi.fn(async () => undefined), registerLog: vi.fn() });
+const notices = () => ({ toast: vi.fn(async () => undefined), logError: vi.fn() });
 
 describe('LivingAreaService', () => {
   let service: LivingAreaService;
@@ -18,7 +18,7 @@ describe('LivingAreaService', () => {
   let db: AppDb;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: backendTestProviders({ utils: utils() }) });
+    TestBed.configureTestingModule({ providers: backendTestProviders({ notices: notices() }) });
     service = TestBed.inject(LivingAreaService);
     http = TestBed.inject(HttpTestingController);
     db = TestBed.inject(APP_DB);
@@ -142,7 +142,7 @@ describe('LivingAreaService.getLivingAreaTypes back-off', () => {
     const passThrough = { cached: <T>(_key: string, request: Observable<T>) => request };
     TestBed.configureTestingModule({
       providers: [
-        ...backendTestProviders({ utils: utils() }),
+        ...backendTestProviders({ notices: notices() }),
         { provide: ResponseCache, useValue: passThrough },
       ],
     });

@@ -50,7 +50,7 @@ const WRITERS: [string, (w: Writers) => Promise<unknown>][] = [
       ]),
   ],
   ['LivingAreaService.delete', (w) => w.livingArea.delete(['la-1'])],
-  ['LivingAreaItemService.createV2', (w) => w.livingAreaItem.createV2([item('it-new')])],
+  ['LivingAreaItemService.createMany', (w) => w.livingAreaItem.createMany([item('it-new')])],
   [
     'LivingAreaItemService.updateById',
     (w) => w.livingAreaItem.updateById({ itemDiagnosticId: 'it-1', amount: 9 }),
@@ -94,7 +94,7 @@ describe('a local write and its queue record', () => {
       currentInventory: { ...initialCurrentInventoryState, inventory: inventoryRecord('inv-1') },
     });
     TestBed.configureTestingModule({
-      providers: backendTestProviders({ state, utils: { toast: vi.fn(), registerLog: vi.fn() } }),
+      providers: backendTestProviders({ state, notices: { toast: vi.fn(), logError: vi.fn() } }),
     });
     db = TestBed.inject(APP_DB);
     writers = {

@@ -117,7 +117,7 @@ describe('a move-out on the device', () => {
     );
     TestBed.configureTestingModule({
       providers: [
-        ...backendTestProviders({ db, files, utils: { toast: vi.fn(), registerLog: vi.fn() } }),
+        ...backendTestProviders({ db, files, notices: { toast: vi.fn(), logError: vi.fn() } }),
         { provide: PHOTO_FETCH, useValue: fetchPhoto },
       ],
     });

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, APP_CONFIG } from '@core/config';
 import { PromoterScoreService } from './promoter-score.service';
-import { UtilsService } from './utils.service';
+import { NoticesService } from '@core/notices.service';
 
 describe('PromoterScoreService', () => {
   const toast = vi.fn(async () => undefined);
@@ -17,7 +17,7 @@ describe('PromoterScoreService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: { url: 'http://api' } as AppConfig },
-        { provide: UtilsService, useValue: { toast } },
+        { provide: NoticesService, useValue: { toast } },
       ],
     });
   });

@@ -35,11 +35,11 @@ describe('PropertyService', () => {
   let service: PropertyService;
   let http: HttpTestingController;
   let dispatched: string[];
-  let utils: { toast: ReturnType<typeof vi.fn>; registerLog: ReturnType<typeof vi.fn> };
+  let notices: { toast: ReturnType<typeof vi.fn>; logError: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    utils = { toast: vi.fn(async () => undefined), registerLog: vi.fn() };
-    TestBed.configureTestingModule({ providers: backendTestProviders({ utils }) });
+    notices = { toast: vi.fn(async () => undefined), logError: vi.fn() };
+    TestBed.configureTestingModule({ providers: backendTestProviders({ notices }) });
     service = TestBed.inject(PropertyService);
     http = TestBed.inject(HttpTestingController);
     dispatched = [];
@@ -289,7 +289,7 @@ describe('PropertyService', () => {
     expect(request.request.body).toEqual({});
     request.flush(null);
     expect(await done).toEqual({ message: 'successful operation' });
-    expect(utils.toast).toHaveBeenCalledWith(ASSIGN_SUCCESS_NOTICE, 2500, 'top');
+    expect(notices.toast).toHaveBeenCalledWith(ASSIGN_SUCCESS_NOTICE, 2500, 'top');
   });
 
   describe('addressValidation', () => {
@@ -333,7 +333,7 @@ describe('PropertyService', () => {
       const validated = firstValueFrom(service.addressValidation(address));
       http.expectOne(validationUrl).flush({ error: 'x' }, { status: 400, statusText: 'Bad Request' });
       await expect(validated).rejects.toThrow('No se encontro la direccion del inmueble');
-      expect(utils.toast).not.toHaveBeenCalled();
+      expect(notices.toast).not.toHaveBeenCalled();
     });
 
     it('says so when there is no network', async () => {
@@ -358,7 +358,7 @@ describe('PropertyTypeService', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: backendTestProviders({
-        utils: { toast: vi.fn(async () => undefined), registerLog: vi.fn() },
+        notices: { toast: vi.fn(async () => undefined), logError: vi.fn() },
       }),
     });
     service = TestBed.inject(PropertyTypeService);

@@ -15,7 +15,7 @@ import {
   ValidatedAddress,
 } from '@models/general.models';
 import { ResponseCache } from '@services/response-cache.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 
 export const PAGE_SIZE = 30;
 export const ADDRESS_NOT_FOUND = 'No se encontro la direccion del inmueble';
@@ -113,7 +113,7 @@ export class PropertyService {
   private readonly idempotency = inject(IdempotencyKeys);
   private readonly config = inject(APP_CONFIG);
   private readonly store = inject(Store);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
   private readonly responseCache = inject(ResponseCache);
   private readonly companyId = this.store.selectSignal(selectCompanyId);
 
@@ -188,7 +188,7 @@ export class PropertyService {
   }
 
   /** Empties the page cache, here and on the device: the next read starts again at the first page. */
-  setLocalProperties(): void {
+  clearPageCache(): void {
     this.generation += 1;
     const companyId = this.pages().companyId;
     this.pages.set(emptyPages(companyId));
@@ -285,7 +285,7 @@ export class PropertyService {
   deleteByPropertyId(propertyId: string | number): Observable<SuccessMessage> {
     return this.http.delete(`${this.config.url}/Property/${propertyId}`).pipe(
       map(() => {
-        this.setLocalProperties();
+        this.clearPageCache();
         const companyId = this.companyId();
         if (companyId)
           void this.responseCache.removeItem(savedPropertyKey(companyId, propertyId)).catch(() => undefined);
@@ -299,7 +299,7 @@ export class PropertyService {
     return this.http
       .put(`${this.config.url}/Property/UpdateAgentResponsibleProperty/${propertyId}/${estateAgentId}`, {})
       .pipe(
-        tap(() => void this.utils.toast(ASSIGN_SUCCESS_NOTICE, 2500, 'top')),
+        tap(() => void this.notices.toast(ASSIGN_SUCCESS_NOTICE, 2500, 'top')),
         map(() => ({ ...SUCCESSFUL_OPERATION })),
       );
   }

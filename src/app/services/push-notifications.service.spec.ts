@@ -5,10 +5,10 @@ import { PermissionState } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, APP_CONFIG } from '@core/config';
-import { PlatformPlugins } from './platform-plugins.service';
+import { PlatformPlugins } from '@core/platform-plugins';
 import { PushNotificationsService } from './push-notifications.service';
-import { StorageService } from './storage.service';
-import { UtilsService } from './utils.service';
+import { PreferenceStore } from './preference-store.service';
+import { NoticesService } from '@core/notices.service';
 
 type Listener = (event: unknown) => void;
 
@@ -68,12 +68,12 @@ describe('PushNotificationsService', () => {
     writes = 0;
     storageFails = false;
     platform = 'android';
-    const storage: Pick<StorageService, 'getStorage' | 'setStorage'> = {
-      getStorage: async (key) => {
+    const storage: Pick<PreferenceStore, 'get' | 'set'> = {
+      get: async (key) => {
         if (storageFails) throw new Error('disco lleno');
         return stored.has(key) ? { value: stored.get(key) } : {};
       },
-      setStorage: async (key, value) => {
+      set: async (key, value) => {
         writes += 1;
         stored.set(key, value);
       },
@@ -90,8 +90,11 @@ describe('PushNotificationsService', () => {
           provide: PlatformPlugins,
           useValue: { pushNotifications: push, getPlatform: () => platform },
         },
-        { provide: StorageService, useValue: storage },
-        { provide: UtilsService, useValue: { toast: async (message: string) => void notices.push(message) } },
+        { provide: PreferenceStore, useValue: storage },
+        {
+          provide: NoticesService,
+          useValue: { toast: async (message: string) => void notices.push(message) },
+        },
       ],
     });
   });

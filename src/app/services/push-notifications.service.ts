@@ -5,9 +5,9 @@ import { PushNotificationSchema } from '@capacitor/push-notifications';
 import { map, Observable } from 'rxjs';
 import { APP_CONFIG } from '@core/config';
 import { NewsMessage } from '@models/general.models';
-import { PlatformPlugins } from './platform-plugins.service';
-import { StorageService } from './storage.service';
-import { UtilsService } from './utils.service';
+import { PlatformPlugins } from '@core/platform-plugins';
+import { PreferenceStore } from './preference-store.service';
+import { NoticesService } from '@core/notices.service';
 
 export const PUSH_SETUP_FAILED_NOTICE = 'No se pudo configurar el servicio de mensajes push';
 export const PUSH_PERMISSION_DENIED_NOTICE = 'Permisos de mensajeria denegados';
@@ -24,8 +24,8 @@ function isUnsupported(failure: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class PushNotificationsService {
   private readonly plugins = inject(PlatformPlugins);
-  private readonly storage = inject(StorageService);
-  private readonly utils = inject(UtilsService);
+  private readonly preferences = inject(PreferenceStore);
+  private readonly notices = inject(NoticesService);
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
   private listeners: PluginListenerHandle[] = [];
@@ -49,7 +49,7 @@ export class PushNotificationsService {
         console.info(PUSH_UNSUPPORTED_LOG);
         return;
       }
-      await this.utils.toast(PUSH_SETUP_FAILED_NOTICE).catch(() => undefined);
+      await this.notices.toast(PUSH_SETUP_FAILED_NOTICE).catch(() => undefined);
     }
   }
 
@@ -61,7 +61,7 @@ export class PushNotificationsService {
       ({ receive } = await push.requestPermissions());
     }
     if (receive !== 'granted') {
-      await this.utils.toast(PUSH_PERMISSION_DENIED_NOTICE).catch(() => undefined);
+      await this.notices.toast(PUSH_PERMISSION_DENIED_NOTICE).catch(() => undefined);
     }
   }
 
@@ -86,10 +86,10 @@ export class PushNotificationsService {
   /** Keeps the device's push token; the same token again writes nothing. */
   async storeToken(token: string): Promise<void> {
     try {
-      const { value } = await this.storage.getStorage(this.config.fcmToken);
-      if (value !== token) await this.storage.setStorage(this.config.fcmToken, token);
+      const { value } = await this.preferences.get(this.config.fcmToken);
+      if (value !== token) await this.preferences.set(this.config.fcmToken, token);
     } catch {
-      await this.utils.toast(PUSH_TOKEN_STORE_FAILED_NOTICE).catch(() => undefined);
+      await this.notices.toast(PUSH_TOKEN_STORE_FAILED_NOTICE).catch(() => undefined);
     }
   }
 

@@ -26,7 +26,7 @@ describe('reference lists after a failed read', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: backendTestProviders({
-        utils: { toast: vi.fn(async () => undefined), registerLog: vi.fn() },
+        notices: { toast: vi.fn(async () => undefined), logError: vi.fn() },
       }),
     });
     http = TestBed.inject(HttpTestingController);

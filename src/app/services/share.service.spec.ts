@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { PlatformPlugins } from './platform-plugins.service';
+import { PlatformPlugins } from '@core/platform-plugins';
 import { LINK_COPIED, ShareService } from './share.service';
-import { UtilsService } from './utils.service';
+import { NoticesService } from '@core/notices.service';
 
 describe('ShareService', () => {
   const request = {
@@ -22,7 +22,7 @@ describe('ShareService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PlatformPlugins, useValue: { share } },
-        { provide: UtilsService, useValue: { toast } },
+        { provide: NoticesService, useValue: { toast } },
       ],
     });
   });

@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import type { ShareOptions } from '@capacitor/share';
-import { PlatformPlugins } from './platform-plugins.service';
-import { UtilsService } from './utils.service';
+import { PlatformPlugins } from '@core/platform-plugins';
+import { NoticesService } from '@core/notices.service';
 
 export const LINK_COPIED = 'Enlace copiado: pégalo donde quieras compartirlo';
 export const LINK_NOT_COPIED = 'No pudimos compartir ni copiar el enlace en este dispositivo';
@@ -27,7 +27,7 @@ export function shareSheetMissing(failure: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class ShareService {
   private readonly plugins = inject(PlatformPlugins);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
   private readonly document = inject(DOCUMENT);
 
   async shareOrCopy(options: ShareOptions & { url: string }): Promise<ShareOutcome> {
@@ -38,7 +38,7 @@ export class ShareService {
       if (!shareSheetMissing(failure)) return 'cancelled';
     }
     const copied = await this.copy(options.url);
-    void this.utils.toast(copied ? LINK_COPIED : LINK_NOT_COPIED, 2500, 'top');
+    void this.notices.toast(copied ? LINK_COPIED : LINK_NOT_COPIED, 2500, 'top');
     return copied ? 'copied' : 'failed';
   }
 

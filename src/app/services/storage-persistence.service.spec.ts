@@ -5,7 +5,7 @@ import {
   PersistenceStatus,
   StoragePersistence,
 } from './storage-persistence.service';
-import { UtilsService } from './utils.service';
+import { NoticesService } from '@core/notices.service';
 
 describe('StoragePersistence', () => {
   let toast: ReturnType<typeof vi.fn>;
@@ -15,7 +15,7 @@ describe('StoragePersistence', () => {
     Object.defineProperty(navigator, 'storage', { value: storage, configurable: true });
     if (native) (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
     toast = vi.fn(async () => undefined);
-    TestBed.configureTestingModule({ providers: [{ provide: UtilsService, useValue: { toast } }] });
+    TestBed.configureTestingModule({ providers: [{ provide: NoticesService, useValue: { toast } }] });
     return TestBed.inject(StoragePersistence);
   }
 

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { UtilsService } from './utils.service';
+import { NoticesService } from '@core/notices.service';
 
 /** Set once the browser was asked, so that the question and its notice come once per device. */
 export const PERSIST_ASKED_KEY = 'zanoruStoragePersistAsked';
@@ -22,7 +22,7 @@ interface StorageManagerLike {
  */
 @Injectable({ providedIn: 'root' })
 export class StoragePersistence {
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
 
   async status(): Promise<PersistenceStatus> {
     if (isNativeShell()) return 'native';
@@ -45,7 +45,7 @@ export class StoragePersistence {
       if (isNativeShell() || !manager?.persist || localStorage.getItem(PERSIST_ASKED_KEY)) return;
       localStorage.setItem(PERSIST_ASKED_KEY, String(Date.now()));
       const granted = (await manager.persisted?.()) || (await manager.persist());
-      if (!granted) await this.utils.toast(PERSIST_REFUSED_NOTICE, PERSIST_REFUSED_NOTICE_MS, 'top');
+      if (!granted) await this.notices.toast(PERSIST_REFUSED_NOTICE, PERSIST_REFUSED_NOTICE_MS, 'top');
     } catch (error) {
       console.warn('No se pudo pedir almacenamiento persistente', error);
     }

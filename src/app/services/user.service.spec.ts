@@ -12,11 +12,11 @@ describe('UserService', () => {
   let http: HttpTestingController;
   let db: AppDb;
   let sessions: SessionRepository;
-  let utils: { toast: ReturnType<typeof vi.fn>; registerLog: ReturnType<typeof vi.fn> };
+  let notices: { toast: ReturnType<typeof vi.fn>; logError: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
-    utils = { toast: vi.fn(async () => undefined), registerLog: vi.fn() };
-    TestBed.configureTestingModule({ providers: backendTestProviders({ utils }) });
+    notices = { toast: vi.fn(async () => undefined), logError: vi.fn() };
+    TestBed.configureTestingModule({ providers: backendTestProviders({ notices }) });
     service = TestBed.inject(UserService);
     http = TestBed.inject(HttpTestingController);
     db = TestBed.inject(APP_DB);
@@ -80,7 +80,7 @@ describe('UserService', () => {
     request.flush({});
     await done;
 
-    expect(utils.toast).toHaveBeenCalledWith(UPDATE_SUCCESS_NOTICE, 2500, 'top');
+    expect(notices.toast).toHaveBeenCalledWith(UPDATE_SUCCESS_NOTICE, 2500, 'top');
     expect(UPDATE_SUCCESS_NOTICE).toBe('¡¡ Actualización  de datos exitosa !!');
     expect(await sessions.readLastSession()).toMatchObject({ employeeName: 'Ana Nueva', lastModified: 1000 });
   });
@@ -89,7 +89,7 @@ describe('UserService', () => {
     const done = firstValueFrom(service.update(change));
     http.expectOne(`${API}/EstateAgent/UpdateEstateAgentBase`).flush(null, OFFLINE);
     await expect(done).rejects.toMatchObject({ status: 0 });
-    expect(utils.toast).not.toHaveBeenCalled();
+    expect(notices.toast).not.toHaveBeenCalled();
     expect((await sessions.readLastSession())?.employeeName).toBe('Ana Asesora');
   });
 

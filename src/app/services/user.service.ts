@@ -6,7 +6,7 @@ import { AgentDetail, AgentListEntry, AgentRecord, DocumentKind } from '@models/
 import { PendingRequestService } from '@storage/pending-request.service';
 import { SessionRepository } from '@storage/session.repository';
 import { ResponseCache } from './response-cache.service';
-import { UtilsService } from './utils.service';
+import { NoticesService } from '@core/notices.service';
 
 export const UPDATE_SUCCESS_NOTICE = '¡¡ Actualización  de datos exitosa !!';
 export const DOCUMENT_TYPES_CACHE_KEY = 'documentTypes';
@@ -52,7 +52,7 @@ export class UserService {
   private readonly sessions = inject(SessionRepository);
   private readonly queue = inject(PendingRequestService);
   private readonly cache = inject(ResponseCache);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
 
   /** Queues the adviser's signature data; works offline. Yields the queue key. */
   updateSignInfo(data: SignInfo): Promise<number> {
@@ -91,7 +91,7 @@ export class UserService {
   update(data: AgentUpdate): Observable<unknown> {
     return this.http.put(`${this.config.url}/EstateAgent/UpdateEstateAgentBase`, { ...data }).pipe(
       switchMap((reply) => {
-        void this.utils.toast(UPDATE_SUCCESS_NOTICE, 2500, 'top');
+        void this.notices.toast(UPDATE_SUCCESS_NOTICE, 2500, 'top');
         return from(this.mergeIntoSession(data).then(() => reply));
       }),
     );

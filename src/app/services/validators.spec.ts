@@ -34,10 +34,10 @@ describe('form checks', () => {
   it.each([
     [1, null],
     [4, null],
-    [0, { rangoValoresInvalidos: true }],
-    [5, { rangoValoresInvalidos: true }],
-    [null, { rangoValoresInvalidos: true }],
-    ['3', { rangoValoresInvalidos: true }],
+    [0, { ratingOutOfRange: true }],
+    [5, { ratingOutOfRange: true }],
+    [null, { ratingOutOfRange: true }],
+    ['3', { ratingOutOfRange: true }],
   ])('rating %j → %j', (value, errors) => {
     expect(new FormControl(value, ratingValidator).errors).toEqual(errors);
   });

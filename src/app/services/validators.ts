@@ -12,7 +12,7 @@ export const matchEmailValidator: ValidatorFn = (group: AbstractControl): Valida
 
 /** A rating field must hold one of the four conditions (1 to 4). */
 export const ratingValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null =>
-  RATINGS.includes(control.value) ? null : { rangoValoresInvalidos: true };
+  RATINGS.includes(control.value) ? null : { ratingOutOfRange: true };
 
 /** A material field must name a material: not empty, not the backend's "no material" value. */
 export const materialValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {

@@ -7,7 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '@core/config';
 import { appReducers, AppState } from '@core/state/app.state';
-import { SyncEffects } from '@core/effects/sync.effects';
+import { SyncEffects } from '@effects/sync.effects';
 import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
 import * as SyncActions from '@core/state/pending-requests/pending-requests.actions';
 import { PendingRequestsState } from '@core/state/pending-requests/pending-requests.reducer';
@@ -15,7 +15,7 @@ import { selectPendingRequests } from '@core/state/selectors';
 import * as UiActions from '@core/state/ui/ui.actions';
 import * as UserActions from '@core/state/user-info/user-info.actions';
 import { PendingRequest, PhotoRef } from '@models/general.models';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { AppDb } from './database';
 import { provideQueueIdentity } from '@core/queue-identity';
 import {
@@ -84,7 +84,7 @@ describe('PendingRequestService', () => {
         provideQueueIdentity(),
         { provide: APP_DB, useValue: db },
         { provide: FILE_STORE, useValue: fileStore },
-        { provide: UtilsService, useValue: { toast: vi.fn() } },
+        { provide: NoticesService, useValue: { toast: vi.fn() } },
       ],
     });
     store = TestBed.inject(Store);
@@ -319,7 +319,7 @@ describe('PendingRequestService', () => {
       });
       expect(await stored()).toEqual({ [t]: 'true', [t + 1]: 'false', [t + 2]: 'true' });
 
-      await service.removePedingRequestDone();
+      await service.removeAcceptedRecords();
       expect(await stored()).toEqual({ [t + 1]: 'false' });
       await synchronise(['ok']);
       expect(await stored()).toEqual({ [t + 1]: 'true' });
@@ -756,8 +756,8 @@ describe('PendingRequestService', () => {
     const kept = (refs: PhotoRef[]) => refs.filter((ref) => files.has(ref.path)).length;
 
     it.each([
-      ['the done records are removed first', ['removePedingRequestDone', 'clearStoreOfInventories'] as const],
-      ['the copies are cleared first', ['clearStoreOfInventories', 'removePedingRequestDone'] as const],
+      ['the done records are removed first', ['removeAcceptedRecords', 'clearStoreOfInventories'] as const],
+      ['the copies are cleared first', ['clearStoreOfInventories', 'removeAcceptedRecords'] as const],
     ])('are deleted once a signed inventory is sent and cleared, when %s', async (_label, cleanUp) => {
       const refs = await photographed('inv-a', true, 5);
       await synchronise(['ok', 'ok']);
@@ -775,7 +775,7 @@ describe('PendingRequestService', () => {
       expect(kept(refs)).toBe(1);
 
       await synchronise(['ok', 'ok']);
-      await service.removePedingRequestDone();
+      await service.removeAcceptedRecords();
       expect(kept(refs)).toBe(0);
       // Still shown by the inventory that stays.
       expect(kept(other)).toBe(1);
@@ -799,7 +799,7 @@ describe('a queued request that never answers', () => {
         { provide: APP_CONFIG, useValue: { syncTimeoutsMs: { request: 50, photoGroup: 80 } } },
         { provide: APP_DB, useValue: db },
         { provide: FILE_STORE, useValue: { readFile: async () => ({ data: btoa('jpeg') }) } },
-        { provide: UtilsService, useValue: { toast: vi.fn() } },
+        { provide: NoticesService, useValue: { toast: vi.fn() } },
         { provide: AuthService, useValue: { takeFreshSignIn: () => false } },
       ],
     });
@@ -871,7 +871,7 @@ describe('the check before a synchronisation, with the real reactions', () => {
         provideEffects(SyncEffects),
         { provide: APP_DB, useValue: db },
         { provide: FILE_STORE, useValue: new MemoryFileStore() },
-        { provide: UtilsService, useValue: { toast: vi.fn() } },
+        { provide: NoticesService, useValue: { toast: vi.fn() } },
         { provide: AuthService, useValue: { takeFreshSignIn: () => false } },
       ],
     });

@@ -10,6 +10,7 @@ import { PhotoFileStore } from './photo-file.store';
 import { describeQueuedWrite } from './queued-write';
 import { isOwnRecord, QUEUE_IDENTITY } from './queue-identity';
 import { newUuid } from './uuid';
+import { FILES_NAMES_FIELD, WIRE_HEADERS } from '@models/wire-names';
 
 /**
  * A refused write the agent has been shown on the device screen is given up this long (20 days)
@@ -125,7 +126,7 @@ export function photoGroupForm(group: Blob[]): FormData {
     form.append('files', photo, name);
     return name;
   });
-  form.append('filesNames', names.map((name) => `${name},`).join(''));
+  form.append(FILES_NAMES_FIELD, names.map((name) => `${name},`).join(''));
   return form;
 }
 
@@ -485,10 +486,10 @@ export class PendingRequestService {
   private async send(record: PendingRequest, multiplatform: TextFlag): Promise<Outcome> {
     const { estateAgentId, companyId } = this.identity();
     const headers = new HttpHeaders({
-      'Multiplatform-Support': multiplatform,
-      'x-inventory-id': record.propertyId ?? '',
-      'x-agent-id': String(estateAgentId),
-      'x-company-id': companyId,
+      [WIRE_HEADERS.multiplatform]: multiplatform,
+      [WIRE_HEADERS.inventoryId]: record.propertyId ?? '',
+      [WIRE_HEADERS.agentId]: String(estateAgentId),
+      [WIRE_HEADERS.companyId]: companyId,
     });
     try {
       await firstValueFrom(
@@ -598,7 +599,7 @@ export class PendingRequestService {
    * Deletes every record the backend accepted, in one transaction; then the files of their
    * photos that nothing needs any more.
    */
-  async removePedingRequestDone(): Promise<void> {
+  async removeAcceptedRecords(): Promise<void> {
     const files = await this.db.transaction('rw', this.db.pendingRequest, async () => {
       const accepted = this.db.pendingRequest.where('done').equals('true');
       const paths = (await accepted.toArray())

@@ -1,7 +1,7 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject, Injector } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { BYPASS_PIPELINE } from './bypass-pipeline';
 import { HttpErrorCode } from './http-error-code';
 import { isRefusalStatus, QUEUE_REPLAY } from './queue-replay';
@@ -23,7 +23,7 @@ export const SESSION_REFUSED_TEXT = 'Tu sesión expiró. Ingresa de nuevo.';
  */
 export const ErrorInterceptor: HttpInterceptorFn = (request, next) => {
   if (request.context.get(BYPASS_PIPELINE)) return next(request);
-  const utils = inject(UtilsService);
+  const notices = inject(NoticesService);
   const injector = inject(Injector);
   const replay = request.context.get(QUEUE_REPLAY);
   return next(request).pipe(
@@ -33,7 +33,7 @@ export const ErrorInterceptor: HttpInterceptorFn = (request, next) => {
 
       const record = buildRequestErrorLog(request, failure);
       try {
-        utils.registerLog(record.urlWithParams, record);
+        notices.logError(record.urlWithParams, record);
       } catch {
         // The log collector failing must not change what the caller receives.
       }
@@ -45,7 +45,7 @@ export const ErrorInterceptor: HttpInterceptorFn = (request, next) => {
           .then(({ SessionExpiry }) => injector.get(SessionExpiry).expired())
           .catch((error) => console.error(error));
       } else if (!(replay && isRefusalStatus(status))) {
-        utils.toast(text).catch(() => undefined);
+        notices.toast(text).catch(() => undefined);
       }
       // The queue decides by the status what becomes of its record.
       if (replay) return throwError(() => failure);

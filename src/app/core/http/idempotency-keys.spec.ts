@@ -62,7 +62,7 @@ describe('creations carry an idempotency key', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: backendTestProviders({ utils: {} as never }) });
+    TestBed.configureTestingModule({ providers: backendTestProviders({ notices: {} as never }) });
     http = TestBed.inject(HttpTestingController);
   });
   afterEach(() => http.verify());

@@ -5,6 +5,7 @@ import { Observable, switchMap, take, tap } from 'rxjs';
 import { selectUserInfo } from '../state/selectors';
 import { BYPASS_PIPELINE } from './bypass-pipeline';
 import { IDEMPOTENCY_KEY_HEADER, IdempotencyKeys } from './idempotency-keys';
+import { WIRE_HEADERS } from '@models/wire-names';
 
 export { IDEMPOTENCY_KEY_HEADER };
 
@@ -54,8 +55,8 @@ const identified: HttpInterceptorFn = (request, next) => {
         // Nobody signed in (estateAgentId 0): the request leaves as its caller built it.
         if (!estateAgentId) return next(request);
         const identity: Record<string, string> = {
-          'x-agent-id': String(estateAgentId),
-          'x-company-id': String(companyId ?? ''),
+          [WIRE_HEADERS.agentId]: String(estateAgentId),
+          [WIRE_HEADERS.companyId]: String(companyId ?? ''),
         };
         // A session stored before the backend handed out tokens has none: the two headers alone.
         if (sessionToken) identity['Authorization'] = `Bearer ${sessionToken}`;

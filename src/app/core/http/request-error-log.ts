@@ -1,4 +1,5 @@
 import { HttpErrorResponse, HttpRequest } from '@angular/common/http';
+import { FILES_NAMES_FIELD, WIRE_HEADERS } from '@models/wire-names';
 
 /** The record sent to the log collector for a failed request. */
 export interface RequestErrorLog {
@@ -19,11 +20,6 @@ export interface RequestErrorLog {
   [field: string]: unknown;
 }
 
-/** Header with which the pending queue marks a photo upload. */
-export const MULTIPLATFORM_HEADER = 'Multiplatform-Support';
-/** Form field of a photo upload holding the file names, each followed by ",". */
-export const FILES_NAMES_FIELD = 'filesNames';
-
 /** Builds the log record of `failure` for `request` as its caller built it. */
 export function buildRequestErrorLog(request: HttpRequest<unknown>, failure: unknown): RequestErrorLog {
   const reply = failure instanceof HttpErrorResponse ? failure : undefined;
@@ -36,15 +32,15 @@ export function buildRequestErrorLog(request: HttpRequest<unknown>, failure: unk
     message: reply?.message ?? (failure instanceof Error ? failure.message : String(failure)),
     error: reply ? reply.error : undefined,
     body: requestBody(request),
-    inventoryId: request.headers.get('x-inventory-id') ?? '',
-    estateAgentId: request.headers.get('x-agent-id') ?? '',
-    companyId: request.headers.get('x-company-id') ?? '',
+    inventoryId: request.headers.get(WIRE_HEADERS.inventoryId) ?? '',
+    estateAgentId: request.headers.get(WIRE_HEADERS.agentId) ?? '',
+    companyId: request.headers.get(WIRE_HEADERS.companyId) ?? '',
     urlWithParams: request.urlWithParams,
   };
 }
 
 function requestBody(request: HttpRequest<unknown>): unknown {
-  if (request.headers.get(MULTIPLATFORM_HEADER) !== 'true') return request.body;
+  if (request.headers.get(WIRE_HEADERS.multiplatform) !== 'true') return request.body;
   const body = request.body;
   const names =
     typeof FormData !== 'undefined' && body instanceof FormData ? body.get(FILES_NAMES_FIELD) : null;

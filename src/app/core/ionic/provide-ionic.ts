@@ -13,7 +13,7 @@ export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
  * defines its overlay element as soon as its module is imported: about 70 kB of modal and popover
  * code that the first screen never needs. They are provided instead by the lazy areas of the app
  * (see `overlayControllers`), so they arrive with the first screen that can open an overlay.
- * The notices' controller is fetched by `UtilsService.prepareNotices` at the first quiet moment,
+ * The notices' controller is fetched by `NoticesService.prepare` at the first quiet moment,
  * so that a notice still shows when the connection went away before any notice was needed.
  */
 export function provideIonic(config: IonicAngularConfig = {}): EnvironmentProviders {

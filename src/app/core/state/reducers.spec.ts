@@ -402,7 +402,7 @@ describe('property reducer', () => {
       {
         propertyId: 5,
         isLoading: true,
-        isDeleteSuccessfull: false,
+        isDeleteSuccessful: false,
         isError: false,
         error: null,
         message: 'viejo',
@@ -415,7 +415,7 @@ describe('property reducer', () => {
       {
         propertyId: 5,
         isLoading: false,
-        isDeleteSuccessfull: true,
+        isDeleteSuccessful: true,
         isError: false,
         message: 'Eliminado',
         error: null,
@@ -428,7 +428,7 @@ describe('property reducer', () => {
       {
         propertyId: 5,
         isLoading: false,
-        isDeleteSuccessfull: false,
+        isDeleteSuccessful: false,
         isError: true,
         error: 'No se pudo',
         message: null,

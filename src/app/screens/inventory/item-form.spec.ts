@@ -20,7 +20,7 @@ describe('the diagnosis form', () => {
   it.each([
     ['no material', { materialId: '' }, 'materialInvalid'],
     ['the empty identifier', { materialId: EMPTY_IDENTIFIER }, 'materialInvalid'],
-    ['a rating out of range', { rating: 7 }, 'rangoValoresInvalidos'],
+    ['a rating out of range', { rating: 7 }, 'ratingOutOfRange'],
   ])('refuses %s', (_case, change, key) => {
     const form = createLivingItemForm();
     form.patchValue({ materialId: 'm-1', amount: 2, ...change });

@@ -5,9 +5,9 @@ import { environment } from '@env/environment';
 import { NewsMessage } from '@models/general.models';
 import { HttpErrorResponse } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PlatformPlugins } from '@services/platform-plugins.service';
+import { PlatformPlugins } from '@core/platform-plugins';
 import { LINK_COPIED } from '@services/share.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { PushNotificationsService } from '@services/push-notifications.service';
 import { Subject } from 'rxjs';
 import { ListNotificationsComponent } from './list-notifications/list-notifications.component';
@@ -40,7 +40,7 @@ function configure(providers: unknown[] = []): void {
       provideZonelessChangeDetection(),
       { provide: APP_CONFIG, useValue: environment },
       { provide: PlatformPlugins, useValue: plugins },
-      { provide: UtilsService, useValue: { toast } },
+      { provide: NoticesService, useValue: { toast } },
       { provide: NavController, useValue: { navigateBack: vi.fn() } },
       ...(providers as never[]),
     ],

@@ -5,7 +5,8 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { APP_CONFIG } from '@core/config';
 import { initialCurrentInventoryState } from '@core/state/current-inventory/current-inventory.reducer';
 import { InventoryService } from '@services/inventory.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
+import { PlatformPlugins } from '@core/platform-plugins';
 import { TEST_CONFIG, testState } from '@testing/backend-testing';
 import { inventoryRecord } from '@testing/storage-testing';
 import { LegalTextModalComponent } from './legal-text-modal/legal-text-modal.component';
@@ -90,7 +91,7 @@ describe('LegalTextModalComponent', () => {
         initialState: testState({ currentInventory: { ...initialCurrentInventoryState, inventory } }),
       }),
       { provide: InventoryService, useClass: InventoryService },
-      { provide: UtilsService, useValue: {} },
+      { provide: NoticesService, useValue: {} },
     ]);
     sheet = fixture.componentInstance;
     await fixture.whenStable();
@@ -142,21 +143,21 @@ describe('LegalTextModalComponent', () => {
 
 describe('SignPadComponent', () => {
   it('turns the screen sideways while shown and back upright when left', () => {
-    const setScreenOrientation = vi.fn(async () => undefined);
+    const lockScreenOrientation = vi.fn(async () => undefined);
     const fixture = render(SignPadComponent, [
-      { provide: UtilsService, useValue: { setScreenOrientation } },
+      { provide: PlatformPlugins, useValue: { lockScreenOrientation } },
       { provide: ModalController, useValue: { dismiss: vi.fn() } },
     ]);
     fixture.detectChanges();
-    expect(setScreenOrientation.mock.calls).toEqual([['landscape']]);
+    expect(lockScreenOrientation.mock.calls).toEqual([['landscape']]);
     fixture.destroy();
-    expect(setScreenOrientation.mock.calls).toEqual([['landscape'], ['portrait']]);
+    expect(lockScreenOrientation.mock.calls).toEqual([['landscape'], ['portrait']]);
   });
 
   it('"Continuar" with too little drawn says so and keeps the sheet; enough ink closes it', async () => {
     const dismiss = vi.fn();
     const fixture = render(SignPadComponent, [
-      { provide: UtilsService, useValue: { setScreenOrientation: async () => undefined } },
+      { provide: PlatformPlugins, useValue: { lockScreenOrientation: async () => undefined } },
       { provide: ModalController, useValue: { dismiss } },
     ]);
     fixture.detectChanges();

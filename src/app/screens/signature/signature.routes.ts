@@ -28,7 +28,7 @@ export const signatureRoutes: Routes = [
       },
       {
         path: 'client/hybrid',
-        loadComponent: () => import('./sing-hybrid/sing-hybrid.component').then((m) => m.SingHybridComponent),
+        loadComponent: () => import('./sign-hybrid/sign-hybrid.component').then((m) => m.SignHybridComponent),
       },
       { path: '**', redirectTo: 'adviser' },
     ],

@@ -18,7 +18,7 @@ import { SignOnsiteComponent } from './sign-onsite/sign-onsite.component';
 import { SignRemoteComponent } from './sign-remote/sign-remote.component';
 import { ClientSigningRecord } from './signing-records';
 import { HOME_ROUTE, OWNER_ONSITE_DESCRIPTION, OWNER_REMOTE_DESCRIPTION } from './signing-screen';
-import { SingHybridComponent } from './sing-hybrid/sing-hybrid.component';
+import { SignHybridComponent } from './sign-hybrid/sign-hybrid.component';
 import { APP_DB } from '@storage/app-db';
 
 const TENANT: ClientSigningRecord = {
@@ -60,7 +60,7 @@ describe('client signing screens', () => {
         provideZonelessChangeDetection(),
         ...backendTestProviders({
           state: testState({ currentInventory: { ...initialCurrentInventoryState, inventory } }),
-          utils: { toast: vi.fn(), registerLog: vi.fn(), setScreenOrientation: vi.fn() },
+          notices: { toast: vi.fn(), logError: vi.fn() },
         }),
         { provide: UserService, useValue: { getDocumentTypes: () => of([]) } },
         { provide: ModalController, useValue: modals.controller },
@@ -215,7 +215,7 @@ describe('client signing screens', () => {
 
   describe('hybrid', () => {
     it('the tenant signs here, the owner by e-mail alone', async () => {
-      const screen = await open(SingHybridComponent, InventoryType.desocupacion, [
+      const screen = await open(SignHybridComponent, InventoryType.desocupacion, [
         { role: 'confirm', data: OWNER },
       ]);
       await screen.onForm(ON_SITE_TENANT);
@@ -238,7 +238,7 @@ describe('client signing screens', () => {
     });
 
     it('a cancelled owner sheet leaves the user on the form with no sheet open', async () => {
-      const screen = await open(SingHybridComponent, InventoryType.colocacion, [{ role: 'cancel' }]);
+      const screen = await open(SignHybridComponent, InventoryType.colocacion, [{ role: 'cancel' }]);
       await screen.onForm(ON_SITE_TENANT);
       await settle();
       expect([screen.openLegalTextModal(), screen.openConfirmSignRemoteModal()]).toEqual([false, false]);

@@ -4,7 +4,7 @@ import * as prop from './property.actions';
 export interface PropertyState {
   propertyId: string | number | null;
   isLoading: boolean;
-  isDeleteSuccessfull: boolean;
+  isDeleteSuccessful: boolean;
   isError: boolean;
   message: string | null;
   error: string | null;
@@ -13,7 +13,7 @@ export interface PropertyState {
 export const initialPropertyState: PropertyState = {
   propertyId: null,
   isLoading: false,
-  isDeleteSuccessfull: false,
+  isDeleteSuccessful: false,
   isError: false,
   message: null,
   error: null,
@@ -25,14 +25,14 @@ export const propertyReducer = createReducer(
     ...state,
     propertyId,
     isLoading: true,
-    isDeleteSuccessfull: false,
+    isDeleteSuccessful: false,
     isError: false,
     error: null,
   })),
   on(prop.propertyDeleted, (state, { message }) => ({
     ...state,
     isLoading: false,
-    isDeleteSuccessfull: true,
+    isDeleteSuccessful: true,
     isError: false,
     message,
     error: null,
@@ -40,7 +40,7 @@ export const propertyReducer = createReducer(
   on(prop.propertyDeletionFailed, (state, { error }) => ({
     ...state,
     isLoading: false,
-    isDeleteSuccessfull: false,
+    isDeleteSuccessful: false,
     isError: true,
     error,
     message: null,

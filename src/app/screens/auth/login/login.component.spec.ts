@@ -8,7 +8,7 @@ import { loggedIn } from '@core/state/user-info/user-info.actions';
 import { AgentRecord } from '@models/general.models';
 import { AuthService } from '@services/auth.service';
 import { PushNotificationsService } from '@services/push-notifications.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { LOGIN_FAILED_NOTICE, LOGIN_NO_CONNECTION_NOTICE } from './login-failure';
 import { LoginComponent } from './login.component';
 
@@ -33,7 +33,7 @@ describe('LoginComponent', () => {
   let auth: { login: ReturnType<typeof vi.fn> };
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
   let push: { initPush: ReturnType<typeof vi.fn> };
-  let utils: { toast: ReturnType<typeof vi.fn> };
+  let notices: { toast: ReturnType<typeof vi.fn> };
   let store: MockStore;
 
   beforeEach(async () => {
@@ -41,7 +41,7 @@ describe('LoginComponent', () => {
     auth = { login: vi.fn(() => reply) };
     nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
     push = { initPush: vi.fn(() => Promise.resolve()) };
-    utils = { toast: vi.fn(() => Promise.resolve()) };
+    notices = { toast: vi.fn(() => Promise.resolve()) };
     TestBed.configureTestingModule({
       imports: [LoginComponent],
       providers: [
@@ -50,7 +50,7 @@ describe('LoginComponent', () => {
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: nav },
         { provide: PushNotificationsService, useValue: push },
-        { provide: UtilsService, useValue: utils },
+        { provide: NoticesService, useValue: notices },
       ],
     });
     store = TestBed.inject(MockStore);
@@ -123,7 +123,7 @@ describe('LoginComponent', () => {
     expect(store.dispatch).toHaveBeenCalledWith(loggedIn({ user: agent }));
     expect(nav.navigateRoot).toHaveBeenCalledWith('app/tabs/properties');
     await vi.waitFor(() => expect(push.initPush).toHaveBeenCalledTimes(1));
-    expect(utils.toast).not.toHaveBeenCalled();
+    expect(notices.toast).not.toHaveBeenCalled();
   });
 
   it('a push set-up that throws does not stop the way in', async () => {
@@ -176,7 +176,7 @@ describe('LoginComponent', () => {
     reply.error(failure);
     await fixture.whenStable();
     expect(spinner()).toBeNull();
-    expect(utils.toast).toHaveBeenCalledWith(notice, 2000, 'top');
+    expect(notices.toast).toHaveBeenCalledWith(notice, 2000, 'top');
     expect(store.dispatch).not.toHaveBeenCalled();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(push.initPush).not.toHaveBeenCalled();

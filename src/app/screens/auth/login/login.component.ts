@@ -15,7 +15,7 @@ import { loggedIn } from '@core/state/user-info/user-info.actions';
 import { AgentRecord } from '@models/general.models';
 import { AuthService } from '@services/auth.service';
 import { PushNotificationsService } from '@services/push-notifications.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { loginFailureNotice } from './login-failure';
 
@@ -32,7 +32,7 @@ export class LoginComponent implements ViewDidEnter {
   private readonly store = inject(Store);
   private readonly nav = inject(NavController);
   private readonly push = inject(PushNotificationsService);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
   private readonly emailInput = viewChild<IonInput>('emailInput');
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
@@ -67,7 +67,7 @@ export class LoginComponent implements ViewDidEnter {
       .pipe(finalize(() => this.isLoading.set(false)))
       .subscribe({
         next: (user: AgentRecord) => this.enter(user),
-        error: (failure: unknown) => void this.utils.toast(loginFailureNotice(failure), 2000, 'top'),
+        error: (failure: unknown) => void this.notices.toast(loginFailureNotice(failure), 2000, 'top'),
       });
   }
 

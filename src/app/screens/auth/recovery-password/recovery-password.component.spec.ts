@@ -1,4 +1,4 @@
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -7,7 +7,7 @@ import { Subject } from 'rxjs';
 import { environment } from '@env/environment';
 import { APP_CONFIG } from '@core/config';
 import { AuthService } from '@services/auth.service';
-import { PlatformPlugins } from '@services/platform-plugins.service';
+import { PlatformPlugins } from '@core/platform-plugins';
 import { RecoveryPasswordComponent } from './recovery-password.component';
 
 describe('RecoveryPasswordComponent', () => {
@@ -32,7 +32,7 @@ describe('RecoveryPasswordComponent', () => {
         { provide: AuthService, useValue: auth },
         { provide: APP_CONFIG, useValue: environment },
         { provide: PlatformPlugins, useValue: { openInAppBrowser } },
-        { provide: UtilsService, useValue: { toast } },
+        { provide: NoticesService, useValue: { toast } },
       ],
     });
     fixture = TestBed.createComponent(RecoveryPasswordComponent);

@@ -7,13 +7,13 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { finalize } from 'rxjs';
 import { APP_CONFIG } from '@core/config';
 import { AuthService } from '@services/auth.service';
-import { PlatformPlugins } from '@services/platform-plugins.service';
+import { PlatformPlugins } from '@core/platform-plugins';
 import { matchEmailValidator } from '@services/validators';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { ConfirmationSignRemoteComponent } from '@widgets/confirmation-sign-remote/confirmation-sign-remote.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { HttpErrorResponse } from '@angular/common/http';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { LOGIN_NO_CONNECTION_NOTICE } from '../login/login-failure';
 
 /** Asks the backend to e-mail the instructions for a new password. */
@@ -38,7 +38,7 @@ export class RecoveryPasswordComponent {
   private readonly config = inject(APP_CONFIG);
   private readonly plugins = inject(PlatformPlugins);
   private readonly errors = inject(ErrorHandler);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
 
   protected readonly form = inject(FormBuilder).nonNullable.group(
     {
@@ -73,7 +73,7 @@ export class RecoveryPasswordComponent {
           // No reply at all says nothing about the address: the agent is told to check the
           // network, and the form stays as typed for the next try.
           if (failure instanceof HttpErrorResponse && failure.status === 0) {
-            void this.utils.toast(LOGIN_NO_CONNECTION_NOTICE, 3000, 'top');
+            void this.notices.toast(LOGIN_NO_CONNECTION_NOTICE, 3000, 'top');
             return;
           }
           // Keep the address so it can be corrected; the confirmation is typed again.

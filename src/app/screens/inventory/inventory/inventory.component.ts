@@ -21,7 +21,7 @@ import * as CurrentInventoryActions from '@core/state/current-inventory/current-
 import * as PendingRequestsActions from '@core/state/pending-requests/pending-requests.actions';
 import { Inventory, InventoryType } from '@models/general.models';
 import { EnvironmentType, LivingArea } from '@models/living-item.models';
-import { PlatformPlugins } from '@services/platform-plugins.service';
+import { PlatformPlugins } from '@core/platform-plugins';
 import { InventoryService } from '@services/inventory.service';
 import { LivingAreaService } from '@services/living-area.service';
 import { MoveInPhotosService } from '@services/move-in-photos.service';

@@ -11,7 +11,7 @@ import { ItemDiagnostic } from '@models/living-item.models';
 import { CameraService } from '@services/camera.service';
 import { LivingAreaItemService } from '@services/living-area-item.service';
 import { MaterialService } from '@services/material.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { testState } from '@testing/backend-testing';
 import { item } from '@testing/storage-testing';
 import {
@@ -48,7 +48,7 @@ describe('LivingAreaItemComponent', () => {
         provideMockStore({ initialState: testState() }),
         { provide: ModalController, useValue: { dismiss, create: vi.fn() } },
         { provide: LivingAreaItemService, useValue: items },
-        { provide: UtilsService, useValue: { toast } },
+        { provide: NoticesService, useValue: { toast } },
         {
           provide: MaterialService,
           useValue: { getMaterials: () => of(MATERIALS), getPopularMaterialByItem: () => of([]) },

@@ -26,7 +26,7 @@ import { ItemDiagnostic } from '@models/living-item.models';
 import { CameraService } from '@services/camera.service';
 import { LivingAreaItemService } from '@services/living-area-item.service';
 import { MaterialService } from '@services/material.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { addIcons } from 'ionicons';
@@ -80,7 +80,7 @@ export class LivingAreaItemComponent implements OnInit {
   private readonly itemService = inject(LivingAreaItemService);
   private readonly materialService = inject(MaterialService);
   private readonly camera = inject(CameraService);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
   private readonly errorHandler = inject(ErrorHandler);
 
   readonly itemDiagnostic = input.required<ItemDiagnostic>();
@@ -191,7 +191,7 @@ export class LivingAreaItemComponent implements OnInit {
   }
 
   private notifyLocalSaveFailed(): void {
-    this.utils.toast(LOCAL_SAVE_FAILED_NOTICE, 3000, 'top').catch(() => undefined);
+    this.notices.toast(LOCAL_SAVE_FAILED_NOTICE, 3000, 'top').catch(() => undefined);
   }
 
   cancel(): Promise<void> {

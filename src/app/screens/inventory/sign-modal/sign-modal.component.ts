@@ -15,7 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { APP_CONFIG } from '@core/config';
 import { InventoryService } from '@services/inventory.service';
 import { LivingAreaService } from '@services/living-area.service';
-import { PlatformPlugins } from '@services/platform-plugins.service';
+import { PlatformPlugins } from '@core/platform-plugins';
 import { ConfirmSignatureModalComponent } from './confirm-signature-modal.component';
 import { levelsOf } from '../environments';
 import { IncompleteLevel, incompleteLevels, LevelReview } from './incomplete-review';

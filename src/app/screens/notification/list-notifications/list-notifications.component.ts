@@ -9,7 +9,7 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NewsMessage } from '@models/general.models';
-import { PlatformPlugins } from '@services/platform-plugins.service';
+import { PlatformPlugins } from '@core/platform-plugins';
 import { ShareService } from '@services/share.service';
 import { NoItemsComponent } from '@widgets/no-items/no-items.component';
 import { addIcons } from 'ionicons';

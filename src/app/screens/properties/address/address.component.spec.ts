@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { ADDRESS_NO_CONNECTION, ADDRESS_NOT_FOUND, PropertyService } from '@services/property.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { AddressComponent } from './address.component';
 
 describe('AddressComponent', () => {
@@ -20,7 +20,7 @@ describe('AddressComponent', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: ModalController, useValue: { dismiss } },
-        { provide: UtilsService, useValue: { toast: vi.fn(async () => undefined) } },
+        { provide: NoticesService, useValue: { toast: vi.fn(async () => undefined) } },
         { provide: PropertyService, useValue: { addressValidation: () => replies.shift() } },
       ],
     });

@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { close, locationOutline } from 'ionicons/icons';
 import { Subscription, finalize } from 'rxjs';
 import { ADDRESS_NOT_FOUND, PropertyService } from '@services/property.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { SearchBarComponent } from '@widgets/search-bar/search-bar.component';
 
@@ -61,7 +61,7 @@ export async function openAddressSearch(
 export class AddressComponent {
   private readonly modals = inject(ModalController);
   private readonly properties = inject(PropertyService);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
 
   readonly country = input('');
   readonly city = input('');
@@ -83,7 +83,7 @@ export class AddressComponent {
     const country = this.country() ?? '';
     const city = this.city() ?? '';
     if (!country || !city) {
-      void this.utils.toast(COUNTRY_AND_CITY_FIRST, 2000);
+      void this.notices.toast(COUNTRY_AND_CITY_FIRST, 2000);
       return;
     }
     this.request?.unsubscribe();

@@ -136,14 +136,14 @@ describe('BuildPropertyComponent', () => {
     const step3 = environments();
     step3.showLevel(2);
     (step3 as unknown as { options: () => { quantity: number }[] }).options()[0].quantity = 2;
-    expect(step3.sendToBack()).toHaveLength(2);
+    expect(step3.environmentsToCreate()).toHaveLength(2);
 
     await fillStep1(3);
-    expect(step3.sendToBack()).toHaveLength(2);
+    expect(step3.environmentsToCreate()).toHaveLength(2);
 
     await fillStep1(2);
     expect(step3.currentLevel()).toBe(1);
-    expect(step3.sendToBack()).toEqual([]);
+    expect(step3.environmentsToCreate()).toEqual([]);
     const initial = page.initialAreas().map((t) => t.environmentTypeId);
     expect(initial).toHaveLength(6);
     step3.showLevel(2);

@@ -169,7 +169,7 @@ export class BuildPropertyComponent implements AfterViewInit {
     const propertyForm: NewPropertyForm = {
       basicDataForm,
       kindDataForm,
-      environments: this.environmentsForm()?.sendToBack() ?? [],
+      environments: this.environmentsForm()?.environmentsToCreate() ?? [],
     };
     const modal = await this.modals.create({
       component: ConfirmModalComponent,

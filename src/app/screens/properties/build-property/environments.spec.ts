@@ -5,7 +5,7 @@ import {
   environmentsAreValid,
   groupByLevel,
   pickInitialTypes,
-  sendToBack,
+  environmentsToCreate,
 } from './environments';
 
 const type = (id: string, name: string): EnvironmentType => ({
@@ -16,14 +16,14 @@ const SALA = type('t-sala', 'Sala');
 const BANO = type('t-bano', 'Baño');
 const COCINA = type('t-cocina', 'Cocina');
 
-describe('sendToBack', () => {
+describe('environmentsToCreate', () => {
   it('two units of a type on a level give two records ranked 0 and 1; levels come in rising order', () => {
     const selection = buildSelection(2, [SALA, BANO]);
     // Filled out of order on purpose: level 2 first.
     selection.get(2)![1].quantity = 1;
     selection.get(1)![0].quantity = 2;
     selection.get(1)![1].quantity = 1;
-    expect(sendToBack(new Map([...selection.entries()].reverse()))).toEqual([
+    expect(environmentsToCreate(new Map([...selection.entries()].reverse()))).toEqual([
       { environmentName: 'Sala', environmentTypeId: 't-sala', level: 1, order: 0 },
       { environmentName: 'Sala', environmentTypeId: 't-sala', level: 1, order: 1 },
       { environmentName: 'Baño', environmentTypeId: 't-bano', level: 1, order: 0 },
@@ -36,14 +36,14 @@ describe('sendToBack', () => {
     addTypes(selection, 1, [SALA]);
     selection.get(1)![0].quantity = 1;
     selection.get(1)![1].quantity = 2;
-    expect(sendToBack(selection).map((e) => e.order)).toEqual([0, 1, 2]);
+    expect(environmentsToCreate(selection).map((e) => e.order)).toEqual([0, 1, 2]);
   });
 
   it('quantities of 0 give nothing and each level starts its ranks again', () => {
     const selection = buildSelection(2, [SALA, COCINA]);
     selection.get(1)![0].quantity = 1;
     selection.get(2)![0].quantity = 1;
-    expect(sendToBack(selection).map((e) => [e.level, e.environmentName, e.order])).toEqual([
+    expect(environmentsToCreate(selection).map((e) => [e.level, e.environmentName, e.order])).toEqual([
       [1, 'Sala', 0],
       [2, 'Sala', 0],
     ]);

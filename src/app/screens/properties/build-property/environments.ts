@@ -64,7 +64,7 @@ export function addTypes(selection: LevelSelection, level: number, types: readon
  * The environments to create: for each option with quantity q, q records ranked 0 to q−1 among
  * the records of that type on that level. Levels rise; options keep their list order.
  */
-export function sendToBack(selection: LevelSelection): NewEnvironment[] {
+export function environmentsToCreate(selection: LevelSelection): NewEnvironment[] {
   const environments: NewEnvironment[] = [];
   const levels = [...selection.keys()].sort((a, b) => a - b);
   for (const level of levels) {

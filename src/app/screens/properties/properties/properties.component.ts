@@ -36,7 +36,7 @@ import { selectCanLoadMore, selectIsOnline, selectPropertyState } from '@core/st
 import { morePagesAvailable, noMorePages, loadingStarted, loadingStopped } from '@core/state/ui/ui.actions';
 import { PropertyService } from '@services/property.service';
 import { FabButtonComponent, FastAction } from '@widgets/fab-button/fab-button.component';
-import { MainHeaderComponent } from '@widgets/main-header/main-header.component';
+import { MainHeaderComponent } from '@screens/tabs/main-header/main-header.component';
 import { filterArrayObject } from '@widgets/pipes/filter-array-object';
 import { SearchBarComponent } from '@widgets/search-bar/search-bar.component';
 import { PropertyListComponent } from '../property-list/property-list.component';
@@ -117,7 +117,7 @@ export class PropertiesComponent {
     this.store
       .select(selectPropertyState)
       .pipe(
-        map((state) => state.isDeleteSuccessfull),
+        map((state) => state.isDeleteSuccessful),
         distinctUntilChanged(),
         filter(Boolean),
         takeUntilDestroyed(),

@@ -135,7 +135,7 @@ describe('PropertyListComponent', () => {
   it('reports "Cargar más" to its host', async () => {
     await render([summary(1)], { isLoading: false, canLoadMore: true });
     const seen = vi.fn();
-    fixture.componentInstance.refresPropertyList.subscribe(seen);
+    fixture.componentInstance.loadMore.subscribe(seen);
     (loadMore()!.querySelector('ion-button') as HTMLElement).click();
     expect(seen).toHaveBeenCalledTimes(1);
     expect(loadMore()!.textContent).toContain('Cargar más');

@@ -75,7 +75,7 @@ export class PropertyListComponent {
   /** The list could not be read: an empty list then says so instead of "no properties". */
   readonly loadFailed = input(false);
   /** "Cargar más" was tapped. */
-  readonly refresPropertyList = output<void>();
+  readonly loadMore = output<void>();
 
   protected readonly isLoading = this.store.selectSignal(selectIsLoading);
   protected readonly canLoadMore = this.store.selectSignal(selectCanLoadMore);
@@ -106,9 +106,5 @@ export class PropertyListComponent {
     inject(DestroyRef).onDestroy(() => {
       for (const { media } of queries) media.removeEventListener('change', update);
     });
-  }
-
-  protected loadMore(): void {
-    this.refresPropertyList.emit();
   }
 }

@@ -303,7 +303,7 @@ export class PropertyComponent {
     this.store
       .select(selectPropertyState)
       .pipe(
-        filter((state) => state.isDeleteSuccessfull && String(state.propertyId) === String(this.propertyId)),
+        filter((state) => state.isDeleteSuccessful && String(state.propertyId) === String(this.propertyId)),
         take(1),
         takeUntilDestroyed(),
       )

@@ -11,7 +11,7 @@ import { SignaturesDetail } from '@models/living-item.models';
 import { InventoryService } from '@services/inventory.service';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ShareService } from '@services/share.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import {
   NO_SIGNING_LINK,
   REMOTE_SIGN_SHARE_TEXT,
@@ -77,7 +77,7 @@ describe('SignDetailComponent', () => {
         provideRouter([]),
         { provide: InventoryService, useValue: inventories },
         { provide: ShareService, useValue: { shareOrCopy: share } },
-        { provide: UtilsService, useValue: { toast } },
+        { provide: NoticesService, useValue: { toast } },
         { provide: ActionSheetController, useValue: actionSheets },
         { provide: APP_CONFIG, useValue: environment },
         { provide: ErrorHandler, useValue: errors },

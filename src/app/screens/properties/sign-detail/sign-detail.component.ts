@@ -25,7 +25,7 @@ import { APP_CONFIG } from '@core/config';
 import { SignaturesDetail } from '@models/living-item.models';
 import { InventoryService } from '@services/inventory.service';
 import { ShareService } from '@services/share.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { titlePersonSigning } from '@widgets/pipes/title-person-signing-inventory.pipe';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { InventoryTypePipe } from '@widgets/pipes/inventory-type.pipe';
@@ -81,7 +81,7 @@ export class SignDetailComponent implements OnInit {
   private readonly inventories = inject(InventoryService);
   private readonly modals = inject(ModalController);
   private readonly sharing = inject(ShareService);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly signingPage = inject(APP_CONFIG).urlPageRemoteSign;
@@ -129,7 +129,7 @@ export class SignDetailComponent implements OnInit {
       this.signingPage,
     );
     if (links.length === 0) {
-      void this.utils.toast(NO_SIGNING_LINK, 2500, 'top');
+      void this.notices.toast(NO_SIGNING_LINK, 2500, 'top');
       return;
     }
     const chosen = links.length === 1 ? links[0] : await this.chooseSigner(links);

@@ -7,7 +7,7 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { of } from 'rxjs';
 import { APP_CONFIG } from '@core/config';
 import { UserService } from '@services/user.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { SIGNED_IN_AGENT, TEST_CONFIG, testState } from '@testing/backend-testing';
 import { sheetsClosingWith } from '@testing/signature-testing';
 import {
@@ -56,7 +56,7 @@ describe('SignAdviserComponent', () => {
         }),
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
         { provide: UserService, useValue: users },
-        { provide: UtilsService, useValue: { toast } },
+        { provide: NoticesService, useValue: { toast } },
         { provide: ModalController, useValue: modals.controller },
         { provide: NavController, useValue: nav },
         { provide: ActivatedRoute, useValue: { snapshot: { pathFromRoot: [] } } },

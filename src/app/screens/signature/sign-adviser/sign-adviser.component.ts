@@ -12,7 +12,7 @@ import { Store } from '@ngrx/store';
 import { take } from 'rxjs';
 import { selectUserInfo } from '@core/state/selectors';
 import { UserService } from '@services/user.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import {
   documentKeyboard,
   documentNumberValidator,
@@ -53,7 +53,7 @@ export const NOT_STORED_NOTICE =
 })
 export class SignAdviserComponent {
   private readonly users = inject(UserService);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
@@ -121,10 +121,10 @@ export class SignAdviserComponent {
         this.facePhoto.set(photo);
         await this.askSignature();
       } else if (!this.signature()) {
-        void this.utils.toast(MISSING_SIGNATURE_NOTICE);
+        void this.notices.toast(MISSING_SIGNATURE_NOTICE);
         await this.askSignature();
       } else if (this.stored) {
-        void this.utils.toast(ALREADY_SIGNED_NOTICE);
+        void this.notices.toast(ALREADY_SIGNED_NOTICE);
         this.goOn();
       } else {
         // The last attempt to queue the record failed: photo and signature are kept, store them now.
@@ -159,7 +159,7 @@ export class SignAdviserComponent {
       });
     } catch (failure) {
       this.errors.handleError(failure);
-      void this.utils.toast(NOT_STORED_NOTICE, 3000);
+      void this.notices.toast(NOT_STORED_NOTICE, 3000);
       return;
     }
     this.stored = true;

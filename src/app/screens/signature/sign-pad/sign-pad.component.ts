@@ -14,7 +14,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { UtilsService } from '@services/utils.service';
+import { PlatformPlugins } from '@core/platform-plugins';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { TOO_LITTLE_INK_MESSAGE } from '../ink';
@@ -35,7 +35,7 @@ export const VALID_SIGNATURE = 'validSignature';
 })
 export class SignPadComponent implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
-  private readonly utils = inject(UtilsService);
+  private readonly plugins = inject(PlatformPlugins);
   private readonly pad = viewChild.required(PadComponent);
 
   readonly showHint = signal(true);
@@ -48,11 +48,11 @@ export class SignPadComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.utils.setScreenOrientation('landscape');
+    void this.plugins.lockScreenOrientation('landscape');
   }
 
   ngOnDestroy(): void {
-    void this.utils.setScreenOrientation('portrait');
+    void this.plugins.lockScreenOrientation('portrait');
   }
 
   hideHint(): void {

@@ -3,11 +3,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import * as PendingActions from '@core/state/pending-requests/pending-requests.actions';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { PlatformPlugins } from '@services/platform-plugins.service';
-import { StorageService } from '@services/storage.service';
-import { UtilsService } from '@services/utils.service';
+import { PlatformPlugins } from '@core/platform-plugins';
+import { PreferenceStore } from '@services/preference-store.service';
+import { NoticesService } from '@core/notices.service';
 import { StoragePersistence } from '@services/storage-persistence.service';
-import { PendingRequestService, QueueOverview, RefusedWrite } from '@storage/pending-request.service';
+import { DeviceQueueService, QueueOverview, RefusedWrite } from '@services/device-queue.service';
 import {
   DeviceInfoComponent,
   deviceRows,
@@ -98,12 +98,12 @@ describe('DeviceInfoComponent', () => {
   let el: HTMLElement;
   let store: MockStore;
   let queue: {
-    queueOverview: ReturnType<typeof vi.fn>;
+    overview: ReturnType<typeof vi.fn>;
     retryRefused: ReturnType<typeof vi.fn>;
     discardRefused: ReturnType<typeof vi.fn>;
   };
-  let storage: { clearStorage: ReturnType<typeof vi.fn> };
-  let utils: { toast: ReturnType<typeof vi.fn> };
+  let storage: { clearAll: ReturnType<typeof vi.fn> };
+  let notices: { toast: ReturnType<typeof vi.fn> };
   let answer: string;
 
   const overviewOf = (waiting: number, changes: Partial<QueueOverview> = {}): QueueOverview => ({
@@ -122,7 +122,7 @@ describe('DeviceInfoComponent', () => {
     answer = 'cancel';
     let overview = overviewOf(totalPendingRequest, changes);
     queue = {
-      queueOverview: vi.fn(async () => overview),
+      overview: vi.fn(async () => overview),
       retryRefused: vi.fn(async (creatAt: number) => {
         overview = {
           ...overview,
@@ -134,16 +134,16 @@ describe('DeviceInfoComponent', () => {
         overview = { ...overview, refused: overview.refused.filter((w) => w.creatAt !== creatAt) };
       }),
     };
-    storage = { clearStorage: vi.fn(async () => undefined) };
-    utils = { toast: vi.fn(async () => undefined) };
+    storage = { clearAll: vi.fn(async () => undefined) };
+    notices = { toast: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       imports: [DeviceInfoComponent],
       providers: [
         provideZonelessChangeDetection(),
         provideMockStore({ initialState: { ui: { isOnline } } }),
-        { provide: PendingRequestService, useValue: queue },
-        { provide: StorageService, useValue: storage },
-        { provide: UtilsService, useValue: utils },
+        { provide: DeviceQueueService, useValue: queue },
+        { provide: PreferenceStore, useValue: storage },
+        { provide: NoticesService, useValue: notices },
         {
           provide: PlatformPlugins,
           useValue: { getDeviceInfo: async () => ({ model: 'Pixel 7', platform: 'android' }) },
@@ -175,7 +175,7 @@ describe('DeviceInfoComponent', () => {
 
   it('with an empty queue shows only the connection row', async () => {
     await build(0);
-    expect(queue.queueOverview).toHaveBeenCalledTimes(1);
+    expect(queue.overview).toHaveBeenCalledTimes(1);
     expect(syncButton()).toBeNull();
     expect(text()).not.toContain('Hay información pendiente por sincronizar en tu dispositivo');
   });
@@ -186,7 +186,7 @@ describe('DeviceInfoComponent', () => {
     await fixture.whenStable();
     expect(syncButton()).not.toBeNull();
     expect(store.dispatch).not.toHaveBeenCalled();
-    expect(utils.toast).toHaveBeenCalledWith(SYNC_OFFLINE_NOTICE, 2000, 'top');
+    expect(notices.toast).toHaveBeenCalledWith(SYNC_OFFLINE_NOTICE, 2000, 'top');
   });
 
   it('lists refused writes; "Reintentar" queues one again and asks for a sync, "Descartar" asks first', async () => {
@@ -237,7 +237,7 @@ describe('DeviceInfoComponent', () => {
     expect(text()).not.toContain('Hay información pendiente por sincronizar en tu dispositivo');
     expect(store.dispatch).toHaveBeenCalledTimes(1);
     expect(store.dispatch).toHaveBeenCalledWith(PendingActions.syncCheckRequested());
-    expect(utils.toast).toHaveBeenCalledWith(
+    expect(notices.toast).toHaveBeenCalledWith(
       'Iniciando carga la carga de la informacion pendiente, ve al inicio',
       2000,
       'top',
@@ -260,10 +260,10 @@ describe('DeviceInfoComponent', () => {
     [new Error('quota'), 'Oops! No se pudimos borrar la cache'],
   ])('"Limpiar cache" (failure %s) ends in "%s"', async (failure, notice) => {
     await build(0);
-    if (failure) storage.clearStorage.mockRejectedValueOnce(failure);
+    if (failure) storage.clearAll.mockRejectedValueOnce(failure);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await fixture.componentInstance.clearCache();
-    expect(storage.clearStorage).toHaveBeenCalledTimes(1);
-    expect(utils.toast).toHaveBeenCalledWith(notice, 2000, 'top');
+    expect(storage.clearAll).toHaveBeenCalledTimes(1);
+    expect(notices.toast).toHaveBeenCalledWith(notice, 2000, 'top');
   });
 });

@@ -8,16 +8,16 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { Store } from '@ngrx/store';
-import { PlatformPlugins } from '@services/platform-plugins.service';
-import { StorageService } from '@services/storage.service';
-import { UtilsService } from '@services/utils.service';
+import { PlatformPlugins } from '@core/platform-plugins';
+import { PreferenceStore } from '@services/preference-store.service';
+import { NoticesService } from '@core/notices.service';
 import { PersistenceStatus, StoragePersistence } from '@services/storage-persistence.service';
 import {
+  DeviceQueueService,
   HeldSignature,
-  PendingRequestService,
   QueueOverview,
   RefusedWrite,
-} from '@storage/pending-request.service';
+} from '@services/device-queue.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { HelpPopoverComponent } from '@widgets/help-popover/help-popover.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
@@ -119,9 +119,9 @@ export function deviceRows(info: {
 export class DeviceInfoComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly plugins = inject(PlatformPlugins);
-  private readonly queue = inject(PendingRequestService);
-  private readonly storage = inject(StorageService);
-  private readonly utils = inject(UtilsService);
+  private readonly queue = inject(DeviceQueueService);
+  private readonly preferences = inject(PreferenceStore);
+  private readonly notices = inject(NoticesService);
   private readonly persistence = inject(StoragePersistence);
   private readonly alerts = inject(AlertController);
   private readonly errorHandler = inject(ErrorHandler);
@@ -156,7 +156,7 @@ export class DeviceInfoComponent implements OnInit {
   /** Reads the queue; listing it also gives up the refused writes shown long ago. */
   private async loadQueue(): Promise<void> {
     try {
-      const overview = await this.queue.queueOverview();
+      const overview = await this.queue.overview();
       this.overview.set(overview);
       if (!this.syncAsked) this.showPending.set(overview.waiting > 0);
     } catch (failure) {
@@ -171,13 +171,13 @@ export class DeviceInfoComponent implements OnInit {
   synchronize(): void {
     if (this.syncAsked) return;
     if (!this.isOnline()) {
-      void this.utils.toast(SYNC_OFFLINE_NOTICE, 2000, 'top');
+      void this.notices.toast(SYNC_OFFLINE_NOTICE, 2000, 'top');
       return;
     }
     this.syncAsked = true;
     this.showPending.set(false);
     this.store.dispatch(PendingActions.syncCheckRequested());
-    void this.utils.toast(SYNC_STARTED_NOTICE, 2000, 'top');
+    void this.notices.toast(SYNC_STARTED_NOTICE, 2000, 'top');
   }
 
   /** "Reintentar": the write goes back to the queue, and is sent now when there is a network. */
@@ -187,10 +187,10 @@ export class DeviceInfoComponent implements OnInit {
     try {
       await this.queue.retryRefused(write.creatAt);
       this.store.dispatch(PendingActions.syncCheckRequested());
-      void this.utils.toast(RETRY_NOTICE, 2000, 'top');
+      void this.notices.toast(RETRY_NOTICE, 2000, 'top');
     } catch (failure) {
       console.error('No se pudo volver a poner en cola el cambio', failure);
-      void this.utils.toast(QUEUE_ACTION_FAILED_NOTICE, 2000, 'top');
+      void this.notices.toast(QUEUE_ACTION_FAILED_NOTICE, 2000, 'top');
     } finally {
       this.busy.set(null);
     }
@@ -216,7 +216,7 @@ export class DeviceInfoComponent implements OnInit {
       await this.queue.discardRefused(write.creatAt);
     } catch (failure) {
       console.error('No se pudo descartar el cambio', failure);
-      void this.utils.toast(QUEUE_ACTION_FAILED_NOTICE, 2000, 'top');
+      void this.notices.toast(QUEUE_ACTION_FAILED_NOTICE, 2000, 'top');
     } finally {
       this.busy.set(null);
     }
@@ -227,11 +227,11 @@ export class DeviceInfoComponent implements OnInit {
   async clearCache(): Promise<void> {
     let notice = CACHE_CLEARED_NOTICE;
     try {
-      await this.storage.clearStorage();
+      await this.preferences.clearAll();
     } catch (failure) {
       console.error('No se pudo limpiar la cache', failure);
       notice = CACHE_CLEAR_FAILED_NOTICE;
     }
-    await this.utils.toast(notice, 2000, 'top');
+    await this.notices.toast(notice, 2000, 'top');
   }
 }

@@ -117,7 +117,7 @@ describe('HomeComponent', () => {
       creatAt: 1,
     });
     await open();
-    await home.refreshActiveInventory('a');
+    await home.hideInventory('a');
     await settle();
     expect(home.activeInventories().map((i) => i.inventoryId)).toEqual(['c']);
     expect(await db.inventory.get('a')).toBeUndefined();
@@ -129,7 +129,7 @@ describe('HomeComponent', () => {
     await seed();
     await open();
     vi.spyOn(db, 'transaction').mockRejectedValueOnce(new Error('disk'));
-    await home.refreshActiveInventory('a');
+    await home.hideInventory('a');
     expect(home.activeInventories().map((i) => i.inventoryId)).toEqual(['a', 'c']);
     expect(errors.handleError).toHaveBeenCalled();
   });

@@ -26,9 +26,8 @@ import { selectCurrentInventory } from '@core/state/selectors';
 import { Inventory } from '@models/general.models';
 import { InventoryService } from '@services/inventory.service';
 import { PromoterScoreService } from '@services/promoter-score.service';
-import { InventoryRepository } from '@storage/inventory.repository';
 import { ButtonComponent } from '@widgets/button/button.component';
-import { MainHeaderComponent } from '@widgets/main-header/main-header.component';
+import { MainHeaderComponent } from '@screens/tabs/main-header/main-header.component';
 import { InventoryCardComponent } from './inventory-card/inventory-card.component';
 import { InventoryListComponent } from './inventory-list/inventory-list.component';
 import { StarRatingComponent } from './star-rating/star-rating.component';
@@ -68,7 +67,6 @@ export const RATING_COMMENT_MAX = 100;
 export class HomeComponent implements AfterViewInit {
   private readonly store = inject(Store);
   private readonly inventoryService = inject(InventoryService);
-  private readonly repository = inject(InventoryRepository);
   private readonly promoterScore = inject(PromoterScoreService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
@@ -112,7 +110,7 @@ export class HomeComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    void this.getInventories();
+    void this.loadActiveInventories();
     // Runs even when the agent has left the tab by then: the check itself decides.
     const timer = setTimeout(
       () => this.store.dispatch(PendingRequestsActions.syncCheckRequested()),
@@ -122,7 +120,7 @@ export class HomeComponent implements AfterViewInit {
   }
 
   /** The unsigned offline copies, in the table's order; signed ones are removed on the way. */
-  async getInventories(): Promise<void> {
+  async loadActiveInventories(): Promise<void> {
     let all: Inventory[];
     try {
       all = await this.inventoryService.getAllLocalInventories();
@@ -131,7 +129,7 @@ export class HomeComponent implements AfterViewInit {
       return;
     }
     for (const inventory of all) {
-      if (inventory.isSigned) void this.refreshActiveInventory(inventory.inventoryId);
+      if (inventory.isSigned) void this.hideInventory(inventory.inventoryId);
     }
     this.activeInventories.set(all.filter((inventory) => !inventory.isSigned));
   }
@@ -140,9 +138,9 @@ export class HomeComponent implements AfterViewInit {
    * Removes an inventory's offline copy with its environments and items. Its queued requests stay
    * and are still sent by the next synchronisation.
    */
-  async refreshActiveInventory(inventoryId: string): Promise<void> {
+  async hideInventory(inventoryId: string): Promise<void> {
     try {
-      await this.repository.deleteInventoryWithChildren(inventoryId);
+      await this.inventoryService.dropOfflineCopy(inventoryId);
     } catch (failure) {
       this.errorHandler.handleError(failure);
       return;
@@ -174,6 +172,6 @@ export class HomeComponent implements AfterViewInit {
   private onInventorySigned(): void {
     this.isOpenRatingModal.set(true);
     this.store.dispatch(PendingRequestsActions.syncCheckRequested());
-    void this.getInventories();
+    void this.loadActiveInventories();
   }
 }

@@ -7,8 +7,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { PlatformPlugins } from '@services/platform-plugins.service';
-import { PendingRequestService } from '@storage/pending-request.service';
+import { PlatformPlugins } from '@core/platform-plugins';
+import { DeviceQueueService } from '@services/device-queue.service';
 import { ProfileComponent } from './profile.component';
 
 interface ToastButton {
@@ -68,7 +68,7 @@ describe('ProfileComponent', () => {
         { provide: NavController, useValue: nav },
         { provide: ToastController, useValue: toasts },
         { provide: PlatformPlugins, useValue: plugins },
-        { provide: PendingRequestService, useValue: { countUnsent: async () => unsent } },
+        { provide: DeviceQueueService, useValue: { countUnsent: async () => unsent } },
         { provide: AlertController, useValue: alertController },
       ],
     });

@@ -22,10 +22,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Store } from '@ngrx/store';
-import { PlatformPlugins } from '@services/platform-plugins.service';
-import { PendingRequestService } from '@storage/pending-request.service';
+import { PlatformPlugins } from '@core/platform-plugins';
+import { DeviceQueueService } from '@services/device-queue.service';
 import { ButtonComponent } from '@widgets/button/button.component';
-import { MainHeaderComponent } from '@widgets/main-header/main-header.component';
+import { MainHeaderComponent } from '@screens/tabs/main-header/main-header.component';
 import { addIcons } from 'ionicons';
 import {
   callOutline,
@@ -85,7 +85,7 @@ export class ProfileComponent implements OnDestroy {
   private readonly toasts = inject(ToastController);
   private readonly plugins = inject(PlatformPlugins);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly queue = inject(PendingRequestService);
+  private readonly queue = inject(DeviceQueueService);
   private readonly alerts = inject(AlertController);
   private leaving = false;
   private readonly links = inject(APP_CONFIG).links;

@@ -10,7 +10,13 @@ import {
 import { EnvironmentType } from '@models/living-item.models';
 import { ScrollTabComponent } from '@widgets/scroll-tab/scroll-tab.component';
 import { EnvironmentOptionComponent } from '../environment-option/environment-option.component';
-import { LevelSelection, NewEnvironment, addTypes, buildSelection, sendToBack } from '../environments';
+import {
+  LevelSelection,
+  NewEnvironment,
+  addTypes,
+  buildSelection,
+  environmentsToCreate,
+} from '../environments';
 
 /** The environments of each level of the new property, one level at a time. */
 @Component({
@@ -56,8 +62,8 @@ export class SelectEnvironmentsFormComponent {
   }
 
   /** The environments to send with the new property. */
-  sendToBack(): NewEnvironment[] {
-    return sendToBack(this.selection());
+  environmentsToCreate(): NewEnvironment[] {
+    return environmentsToCreate(this.selection());
   }
 
   private startOver(levels: number): void {

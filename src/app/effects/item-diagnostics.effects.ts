@@ -3,8 +3,8 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { catchError, concatMap, defer, map, of, withLatestFrom } from 'rxjs';
 import { LivingAreaItemService } from '@services/living-area-item.service';
-import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
-import { selectCompanyId, selectSelectedLivingArea } from '../state/selectors';
+import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
+import { selectCompanyId, selectSelectedLivingArea } from '@core/state/selectors';
 
 export const ITEMS_LOAD_FAILED = 'Ops! No pudimos cargar los cosas, intentalo de nuevo';
 export const DEFAULT_ITEMS_LOAD_FAILED =
@@ -62,7 +62,7 @@ export class ItemDiagnosticsEffects {
     this.actions$.pipe(
       ofType(CurrentInventoryActions.addLivingAreaItems),
       concatMap(({ newItemDiagnostic }) =>
-        defer(() => this.items.createV2(newItemDiagnostic)).pipe(
+        defer(() => this.items.createMany(newItemDiagnostic)).pipe(
           map((itemDiagnostics) =>
             CurrentInventoryActions.itemDiagnosticsRegistered({
               itemDiagnostics,

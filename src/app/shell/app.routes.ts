@@ -1,8 +1,8 @@
 import { EnvironmentProviders } from '@angular/core';
 import { Routes } from '@angular/router';
 import { sessionGuard } from '@core/session.guard';
-import { loadMainArea } from './effects';
-import { PRELOAD } from './first-screens-preloading';
+import { loadMainArea } from '@effects/index';
+import { PRELOAD } from '@core/first-screens-preloading';
 
 /**
  * Loads an area's route table together with the overlay controllers its screens inject, which
@@ -11,7 +11,7 @@ import { PRELOAD } from './first-screens-preloading';
 const area =
   (load: () => Promise<Routes>, extra: () => Promise<EnvironmentProviders[]> = async () => []) =>
   () =>
-    Promise.all([import('./ionic/overlay-controllers'), load(), extra()]).then(
+    Promise.all([import('@core/ionic/overlay-controllers'), load(), extra()]).then(
       ([{ withOverlayControllers }, children, providers]) => withOverlayControllers(children, providers),
     );
 

@@ -2,19 +2,19 @@ import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { catchError, concatMap, EMPTY, from } from 'rxjs';
 import { AuthService } from '@services/auth.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { PendingRequestService } from '@storage/pending-request.service';
-import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
-import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
-import * as SyncActions from '../state/pending-requests/pending-requests.actions';
-import * as PropertyActions from '../state/property/property.actions';
-import * as UserActions from '../state/user-info/user-info.actions';
+import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
+import * as SyncActions from '@core/state/pending-requests/pending-requests.actions';
+import * as PropertyActions from '@core/state/property/property.actions';
+import * as UserActions from '@core/state/user-info/user-info.actions';
 
 /** Notices of the main operations' outcomes, and the housekeeping after a sync and at logout. */
 @Injectable()
 export class NoticesEffects {
   private readonly actions$ = inject(Actions);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
   private readonly queue = inject(PendingRequestService);
   private readonly auth = inject(AuthService);
 
@@ -28,7 +28,7 @@ export class NoticesEffects {
           CurrentInventoryActions.itemDiagnosticRegistrationFailed,
           CurrentInventoryActions.livingAreaItemsLoadFailed,
         ),
-        concatMap(({ error }) => from(this.utils.toast(error, 2000, 'top')).pipe(catchError(() => EMPTY))),
+        concatMap(({ error }) => from(this.notices.toast(error, 2000, 'top')).pipe(catchError(() => EMPTY))),
       ),
     { dispatch: false },
   );
@@ -43,13 +43,13 @@ export class NoticesEffects {
           CurrentInventoryActions.itemDiagnosticsRegistered,
         ),
         concatMap(({ message }) =>
-          from(this.utils.toast(message, 2000, 'top')).pipe(catchError(() => EMPTY)),
+          from(this.notices.toast(message, 2000, 'top')).pipe(catchError(() => EMPTY)),
         ),
       ),
     { dispatch: false },
   );
 
-  readonly clearStorage$ = createEffect(
+  readonly clearAll$ = createEffect(
     () =>
       this.actions$.pipe(
         ofType(SyncActions.syncFinished),

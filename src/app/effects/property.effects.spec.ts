@@ -5,8 +5,8 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { firstValueFrom, Observable, of, throwError, toArray } from 'rxjs';
 import { testState } from '@testing/backend-testing';
 import { PropertyService } from '@services/property.service';
-import * as PropertyActions from '../state/property/property.actions';
-import { initialPropertyState } from '../state/property/property.reducer';
+import * as PropertyActions from '@core/state/property/property.actions';
+import { initialPropertyState } from '@core/state/property/property.reducer';
 import { PropertyEffects } from './property.effects';
 
 describe('PropertyEffects', () => {

@@ -13,11 +13,11 @@ import {
 import { InventoryType } from '@models/general.models';
 import { AppDb } from '@storage/database';
 import { item, livingArea } from '@testing/storage-testing';
-import { AppState, appReducers } from '../state/app.state';
-import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
-import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
-import * as UiActions from '../state/ui/ui.actions';
-import * as UserActions from '../state/user-info/user-info.actions';
+import { AppState, appReducers } from '@core/state/app.state';
+import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
+import * as UiActions from '@core/state/ui/ui.actions';
+import * as UserActions from '@core/state/user-info/user-info.actions';
 import { mainAreaEffects } from './main-area';
 import { APP_DB } from '@storage/app-db';
 
@@ -34,7 +34,7 @@ describe('reactions with the state and the pipeline', () => {
     TestBed.configureTestingModule({
       providers: [
         ...backendTestProviders({
-          utils: { toast, registerLog: vi.fn() },
+          notices: { toast, logError: vi.fn() },
           withErrorStep: true,
           noMockStore: true,
         }),

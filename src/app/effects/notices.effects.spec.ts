@@ -3,13 +3,13 @@ import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { firstValueFrom, Observable, of, toArray } from 'rxjs';
 import { AuthService } from '@services/auth.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { PendingRequestService } from '@storage/pending-request.service';
-import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
-import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
-import * as SyncActions from '../state/pending-requests/pending-requests.actions';
-import * as PropertyActions from '../state/property/property.actions';
-import * as UserActions from '../state/user-info/user-info.actions';
+import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
+import * as SyncActions from '@core/state/pending-requests/pending-requests.actions';
+import * as PropertyActions from '@core/state/property/property.actions';
+import * as UserActions from '@core/state/user-info/user-info.actions';
 import { NoticesEffects } from './notices.effects';
 
 describe('NoticesEffects', () => {
@@ -29,7 +29,7 @@ describe('NoticesEffects', () => {
       providers: [
         NoticesEffects,
         provideMockActions(() => actions$),
-        { provide: UtilsService, useValue: { toast, registerLog: vi.fn() } },
+        { provide: NoticesService, useValue: { toast, logError: vi.fn() } },
         { provide: PendingRequestService, useValue: queue },
         { provide: AuthService, useValue: auth },
       ],
@@ -79,7 +79,7 @@ describe('NoticesEffects', () => {
     const end = SyncActions.syncFinished({ message: 'Proceso finalizado' });
     actions$ = of(end, end, UserActions.logout(), UserActions.logout());
     const effects = setUp();
-    await firstValueFrom(effects.clearStorage$.pipe(toArray()));
+    await firstValueFrom(effects.clearAll$.pipe(toArray()));
     await firstValueFrom(effects.logout$.pipe(toArray()));
     expect(queue.clearStoreOfInventories).toHaveBeenCalledTimes(2);
     expect(auth.logout).toHaveBeenCalledTimes(2);

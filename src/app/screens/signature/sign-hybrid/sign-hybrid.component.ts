@@ -11,8 +11,8 @@ import { OWNER_REMOTE_DESCRIPTION, SigningScreen } from '../signing-screen';
 
 /** The tenant signs on the device; the owner signs later through an e-mailed link. */
 @Component({
-  selector: 'app-sing-hybrid',
-  templateUrl: './sing-hybrid.component.html',
+  selector: 'app-sign-hybrid',
+  templateUrl: './sign-hybrid.component.html',
   styleUrl: '../signature-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
@@ -24,7 +24,7 @@ import { OWNER_REMOTE_DESCRIPTION, SigningScreen } from '../signing-screen';
     TitlePersonSigningInventoryPipe,
   ],
 })
-export class SingHybridComponent extends SigningScreen {
+export class SignHybridComponent extends SigningScreen {
   readonly openConfirmSignRemoteModal = signal(false);
   readonly emails = signal('');
 

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 
 export const NEW_VERSION_NOTICE =
   'Hay una nueva versión de Zanoru App. Se aplicará la próxima vez que abras la aplicación.';
@@ -13,13 +13,13 @@ export const NEW_VERSION_NOTICE =
 @Injectable({ providedIn: 'root' })
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
 
   watch(): void {
     if (!this.updates.isEnabled) return;
     this.updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') {
-        this.utils.toast(NEW_VERSION_NOTICE).catch((error) => console.error(error));
+        this.notices.toast(NEW_VERSION_NOTICE).catch((error) => console.error(error));
       } else if (event.type === 'VERSION_INSTALLATION_FAILED') {
         // The running version keeps working; the worker tries again at the next start.
         console.warn('No se pudo preparar la nueva versión de la aplicación', event.error);

@@ -2,16 +2,14 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { whenIdle } from '@core/idle';
 import { LogCollector } from '@core/log-collector';
-import { PlatformPlugins } from './platform-plugins.service';
 
 export type NoticePosition = 'top' | 'middle' | 'bottom';
 
-/** Notices, the error log and the screen-orientation lock. */
+/** The app's short notices over the screen, and the error log. */
 @Injectable({ providedIn: 'root' })
-export class UtilsService {
+export class NoticesService {
   private readonly injector = inject(Injector);
   private readonly logger = inject(LogCollector);
-  private readonly plugins = inject(PlatformPlugins);
   private toasts?: Promise<ToastController>;
 
   /**
@@ -19,7 +17,7 @@ export class UtilsService {
    * that a notice still shows when the network goes away before the first one was needed. The
    * root screen calls it at start.
    */
-  prepareNotices(): void {
+  prepare(): void {
     whenIdle(() => void this.toastController().catch(() => undefined), 1000);
   }
 
@@ -46,18 +44,7 @@ export class UtilsService {
   }
 
   /** Sends an entry of level error to the log collector: the message and a copy of `record`. */
-  registerLog(message: string, record: Record<string, unknown> = {}): void {
+  logError(message: string, record: Record<string, unknown> = {}): void {
     this.logger.error(message, { ...record });
-  }
-
-  /** Locks the screen to `orientation` on Android; the other platforms keep it free. */
-  async setScreenOrientation(orientation: 'landscape' | 'portrait'): Promise<void> {
-    if (this.plugins.getPlatform() !== 'android') return;
-    try {
-      await this.plugins.screenOrientation.lock({ orientation });
-    } catch (error) {
-      // A device that refuses the lock still works in its current orientation.
-      console.warn('No se pudo fijar la orientación de la pantalla', error);
-    }
   }
 }

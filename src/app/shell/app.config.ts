@@ -20,14 +20,14 @@ import { environment } from '@env/environment';
 import { loadDatabaseLibrary } from '@storage/app-db';
 import { AppInitService } from './app-init.service';
 import { routes } from './app.routes';
-import { FirstScreensPreloading } from './first-screens-preloading';
-import { APP_CONFIG } from './config';
-import { provideIonic } from './ionic/provide-ionic';
-import { ErrorInterceptor } from './http/error.interceptor';
-import { IdentityHeadersInterceptor } from './http/identity-headers.interceptor';
-import { LogCollectorConfig, LogLevel, provideLogCollector } from './log-collector';
-import { provideQueueIdentity } from './queue-identity';
-import { appReducers } from './state/app.state';
+import { FirstScreensPreloading } from '@core/first-screens-preloading';
+import { APP_CONFIG } from '@core/config';
+import { provideIonic } from '@core/ionic/provide-ionic';
+import { ErrorInterceptor } from '@core/http/error.interceptor';
+import { IdentityHeadersInterceptor } from '@core/http/identity-headers.interceptor';
+import { LogCollectorConfig, LogLevel, provideLogCollector } from '@core/log-collector';
+import { provideQueueIdentity } from '@core/queue-identity';
+import { appReducers } from '@core/state/app.state';
 
 /** The agents read Colombian Spanish: every date and number pipe formats with it. */
 export const APP_LOCALE = 'es-CO';

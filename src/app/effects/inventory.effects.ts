@@ -3,8 +3,8 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { catchError, concatMap, from, map, of, switchMap, withLatestFrom } from 'rxjs';
 import { InventoryService } from '@services/inventory.service';
-import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
-import { selectUserInfo } from '../state/selectors';
+import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { selectUserInfo } from '@core/state/selectors';
 
 export const INVENTORY_CREATED = 'Inventario creado con exito';
 export const INVENTORY_LOADED = 'Inventario cargado con exito';

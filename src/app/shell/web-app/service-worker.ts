@@ -19,7 +19,7 @@ import {
   switchMap,
   timer,
 } from 'rxjs';
-import { APP_CONFIG } from '../config';
+import { APP_CONFIG } from '@core/config';
 
 /** How long the agent opens no screen in the signed-in area before the worker is registered. */
 export const WORKER_QUIET_MS = 5_000;

@@ -6,8 +6,8 @@ import { firstValueFrom, Observable, of, throwError, toArray } from 'rxjs';
 import { InventoryType } from '@models/general.models';
 import { testState } from '@testing/backend-testing';
 import { InventoryService } from '@services/inventory.service';
-import * as CreateInventoryActions from '../state/create-new-inventory/create-new-inventory.actions';
-import { initialCreateNewInventoryState } from '../state/create-new-inventory/create-new-inventory.reducer';
+import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { initialCreateNewInventoryState } from '@core/state/create-new-inventory/create-new-inventory.reducer';
 import { INVENTORY_TERMS_FAILED, InventoryEffects } from './inventory.effects';
 
 describe('InventoryEffects', () => {

@@ -61,4 +61,15 @@ export class PlatformPlugins {
   openExternalBrowser(url: string): void {
     window.open(url, '_blank', 'noopener');
   }
+
+  /** Locks the screen to `orientation` on Android; the other platforms keep it free. */
+  async lockScreenOrientation(orientation: 'landscape' | 'portrait'): Promise<void> {
+    if (this.getPlatform() !== 'android') return;
+    try {
+      await this.screenOrientation.lock({ orientation });
+    } catch (error) {
+      // A device that refuses the lock still works in its current orientation.
+      console.warn('No se pudo fijar la orientación de la pantalla', error);
+    }
+  }
 }

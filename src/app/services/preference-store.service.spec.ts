@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformPlugins } from './platform-plugins.service';
+import { PlatformPlugins } from '@core/platform-plugins';
 import { ResponseCache } from './response-cache.service';
-import { StorageService } from './storage.service';
+import { PreferenceStore } from './preference-store.service';
 
-describe('StorageService', () => {
+describe('PreferenceStore', () => {
   let steps: string[];
   let stored: Map<string, string>;
 
@@ -36,24 +36,24 @@ describe('StorageService', () => {
     });
   });
 
-  it('getStorage leaves value absent when nothing is stored', async () => {
-    const storage = TestBed.inject(StorageService);
-    expect(await storage.getStorage('pushNotifications')).toEqual({ value: 'tok-1' });
-    expect(await storage.getStorage('nothing')).toEqual({});
-    await storage.setStorage('a', 'b');
-    await storage.removeStorage('pushNotifications');
+  it('get leaves value absent when nothing is stored', async () => {
+    const storage = TestBed.inject(PreferenceStore);
+    expect(await storage.get('pushNotifications')).toEqual({ value: 'tok-1' });
+    expect(await storage.get('nothing')).toEqual({});
+    await storage.set('a', 'b');
+    await storage.remove('pushNotifications');
     expect([...stored]).toEqual([['a', 'b']]);
   });
 
-  it('clearStorage empties the response cache first, then the preferences', async () => {
-    await TestBed.inject(StorageService).clearStorage();
+  it('clearAll empties the response cache first, then the preferences', async () => {
+    await TestBed.inject(PreferenceStore).clearAll();
     expect(steps).toEqual(['cache', 'preferences']);
     expect(stored.size).toBe(0);
   });
 
-  it('a failing cache clear fails clearStorage and leaves the preferences', async () => {
+  it('a failing cache clear fails clearAll and leaves the preferences', async () => {
     TestBed.overrideProvider(ResponseCache, { useValue: { clearAll: () => Promise.reject(new Error('x')) } });
-    await expect(TestBed.inject(StorageService).clearStorage()).rejects.toThrow('x');
+    await expect(TestBed.inject(PreferenceStore).clearAll()).rejects.toThrow('x');
     expect(stored.size).toBe(1);
   });
 });

@@ -17,11 +17,11 @@ import {
 } from 'rxjs';
 import { PendingRequest } from '@models/general.models';
 import { AuthService } from '@services/auth.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { PendingRequestService, SYNC_FINISHED_MESSAGE, SyncReport } from '@storage/pending-request.service';
-import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
-import * as SyncActions from '../state/pending-requests/pending-requests.actions';
-import { selectEstateAgentId, selectIsOnline, selectIsSyncData } from '../state/selectors';
+import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
+import * as SyncActions from '@core/state/pending-requests/pending-requests.actions';
+import { selectEstateAgentId, selectIsOnline, selectIsSyncData } from '@core/state/selectors';
 
 /** How long the notice of refused writes stays: it asks the agent to go and look. */
 export const REFUSED_NOTICE_MS = 4000;
@@ -56,7 +56,7 @@ export class SyncEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
   private readonly queue = inject(PendingRequestService);
-  private readonly utils = inject(UtilsService);
+  private readonly notices = inject(NoticesService);
   private readonly auth = inject(AuthService);
 
   /**
@@ -137,7 +137,7 @@ export class SyncEffects {
       this.actions$.pipe(
         ofType(SyncActions.syncFinished),
         concatMap(() =>
-          from(this.queue.removePedingRequestDone()).pipe(
+          from(this.queue.removeAcceptedRecords()).pipe(
             catchError((error) => {
               console.error('No se pudieron borrar las solicitudes ya enviadas', error);
               return EMPTY;
@@ -190,7 +190,7 @@ export class SyncEffects {
           subscriber.next(SyncActions.syncFinished({ message: SYNC_FINISHED_MESSAGE }));
           subscriber.complete();
           if (report?.refused) {
-            void this.utils
+            void this.notices
               .toast(refusedNotice(report.refused), REFUSED_NOTICE_MS, 'top')
               .catch(() => undefined);
           }

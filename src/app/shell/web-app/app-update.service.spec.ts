@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Event, NavigationEnd, NavigationStart } from '@angular/router';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUpdateService, NEW_VERSION_NOTICE } from './app-update.service';
@@ -18,7 +18,7 @@ describe('AppUpdateService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: SwUpdate, useValue: { isEnabled, versionUpdates, unrecoverable } },
-        { provide: UtilsService, useValue: { toast } },
+        { provide: NoticesService, useValue: { toast } },
       ],
     });
     TestBed.inject(AppUpdateService).watch();
@@ -58,7 +58,7 @@ describe('AppUpdateService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: SwUpdate, useValue: { isEnabled: true, versionUpdates, unrecoverable, activateUpdate } },
-        { provide: UtilsService, useValue: { toast } },
+        { provide: NoticesService, useValue: { toast } },
       ],
     });
     TestBed.inject(AppUpdateService).watch();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformPlugins } from './platform-plugins.service';
+import { PlatformPlugins } from './platform-plugins';
 
 // The share plugin runs its web implementation here, which hands over to the page's share sheet.
 describe('PlatformPlugins.share', () => {
@@ -48,5 +48,35 @@ describe('PlatformPlugins.share', () => {
     const closed = new DOMException('Share canceled', 'AbortError');
     giveShareSheet(() => Promise.reject(closed));
     await expect(plugins.share(request)).rejects.toBe(closed);
+  });
+});
+
+describe('PlatformPlugins.lockScreenOrientation', () => {
+  const lock = vi.fn(async () => undefined);
+
+  const pluginsOn = (platform: string) => {
+    const plugins = TestBed.inject(PlatformPlugins);
+    vi.spyOn(plugins, 'getPlatform').mockReturnValue(platform);
+    Object.defineProperty(plugins, 'screenOrientation', { value: { lock } });
+    return plugins;
+  };
+
+  beforeEach(() => lock.mockClear());
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+    ['web', 0],
+  ])('on %s locks %i time(s)', async (name, times) => {
+    await pluginsOn(name).lockScreenOrientation('landscape');
+    expect(lock).toHaveBeenCalledTimes(times);
+    if (times) expect(lock).toHaveBeenCalledWith({ orientation: 'landscape' });
+  });
+
+  it('a refused lock on Android does not fail the caller', async () => {
+    lock.mockRejectedValueOnce(new Error('UNAVAILABLE'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(pluginsOn('android').lockScreenOrientation('portrait')).resolves.toBeUndefined();
+    warn.mockRestore();
   });
 });

@@ -13,13 +13,13 @@ import { AgentRecord } from '@models/general.models';
 import { SessionRepository } from '@storage/session.repository';
 import { memoryDb } from '@testing/storage-testing';
 import { routes } from './app.routes';
-import { provideIonic } from './ionic/provide-ionic';
-import { appReducers } from './state/app.state';
-import { initialUserInfoState } from './state/user-info/user-info.reducer';
+import { provideIonic } from '@core/ionic/provide-ionic';
+import { appReducers } from '@core/state/app.state';
+import { initialUserInfoState } from '@core/state/user-info/user-info.reducer';
 import { APP_DB } from '@storage/app-db';
 import { TEST_CONFIG } from '@testing/backend-testing';
-import { APP_CONFIG } from './config';
-import * as SyncActions from './state/pending-requests/pending-requests.actions';
+import { APP_CONFIG } from '@core/config';
+import * as SyncActions from '@core/state/pending-requests/pending-requests.actions';
 
 /** What each screen created during a test could inject of the overlay controllers. */
 const overlaysSeen: { modal: boolean; popover: boolean }[] = [];

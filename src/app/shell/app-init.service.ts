@@ -1,7 +1,7 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { APP_DB, injectDatabase } from '@storage/app-db';
-import { RESPONSE_CACHE_TTL_SECONDS } from './config';
+import { RESPONSE_CACHE_TTL_SECONDS } from '@core/config';
 
 /** What the app does once, after it has come up. */
 @Injectable({ providedIn: 'root' })

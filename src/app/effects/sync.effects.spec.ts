@@ -3,16 +3,16 @@ import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { firstValueFrom, Observable, of, Subject, toArray } from 'rxjs';
-import { AppState } from '../state/app.state';
+import { AppState } from '@core/state/app.state';
 import { PendingRequest } from '@models/general.models';
 import { testState } from '@testing/backend-testing';
 import { PendingRequestService } from '@storage/pending-request.service';
-import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
-import * as SyncActions from '../state/pending-requests/pending-requests.actions';
-import { initialPendingRequestsState } from '../state/pending-requests/pending-requests.reducer';
-import { initialUiState } from '../state/ui/ui.reducer';
+import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
+import * as SyncActions from '@core/state/pending-requests/pending-requests.actions';
+import { initialPendingRequestsState } from '@core/state/pending-requests/pending-requests.reducer';
+import { initialUiState } from '@core/state/ui/ui.reducer';
 import { AuthService } from '@services/auth.service';
-import { UtilsService } from '@services/utils.service';
+import { NoticesService } from '@core/notices.service';
 import { PROGRESS_INTERVAL_MS, refusedNotice, SyncEffects } from './sync.effects';
 
 const record = (creatAt: number): PendingRequest => ({
@@ -28,7 +28,7 @@ const record = (creatAt: number): PendingRequest => ({
 describe('SyncEffects', () => {
   let actions$: Observable<Action>;
   let queue: Record<string, ReturnType<typeof vi.fn>>;
-  let utils: { toast: ReturnType<typeof vi.fn> };
+  let notices: { toast: ReturnType<typeof vi.fn> };
   let freshSignIn: boolean;
 
   const setUp = (state: AppState) => {
@@ -38,7 +38,7 @@ describe('SyncEffects', () => {
         provideMockActions(() => actions$),
         provideMockStore({ initialState: state }),
         { provide: PendingRequestService, useValue: queue },
-        { provide: UtilsService, useValue: utils },
+        { provide: NoticesService, useValue: notices },
         {
           provide: AuthService,
           useValue: {
@@ -60,12 +60,12 @@ describe('SyncEffects', () => {
     });
 
   beforeEach(() => {
-    utils = { toast: vi.fn(async () => undefined) };
+    notices = { toast: vi.fn(async () => undefined) };
     freshSignIn = false;
     queue = {
       getPendingRequestList: vi.fn(async () => ({ totalPendingRequest: 0, pendingRequestList: [] })),
       syncPendingRequest: vi.fn(async () => undefined),
-      removePedingRequestDone: vi.fn(async () => undefined),
+      removeAcceptedRecords: vi.fn(async () => undefined),
     };
   });
 
@@ -197,7 +197,7 @@ describe('SyncEffects', () => {
         SyncActions.syncAdvanced({ steps: 2 }),
         SyncActions.syncFinished({ message: 'Proceso finalizado' }),
       ]);
-      expect(utils.toast).toHaveBeenCalledWith(refusedNotice(2), expect.any(Number), 'top');
+      expect(notices.toast).toHaveBeenCalledWith(refusedNotice(2), expect.any(Number), 'top');
       expect(refusedNotice(2)).toBe(
         '2 cambios fueron rechazados por el servidor. Revísalos en Perfil > Configuración.',
       );
@@ -309,6 +309,6 @@ describe('SyncEffects', () => {
     actions$ = of(SyncActions.syncFinished({ message: 'Proceso finalizado' }));
     const effects = setUp(withSync(true, false));
     await firstValueFrom(effects.finalizeSynchronize$.pipe(toArray()));
-    expect(queue['removePedingRequestDone']).toHaveBeenCalledTimes(1);
+    expect(queue['removeAcceptedRecords']).toHaveBeenCalledTimes(1);
   });
 });

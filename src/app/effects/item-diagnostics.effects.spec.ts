@@ -7,8 +7,8 @@ import { ItemDiagnostic } from '@models/living-item.models';
 import { testState } from '@testing/backend-testing';
 import { LivingAreaItemService } from '@services/living-area-item.service';
 import { item } from '@testing/storage-testing';
-import * as CurrentInventoryActions from '../state/current-inventory/current-inventory.actions';
-import { initialCurrentInventoryState } from '../state/current-inventory/current-inventory.reducer';
+import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
+import { initialCurrentInventoryState } from '@core/state/current-inventory/current-inventory.reducer';
 import { ItemDiagnosticsEffects } from './item-diagnostics.effects';
 
 describe('ItemDiagnosticsEffects', () => {
@@ -39,7 +39,7 @@ describe('ItemDiagnosticsEffects', () => {
     items = {
       getAllByEnvironmentDiagnosticId: vi.fn(async () => [] as ItemDiagnostic[]),
       createDefaultItemsToEnvironment: vi.fn(() => of([] as ItemDiagnostic[])),
-      createV2: vi.fn(async (list: ItemDiagnostic[]) => list),
+      createMany: vi.fn(async (list: ItemDiagnostic[]) => list),
       deleteMultipleItemDiagnostics: vi.fn(async () => 1),
     };
   });
@@ -112,7 +112,7 @@ describe('ItemDiagnosticsEffects', () => {
     ],
     [
       'registerNewItemDiagnostics$',
-      'createV2',
+      'createMany',
       CurrentInventoryActions.addLivingAreaItems({ newItemDiagnostic: [item('a')] }),
       CurrentInventoryActions.itemDiagnosticRegistrationFailed({
         error: 'Ops! No pudimos añadir la cosa al ambiente',
@@ -144,7 +144,7 @@ describe('ItemDiagnosticsEffects', () => {
 
   it('handles additions one after another, in the order they came', async () => {
     let release!: () => void;
-    items['createV2'].mockImplementationOnce(
+    items['createMany'].mockImplementationOnce(
       (list: ItemDiagnostic[]) => new Promise<ItemDiagnostic[]>((resolve) => (release = () => resolve(list))),
     );
     actions$ = of(
@@ -153,7 +153,7 @@ describe('ItemDiagnosticsEffects', () => {
     );
     const results = run(setUp().registerNewItemDiagnostics$);
     await Promise.resolve();
-    expect(items['createV2']).toHaveBeenCalledTimes(1); // the second waits for the first
+    expect(items['createMany']).toHaveBeenCalledTimes(1); // the second waits for the first
     release();
     expect((await results).map((a) => (a as { message?: string }).message)).toEqual([
       'Se añadieron 3 cosas al ambiente',

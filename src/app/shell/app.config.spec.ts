@@ -4,10 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { environment as development } from '@env/environment';
 import { environment as production } from '@env/environment.prod';
 import { appConfig, logCollectorSettings } from './app.config';
-import { APP_CONFIG } from './config';
-import { CrashReporterClient, startCrashReporter } from './crash-reporter';
-import { EARLY_ERRORS_KEPT, EarlyErrorHandler } from './early-errors';
-import { LogLevel } from './log-collector';
+import { APP_CONFIG } from '@core/config';
+import { CrashReporterClient, startCrashReporter } from '@core/crash-reporter';
+import { EARLY_ERRORS_KEPT, EarlyErrorHandler } from '@core/early-errors';
+import { LogLevel } from '@core/log-collector';
 
 describe('build settings', () => {
   it.each([

@@ -3,8 +3,8 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { catchError, concatMap, map, of, withLatestFrom } from 'rxjs';
 import { PropertyService } from '@services/property.service';
-import * as PropertyActions from '../state/property/property.actions';
-import { selectPropertyState } from '../state/selectors';
+import * as PropertyActions from '@core/state/property/property.actions';
+import { selectPropertyState } from '@core/state/selectors';
 
 export const PROPERTY_DELETED = 'Inmueble eliminado con exito';
 export const PROPERTY_DELETE_FAILED =
