@@ -269,7 +269,9 @@ describe('signing and the inventory PDF', () => {
       `/firma-remota/?inventoryId=${inventory.inventoryId}`,
       `/firma-remota/inventory-detail?inventoryId=${inventory.inventoryId}`,
     ]) {
-      assert.equal((await h.app.inject({ method: 'GET', url })).statusCode, 200, url);
+      await t.test(url, async () => {
+        assert.equal((await h.app.inject({ method: 'GET', url })).statusCode, 200, url);
+      });
     }
     assert.equal(
       (
