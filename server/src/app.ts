@@ -11,28 +11,51 @@ import { isSeeded, openDatabase, wipeDatabase } from './db/index.ts';
 import { seedDatabase } from './db/seed.ts';
 import { pathOf } from './lib/text.ts';
 import { validatorCompiler } from './lib/validation.ts';
-import { authLimits } from './plugins/authLimits.ts';
+import { authLimitsPlugin } from './plugins/authLimits.ts';
 import { bodyChecksPlugin } from './plugins/bodyChecks.ts';
 import { errorsPlugin } from './plugins/errors.ts';
 import { faultsPlugin } from './plugins/faults.ts';
 import { identityPlugin } from './plugins/identity.ts';
 import { securityHeadersPlugin } from './plugins/securityHeaders.ts';
 import { serverTimingPlugin } from './plugins/serverTiming.ts';
-import { registerDevRoutes } from './routes/dev.ts';
+import { devRoutes } from './routes/dev.ts';
 import { environmentRoutes } from './routes/environments.ts';
-import { registerEstateAgentRoutes } from './routes/estateAgent.ts';
-import { registerFunctionRoutes } from './routes/functions.ts';
-import { registerInventoryRoutes } from './routes/inventory.ts';
+import { estateAgentRoutes } from './routes/estateAgent.ts';
+import { functionRoutes } from './routes/functions.ts';
+import { inventoryRoutes } from './routes/inventory.ts';
 import { itemRoutes } from './routes/items.ts';
-import { MAX_PHOTOS_PER_REQUEST, registerMediaRoutes } from './routes/media.ts';
-import { registerPageRoutes } from './routes/pages.ts';
+import { MAX_PHOTOS_PER_REQUEST, mediaRoutes } from './routes/media.ts';
+import { pageRoutes } from './routes/pages.ts';
 import { promoterScoreRoutes } from './routes/promoterScore.ts';
-import { registerPropertyRoutes } from './routes/property.ts';
+import { propertyRoutes } from './routes/property.ts';
 import type { Ctx } from './services/context.ts';
 import { FileStore } from './services/files.ts';
 import { signingIdentity } from './pdf/seal.ts';
 
-export type ZanoruServer = FastifyInstance & { ctx: Ctx };
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What every service works with: the database, the files, the settings, the faults in force. */
+    ctx: Ctx;
+    /** Wipes the database and the files and seeds them again (the development reset). */
+    reseed(): Promise<void>;
+  }
+}
+
+/**
+ * The routes, one plugin per resource or service, each in its own scope under the shared hooks; the
+ * development routes come last, and only when they are switched on.
+ */
+const ROUTES = [
+  estateAgentRoutes,
+  propertyRoutes,
+  inventoryRoutes,
+  environmentRoutes,
+  itemRoutes,
+  promoterScoreRoutes,
+  mediaRoutes,
+  functionRoutes,
+  pageRoutes,
+];
 
 export const ALLOWED_HEADERS = [
   'content-type',
@@ -83,7 +106,7 @@ function spanishClientError(error: NodeJS.ErrnoException, socket: Duplex): void 
  * Builds the stand-in server. Options not given come from the environment; an in-memory database with
  * no data folder gets a temporary one, removed when the server closes.
  */
-export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<ZanoruServer> {
+export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const base = optionsFromEnv();
   const options: ServerOptions = {
     ...base,
@@ -137,9 +160,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       }
       return reply.code(400).send({ statusCode: 400, message: 'La dirección solicitada no es válida' });
     },
-  }) as unknown as ZanoruServer;
+  });
   app.setValidatorCompiler(validatorCompiler);
   app.decorate('ctx', ctx);
+  app.decorate('reseed', reseed);
 
   // Bodies are JSON (or the photos' multipart form). A plain-text body is refused: it is what a page
   // of another site can post without asking first. A body with no type at all, which no browser
@@ -170,19 +194,9 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   await app.register(securityHeadersPlugin);
   await app.register(errorsPlugin, { maxPhotoMb: options.maxPhotoMb });
   await app.register(bodyChecksPlugin);
+  await app.register(authLimitsPlugin, { limits: options.authLimits });
 
-  // One plugin per resource or service, each in its own scope under the hooks above.
-  const guard = await authLimits(app, options.authLimits);
-  await app.register(async (scope) => registerEstateAgentRoutes(scope, ctx, guard));
-  await app.register(async (scope) => registerPropertyRoutes(scope, ctx));
-  await app.register(async (scope) => registerInventoryRoutes(scope, ctx));
-  await app.register(environmentRoutes, { ctx });
-  await app.register(itemRoutes, { ctx });
-  await app.register(promoterScoreRoutes, { ctx });
-  await app.register(async (scope) => registerMediaRoutes(scope, ctx));
-  await app.register(async (scope) => registerFunctionRoutes(scope, ctx));
-  await app.register(async (scope) => registerPageRoutes(scope, ctx));
-  if (options.dev) await app.register(async (scope) => registerDevRoutes(scope, ctx, reseed));
+  for (const routes of options.dev ? [...ROUTES, devRoutes] : ROUTES) await app.register(routes);
 
   app.addHook('onClose', async () => {
     db.close();

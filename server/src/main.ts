@@ -4,7 +4,11 @@ import { listenSettingsFromEnv, optionsFromEnv } from './config.ts';
 
 const { host, port } = listenSettingsFromEnv();
 const options = optionsFromEnv();
-const app = await buildServer(options);
+// A database or a certificate it cannot use stops the start with the reason, not a stack trace.
+const app = await buildServer(options).catch((error: Error) => {
+  console.error(`No se pudo iniciar el servidor: ${error.message}`);
+  process.exit(1);
+});
 
 try {
   await app.listen({ host, port });

@@ -67,7 +67,7 @@ describe('ownership of every write and the responsible-agent rule', () => {
     return { property, inventory: built.body, env, items };
   }
 
-  it('refuses every write that names another company’s rows with 404 and changes nothing', async () => {
+  it('refuses every write that names another company’s rows with 404 and changes nothing', async (t) => {
     const own = await prepared(agent);
     const theirs = await prepared(other);
     const env = own.env;
@@ -276,8 +276,10 @@ describe('ownership of every write and the responsible-agent rule', () => {
       ],
     ];
     for (const [name, method, url, body] of cases) {
-      const res = await h.call(other, method, url, body);
-      assert.equal(res.status, 404, `${name}: ${res.status} ${JSON.stringify(res.body)}`);
+      await t.test(name, async () => {
+        const res = await h.call(other, method, url, body);
+        assert.equal(res.status, 404, `${name}: ${res.status} ${JSON.stringify(res.body)}`);
+      });
     }
     const photo = await upload(h, other, item, [testPng(9)]);
     assert.equal(photo.status, 404, 'photos for another company’s item');
@@ -326,7 +328,7 @@ describe('ownership of every write and the responsible-agent rule', () => {
     assert.equal(late.status, 404);
   });
 
-  it('lets only the responsible agent or an administrator build, edit and sign an inventory', async () => {
+  it('lets only the responsible agent or an administrator build, edit and sign an inventory', async (t) => {
     const fresh = () => prepared(agent);
     type Case = [string, (p: Awaited<ReturnType<typeof prepared>>) => [string, string, unknown]];
     const writes: Case[] = [
@@ -435,20 +437,22 @@ describe('ownership of every write and the responsible-agent rule', () => {
     ];
     for (const [who, caller, status] of callers) {
       for (const [name, build] of writes) {
-        const p = await fresh();
-        const before = await snapshot(h, agent, p.property.propertyId, p.inventory.inventoryId);
-        const [method, rawUrl, body] = build(p);
-        const url = rawUrl.replace('{caller}', String(caller.agent.estateAgentId));
-        const res = await h.call(caller, method, url, body);
-        assert.equal(res.status, status, `${who}, ${name}: ${JSON.stringify(res.body)}`);
-        if (status === 403) {
-          assert.match(res.body.message, /responsable/);
-          assert.deepEqual(
-            await snapshot(h, agent, p.property.propertyId, p.inventory.inventoryId),
-            before,
-            `${name} changed nothing`,
-          );
-        }
+        await t.test(`${who}, ${name}`, async () => {
+          const p = await fresh();
+          const before = await snapshot(h, agent, p.property.propertyId, p.inventory.inventoryId);
+          const [method, rawUrl, body] = build(p);
+          const url = rawUrl.replace('{caller}', String(caller.agent.estateAgentId));
+          const res = await h.call(caller, method, url, body);
+          assert.equal(res.status, status, `${who}, ${name}: ${JSON.stringify(res.body)}`);
+          if (status === 403) {
+            assert.match(res.body.message, /responsable/);
+            assert.deepEqual(
+              await snapshot(h, agent, p.property.propertyId, p.inventory.inventoryId),
+              before,
+              `${name} changed nothing`,
+            );
+          }
+        });
       }
     }
     const p = await fresh();
@@ -472,7 +476,7 @@ describe('ownership of every write and the responsible-agent rule', () => {
     );
   });
 
-  it('lets an agent change only its own signing data; an administrator any of the company', async () => {
+  it('lets an agent change only its own signing data; an administrator any of the company', async (t) => {
     const data = (who: Session, name: string) => ({
       estateAgentId: who.agent.estateAgentId,
       name,
@@ -495,15 +499,17 @@ describe('ownership of every write and the responsible-agent rule', () => {
       ['an administrator, for an agent', admin, agent, 200],
     ];
     for (const [name, caller, target, status] of cases) {
-      const before = signName(target);
-      const res = await h.call(
-        caller,
-        'PUT',
-        '/api/EstateAgent/UpdateEstateAgent',
-        data(target, `Firma ${name}`),
-      );
-      assert.equal(res.status, status, name);
-      assert.equal(signName(target), status === 200 ? `Firma ${name}` : before, name);
+      await t.test(name, async () => {
+        const before = signName(target);
+        const res = await h.call(
+          caller,
+          'PUT',
+          '/api/EstateAgent/UpdateEstateAgent',
+          data(target, `Firma ${name}`),
+        );
+        assert.equal(res.status, status, name);
+        assert.equal(signName(target), status === 200 ? `Firma ${name}` : before, name);
+      });
     }
   });
 });

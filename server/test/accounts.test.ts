@@ -64,15 +64,17 @@ describe('sign-in, recovery and agent accounts', () => {
     assert.equal((newcomer.agent as unknown as { phone: null }).phone, null);
   });
 
-  it('refuses wrong credentials with a plain-text body the login screen can show', async () => {
-    for (const body of [
-      { email: 'asesor@demo.zanoru.co', password: 'otra-clave' },
-      { email: 'nadie@demo.zanoru.co', password: PASSWORD },
-    ]) {
-      const res = await h.call(null, 'POST', '/api/EstateAgent/auth', body);
-      assert.equal(res.status, 400);
-      assert.match(String(res.headers['content-type']), /^text\/plain/);
-      assert.equal(res.body, 'Correo o contraseña incorrectos');
+  it('refuses wrong credentials with a plain-text body the login screen can show', async (t) => {
+    for (const [name, body] of [
+      ['a wrong password', { email: 'asesor@demo.zanoru.co', password: 'otra-clave' }],
+      ['an unknown address', { email: 'nadie@demo.zanoru.co', password: PASSWORD }],
+    ] as const) {
+      await t.test(name, async () => {
+        const res = await h.call(null, 'POST', '/api/EstateAgent/auth', body);
+        assert.equal(res.status, 400);
+        assert.match(String(res.headers['content-type']), /^text\/plain/);
+        assert.equal(res.body, 'Correo o contraseña incorrectos');
+      });
     }
     const missing = await h.call(null, 'POST', '/api/EstateAgent/auth', { email: 'asesor@demo.zanoru.co' });
     assert.equal(missing.status, 400);
@@ -126,7 +128,7 @@ describe('sign-in, recovery and agent accounts', () => {
     );
   });
 
-  it('answers recovery with 404 for an unknown address and mails a working reset link for a known one', async () => {
+  it('answers recovery with 404 for an unknown address and mails a working reset link for a known one', async (t) => {
     const unknown = await h.call(null, 'POST', '/api/EstateAgent/ValidateEmailEstateAgent', {
       correoElectronico: 'nadie@demo.zanoru.co',
       confirmaCorreoElectronico: 'nadie@demo.zanoru.co',
@@ -161,11 +163,13 @@ describe('sign-in, recovery and agent accounts', () => {
       ['seven characters', 'corta12', 'corta12'],
     ];
     for (const [name, password, confirmPassword] of refused) {
-      assert.equal(
-        (await h.call(null, 'POST', '/restablecer-clave/api', { token, password, confirmPassword })).status,
-        400,
-        name,
-      );
+      await t.test(name, async () => {
+        assert.equal(
+          (await h.call(null, 'POST', '/restablecer-clave/api', { token, password, confirmPassword })).status,
+          400,
+          name,
+        );
+      });
     }
     const set = await h.call(null, 'POST', '/restablecer-clave/api', {
       token,
@@ -192,7 +196,7 @@ describe('sign-in, recovery and agent accounts', () => {
     assert.equal(login.status, 200);
   });
 
-  it('refuses requests without a valid identity and session token with 401', async () => {
+  it('refuses requests without a valid identity and session token with 401', async (t) => {
     const url = `/api/Property/GetLastProperties/${agent.agent.companyId}/30/0`;
     const expiring = await h.login('agent');
     h.app.ctx.db
@@ -241,9 +245,11 @@ describe('sign-in, recovery and agent accounts', () => {
       ['an expired token', { ...ids(expiring), authorization: bearer(expiring) }],
     ];
     for (const [name, headers] of cases) {
-      const res = await h.app.inject({ method: 'GET', url, headers });
-      assert.equal(res.statusCode, 401, name);
-      assert.match(res.json().message, /x-agent-id|sesión/, name);
+      await t.test(name, async () => {
+        const res = await h.app.inject({ method: 'GET', url, headers });
+        assert.equal(res.statusCode, 401, name);
+        assert.match(res.json().message, /x-agent-id|sesión/, name);
+      });
     }
     // The administrator impersonated by number: a write answered 401 changes nothing.
     const own = (await h.call(agent, 'GET', `/api/Property/GetLastProperties/${agent.agent.companyId}/1/0`))
@@ -267,7 +273,7 @@ describe('sign-in, recovery and agent accounts', () => {
     );
   });
 
-  it('never shows one company’s data to another company’s agent', async () => {
+  it('never shows one company’s data to another company’s agent', async (t) => {
     const own = (await h.call(agent, 'GET', `/api/Property/GetLastProperties/${agent.agent.companyId}/1/0`))
       .body[0];
     const checks: Array<[string, string, unknown?]> = [
@@ -280,8 +286,10 @@ describe('sign-in, recovery and agent accounts', () => {
       ['POST', `/api/Inventory/BuildInventory3/${own.propertyId}/${other.agent.estateAgentId}/0`, {}],
     ];
     for (const [method, url, body] of checks) {
-      const res = await h.call(other, method, url, body);
-      assert.equal(res.status, 404, `${method} ${url}: ${JSON.stringify(res.body)}`);
+      await t.test(`${method} ${url}`, async () => {
+        const res = await h.call(other, method, url, body);
+        assert.equal(res.status, 404, `${method} ${url}: ${JSON.stringify(res.body)}`);
+      });
     }
     const found = await h.call(other, 'POST', '/api/Property/Search', { search: own.address });
     assert.ok(found.body.every((p: { propertyId: string }) => p.propertyId !== own.propertyId));
@@ -312,7 +320,7 @@ describe('sign-in, recovery and agent accounts', () => {
     assert.equal(detail.body.companyName, 'Inmobiliaria Demo');
   });
 
-  it('updates account data: own data, by an administrator, and refuses the rest', async () => {
+  it('updates account data: own data, by an administrator, and refuses the rest', async (t) => {
     const base = {
       estateAgentId: agent.agent.estateAgentId,
       employeeName: 'Carlos Andrés Pérez Londoño',
@@ -343,9 +351,11 @@ describe('sign-in, recovery and agent accounts', () => {
       ['administrator edits an agent', admin, { ...base, phone: null }, 200],
     ];
     for (const [name, session, body, status] of cases) {
-      const res = await h.call(session, 'PUT', '/api/EstateAgent/UpdateEstateAgentBase', body);
-      assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
-      if (status === 400) assert.equal(typeof res.body.message, 'string');
+      await t.test(name, async () => {
+        const res = await h.call(session, 'PUT', '/api/EstateAgent/UpdateEstateAgentBase', body);
+        assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
+        if (status === 400) assert.equal(typeof res.body.message, 'string');
+      });
     }
     const after = await h.call(
       agent,

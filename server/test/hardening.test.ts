@@ -59,7 +59,7 @@ describe('bad requests get a Spanish 4xx and leave nothing behind', () => {
     );
   });
 
-  it('answers malformed forms, bodies and texts with a Spanish 4xx', async () => {
+  it('answers malformed forms, bodies and texts with a Spanish 4xx', async (t) => {
     const item = randomUUID();
     const boundary = 'limite-de-prueba';
     const form = (parts: string) => `${parts}--${boundary}--\r\n`;
@@ -172,9 +172,11 @@ describe('bad requests get a Spanish 4xx and leave nothing behind', () => {
       ],
     ];
     for (const [what, request, status, message] of cases) {
-      const res = await h.app.inject(request);
-      assert.equal(res.statusCode, status, `${what}: ${res.body.slice(0, 200)}`);
-      assert.match(res.json().message, message, what);
+      await t.test(what, async () => {
+        const res = await h.app.inject(request);
+        assert.equal(res.statusCode, status, `${what}: ${res.body.slice(0, 200)}`);
+        assert.match(res.json().message, message, what);
+      });
     }
     const kept = await h.app.inject({
       method: 'POST',
@@ -185,7 +187,7 @@ describe('bad requests get a Spanish 4xx and leave nothing behind', () => {
     assert.equal(kept.statusCode, 200, 'a normal entry, emoji included, is kept');
   });
 
-  it('names the fields in its messages as the agent knows them, never by their backend names', async () => {
+  it('names the fields in its messages as the agent knows them, never by their backend names', async (t) => {
     const property = await createProperty(h, agent);
     const inventory = await buildInventory(h, agent, property.propertyId, 1);
     const price = `/api/Inventory/Put_RentalPrice_Approval_Code_Inventory/${inventory.inventoryId}`;
@@ -224,15 +226,17 @@ describe('bad requests get a Spanish 4xx and leave nothing behind', () => {
       ],
     ];
     for (const [what, method, url, body, label] of cases) {
-      const res = await h.call(
-        method === 'PUT' && url.startsWith('/api/Property/') ? admin : agent,
-        method,
-        url,
-        body,
-      );
-      assert.equal(res.status, 400, `${what}: ${JSON.stringify(res.body)}`);
-      assert.match(res.body.message, new RegExp(`«${label}»`), what);
-      assert.doesNotMatch(res.body.message, /approval_Code|rentalPrice|propertyId|«code»|«search»/, what);
+      await t.test(what, async () => {
+        const res = await h.call(
+          method === 'PUT' && url.startsWith('/api/Property/') ? admin : agent,
+          method,
+          url,
+          body,
+        );
+        assert.equal(res.status, 400, `${what}: ${JSON.stringify(res.body)}`);
+        assert.match(res.body.message, new RegExp(`«${label}»`), what);
+        assert.doesNotMatch(res.body.message, /approval_Code|rentalPrice|propertyId|«code»|«search»/, what);
+      });
     }
   });
 

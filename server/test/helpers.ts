@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { buildServer, type ZanoruServer } from '../src/app.ts';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.ts';
 import type { ServerOptions } from '../src/config.ts';
 import { DEMO_AGENTS } from '../src/db/seed.ts';
 import { encodePng } from '../src/lib/png.ts';
@@ -21,7 +22,7 @@ export interface Session {
 }
 
 export interface Harness {
-  app: ZanoruServer;
+  app: FastifyInstance;
   login(who: keyof typeof DEMO_AGENTS): Promise<Session>;
   /** JSON request with identity headers; returns status and parsed body. */
   call(

@@ -42,34 +42,36 @@ describe('creations with an idempotency key', () => {
   const build = (kind: number) =>
     `/api/Inventory/BuildInventory3/${property.propertyId}/${agent.agent.estateAgentId}/${kind}`;
 
-  it('answers a repeated key with the first result instead of a second record', async () => {
+  it('answers a repeated key with the first result instead of a second record', async (t) => {
     const cases: Array<[string, string, () => unknown, string, (body: any) => string]> = [
       ['property', '/api/Property', newProperty, 'properties', (b) => b.propertyId],
       ['inventory', build(2), () => ({}), 'inventories', (b) => b.inventoryId],
     ];
     for (const [name, url, body, table, idOf] of cases) {
-      const before = count(table);
-      // A double tap: both requests at once, then one more after the first answered.
-      const [first, second] = await Promise.all([
-        send(agent, url, body(), `${name}-tap-1`),
-        send(agent, url, body(), `${name}-tap-1`),
-      ]);
-      const third = await send(agent, url, body(), `${name}-tap-1`);
-      for (const res of [first, second, third]) assert.equal(res.statusCode, 200, `${name}: ${res.body}`);
-      assert.equal(idOf(second.json()), idOf(first.json()), name);
-      assert.equal(idOf(third.json()), idOf(first.json()), name);
-      assert.deepEqual(
-        Object.keys(third.json()).sort(),
-        Object.keys(first.json()).sort(),
-        `${name}: the same reply`,
-      );
-      assert.equal(count(table), before + 1, `${name}: one record`);
+      await t.test(name, async () => {
+        const before = count(table);
+        // A double tap: both requests at once, then one more after the first answered.
+        const [first, second] = await Promise.all([
+          send(agent, url, body(), `${name}-tap-1`),
+          send(agent, url, body(), `${name}-tap-1`),
+        ]);
+        const third = await send(agent, url, body(), `${name}-tap-1`);
+        for (const res of [first, second, third]) assert.equal(res.statusCode, 200, `${name}: ${res.body}`);
+        assert.equal(idOf(second.json()), idOf(first.json()), name);
+        assert.equal(idOf(third.json()), idOf(first.json()), name);
+        assert.deepEqual(
+          Object.keys(third.json()).sort(),
+          Object.keys(first.json()).sort(),
+          `${name}: the same reply`,
+        );
+        assert.equal(count(table), before + 1, `${name}: one record`);
 
-      const fresh = await send(agent, url, body(), `${name}-tap-2`);
-      assert.notEqual(idOf(fresh.json()), idOf(first.json()), `${name}: a new key is a new record`);
-      const keyless = await send(agent, url, body());
-      assert.notEqual(idOf(keyless.json()), idOf(fresh.json()), `${name}: no key, no deduplication`);
-      assert.equal(count(table), before + 3, name);
+        const fresh = await send(agent, url, body(), `${name}-tap-2`);
+        assert.notEqual(idOf(fresh.json()), idOf(first.json()), `${name}: a new key is a new record`);
+        const keyless = await send(agent, url, body());
+        assert.notEqual(idOf(keyless.json()), idOf(fresh.json()), `${name}: no key, no deduplication`);
+        assert.equal(count(table), before + 3, name);
+      });
     }
   });
 

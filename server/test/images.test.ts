@@ -155,15 +155,17 @@ describe('pictures are decoded within a pixel budget before they are kept', () =
   ];
 
   for (const [route, send] of ROUTES) {
-    it(`${route}: refuses bombs and pictures that do not decode, and keeps nothing of them`, async () => {
+    it(`${route}: refuses bombs and pictures that do not decode, and keeps nothing of them`, async (t) => {
       for (const [what, image, status, message] of BAD_IMAGES) {
-        const photos = filesIn('photos');
-        const signatures = filesIn('signatures');
-        const res = await send(image);
-        assert.equal(res.status, status, `${what}: ${JSON.stringify(res.body)}`);
-        assert.match(res.body.message, message, what);
-        assert.deepEqual(filesIn('photos'), photos, `${what}: no photo kept`);
-        assert.deepEqual(filesIn('signatures'), signatures, `${what}: no signature picture kept`);
+        await t.test(what, async () => {
+          const photos = filesIn('photos');
+          const signatures = filesIn('signatures');
+          const res = await send(image);
+          assert.equal(res.status, status, `${what}: ${JSON.stringify(res.body)}`);
+          assert.match(res.body.message, message, what);
+          assert.deepEqual(filesIn('photos'), photos, `${what}: no photo kept`);
+          assert.deepEqual(filesIn('signatures'), signatures, `${what}: no signature picture kept`);
+        });
       }
       const good = await send(testPng(9, 48));
       assert.equal(good.status, 200, JSON.stringify(good.body));

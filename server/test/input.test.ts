@@ -45,7 +45,7 @@ describe('strict input', () => {
     scores: h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM promoter_scores').get(),
   });
 
-  it('refuses a value of the wrong type instead of converting it, and changes nothing', async () => {
+  it('refuses a value of the wrong type instead of converting it, and changes nothing', async (t) => {
     const newProperty = (fields: Record<string, unknown>) => ({
       address: 'Calle 1 # 2-3',
       city: 'Bogotá',
@@ -125,10 +125,12 @@ describe('strict input', () => {
     ];
     const before = await readBack();
     for (const [name, who, method, url, body] of cases) {
-      const res = await h.call(who, method, url, body);
-      assert.equal(res.status, 400, `${name}: ${res.status} ${JSON.stringify(res.body)}`);
-      assert.match(res.body.message, /[a-záéíóúñ]/i, name);
-      assert.ok(!/must|should/.test(res.body.message), `${name}: Spanish message, got ${res.body.message}`);
+      await t.test(name, async () => {
+        const res = await h.call(who, method, url, body);
+        assert.equal(res.status, 400, `${name}: ${res.status} ${JSON.stringify(res.body)}`);
+        assert.match(res.body.message, /[a-záéíóúñ]/i, name);
+        assert.ok(!/must|should/.test(res.body.message), `${name}: Spanish message, got ${res.body.message}`);
+      });
     }
     // A number too large for a double arrives as Infinity once parsed.
     const infinite = await h.app.inject({
@@ -141,7 +143,7 @@ describe('strict input', () => {
     assert.deepEqual(await readBack(), before);
   });
 
-  it('still takes the number forms the app sends: numbers, decimal text and empty text', async () => {
+  it('still takes the number forms the app sends: numbers, decimal text and empty text', async (t) => {
     const cases: Array<[unknown, number | null]> = [
       [85.5, 85.5],
       ['85.5', 85.5],
@@ -150,17 +152,19 @@ describe('strict input', () => {
       [null, null],
     ];
     for (const [sent, stored] of cases) {
-      const res = await h.call(admin, 'PUT', `/api/Property/${property.propertyId}`, { builtArea: sent });
-      assert.equal(res.status, 200, JSON.stringify(sent));
-      assert.equal(
-        (await h.call(agent, 'GET', `/api/Property/GetPropertyById/${property.propertyId}`)).body.builtArea,
-        stored,
-        JSON.stringify(sent),
-      );
+      await t.test(JSON.stringify(sent), async () => {
+        const res = await h.call(admin, 'PUT', `/api/Property/${property.propertyId}`, { builtArea: sent });
+        assert.equal(res.status, 200, JSON.stringify(sent));
+        assert.equal(
+          (await h.call(agent, 'GET', `/api/Property/GetPropertyById/${property.propertyId}`)).body.builtArea,
+          stored,
+          JSON.stringify(sent),
+        );
+      });
     }
   });
 
-  it('bounds page numbers and sizes and path lengths', async () => {
+  it('bounds page numbers and sizes and path lengths', async (t) => {
     const company = agent.agent.companyId;
     const cases: Array<[string, number]> = [
       [`/api/Property/GetLastProperties/${company}/5/1e20`, 400],
@@ -172,9 +176,11 @@ describe('strict input', () => {
       [`/api/Property/GetPropertyById/${'a'.repeat(300)}`, 414],
     ];
     for (const [url, status] of cases) {
-      const res = await h.call(agent, 'GET', url);
-      assert.equal(res.status, status, url);
-      if (status !== 200) assert.equal(typeof res.body.message, 'string', url);
+      await t.test(url, async () => {
+        const res = await h.call(agent, 'GET', url);
+        assert.equal(res.status, status, url);
+        if (status !== 200) assert.equal(typeof res.body.message, 'string', url);
+      });
     }
     assert.equal(
       (await h.call(agent, 'GET', `/api/Property/GetPropertyById/${'a'.repeat(300)}`)).body.message,
@@ -182,7 +188,7 @@ describe('strict input', () => {
     );
   });
 
-  it('tells browsers not to guess the type of any reply', async () => {
+  it('tells browsers not to guess the type of any reply', async (t) => {
     const urls: Array<[Session | null, string]> = [
       [agent, '/api/PropertyType'],
       [null, '/api/PropertyType'],
@@ -192,8 +198,10 @@ describe('strict input', () => {
       [null, `/firma-remota/inventory-detail?inventoryId=${inventory.inventoryId}`],
     ];
     for (const [who, url] of urls) {
-      const res = await h.call(who, 'GET', url);
-      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      await t.test(`${who ? 'signed in' : 'no session'}: ${url}`, async () => {
+        const res = await h.call(who, 'GET', url);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      });
     }
   });
 

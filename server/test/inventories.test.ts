@@ -265,7 +265,7 @@ describe('inventories, environments and items', () => {
     );
   });
 
-  it('creates items once per id, removes them for good and applies their details', async () => {
+  it('creates items once per id, removes them for good and applies their details', async (t) => {
     const { inventory } = await newInventory(0);
     const env = inventory.environmentDiagnosticDetailed[0];
     const catalogue = (await h.call(agent, 'GET', '/api/Item')).body;
@@ -319,12 +319,15 @@ describe('inventories, environments and items', () => {
       ['unknown material', { materialId: randomUUID() }],
       ['negative amount', { amount: -1 }],
     ];
-    for (const [name, change] of badCases)
-      assert.equal(
-        (await h.call(agent, 'PUT', '/api/ItemDiagnostic', { ...update, ...change })).status,
-        400,
-        name,
-      );
+    for (const [name, change] of badCases) {
+      await t.test(name, async () => {
+        assert.equal(
+          (await h.call(agent, 'PUT', '/api/ItemDiagnostic', { ...update, ...change })).status,
+          400,
+          name,
+        );
+      });
+    }
     assert.equal(
       (
         await h.call(agent, 'PUT', '/api/ItemDiagnostic/UpdateOrder', [

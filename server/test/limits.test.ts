@@ -133,7 +133,7 @@ describe('abuse limits and the development routes', () => {
     assert.equal((await recover('asesor@demo.zanoru.co', '10.0.3.1')).statusCode, 429);
   });
 
-  it('answers the development routes only to the app’s own pages and to tools without an Origin, in JSON', async () => {
+  it('answers the development routes only to the app’s own pages and to tools without an Origin, in JSON', async (t) => {
     const cases: Array<[string, string, Record<string, string>, string | undefined, number]> = [
       ['another site reads the outbox', 'GET', { origin: 'https://pagina-ajena.example' }, undefined, 403],
       ['another site resets the data', 'POST', { origin: 'https://pagina-ajena.example' }, undefined, 403],
@@ -180,10 +180,12 @@ describe('abuse limits and the development routes', () => {
       ],
     ];
     for (const [name, method, headers, payload, status] of cases) {
-      const url = method === 'GET' ? '/dev/outbox' : name.includes('resets') ? '/dev/reset' : '/dev/faults';
-      const res = await h.app.inject({ method: method as 'GET', url, headers, payload });
-      assert.equal(res.statusCode, status, `${name}: ${res.body}`);
-      if (status !== 200) assert.match(res.json().message, /desarrollo|JSON/, name);
+      await t.test(name, async () => {
+        const url = method === 'GET' ? '/dev/outbox' : name.includes('resets') ? '/dev/reset' : '/dev/faults';
+        const res = await h.app.inject({ method: method as 'GET', url, headers, payload });
+        assert.equal(res.statusCode, status, `${name}: ${res.body}`);
+        if (status !== 200) assert.match(res.json().message, /desarrollo|JSON/, name);
+      });
     }
     assert.equal(h.app.ctx.faults.error, 0, 'the refused posts changed no setting');
     assert.equal(
@@ -193,7 +195,7 @@ describe('abuse limits and the development routes', () => {
     );
   });
 
-  it('refuses a plain-text body on every JSON route', async () => {
+  it('refuses a plain-text body on every JSON route', async (t) => {
     const cases: Array<[string, string, Session | null, string]> = [
       ['POST', '/api/Property/Search', agent, '{"search":"Medellín"}'],
       [
@@ -211,14 +213,16 @@ describe('abuse limits and the development routes', () => {
       ],
     ];
     for (const [method, url, who, payload] of cases) {
-      const res = await h.app.inject({
-        method: method as 'POST',
-        url,
-        headers: { ...(who?.headers ?? {}), 'content-type': 'text/plain;charset=UTF-8' },
-        payload,
+      await t.test(`${method} ${url}`, async () => {
+        const res = await h.app.inject({
+          method: method as 'POST',
+          url,
+          headers: { ...(who?.headers ?? {}), 'content-type': 'text/plain;charset=UTF-8' },
+          payload,
+        });
+        assert.equal(res.statusCode, 415, url);
+        assert.equal(res.json().message, 'Tipo de contenido no admitido: envía el cuerpo como JSON');
       });
-      assert.equal(res.statusCode, 415, url);
-      assert.equal(res.json().message, 'Tipo de contenido no admitido: envía el cuerpo como JSON');
     }
   });
 

@@ -113,7 +113,7 @@ describe('photo upload to the media service', () => {
     );
   });
 
-  it('refuses what cannot be stored', async () => {
+  it('refuses what cannot be stored', async (t) => {
     const before = await itemImages();
     const big = Buffer.concat([testPng(30), Buffer.alloc(80 * 1024)]);
     const cases: Array<[string, () => ReturnType<typeof upload>, number]> = [
@@ -145,9 +145,11 @@ describe('photo upload to the media service', () => {
       ['a form cut short', () => truncatedUpload(h, agent, itemDiagnosticId), 400],
     ];
     for (const [name, run, status] of cases) {
-      const res = await run();
-      assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
-      assert.equal(typeof res.body.message, 'string', name);
+      await t.test(name, async () => {
+        const res = await run();
+        assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
+        assert.equal(typeof res.body.message, 'string', name);
+      });
     }
     assert.equal(await itemImages(), before);
     assert.deepEqual(

@@ -105,7 +105,7 @@ describe('properties', () => {
     );
   });
 
-  it('refuses bad creation bodies with a Spanish message and creates nothing', async () => {
+  it('refuses bad creation bodies with a Spanish message and creates nothing', async (t) => {
     const before = (h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM properties').get() as { n: number }).n;
     const base = {
       address: 'Calle 1 # 2-3',
@@ -137,9 +137,11 @@ describe('properties', () => {
       ['environment without a name', { environments: [{ level: 1, order: 0 }] }, /«nombre del ambiente»/],
     ];
     for (const [name, change, message] of cases) {
-      const res = await h.call(agent, 'POST', '/api/Property', { ...base, ...change });
-      assert.equal(res.status, 400, name);
-      assert.match(res.body.message, message, name);
+      await t.test(name, async () => {
+        const res = await h.call(agent, 'POST', '/api/Property', { ...base, ...change });
+        assert.equal(res.status, 400, name);
+        assert.match(res.body.message, message, name);
+      });
     }
     const wrongCompany = await h.call(agent, 'POST', '/api/Property', { ...base, companyId: 'otra' });
     assert.equal(wrongCompany.status, 404);
@@ -170,7 +172,7 @@ describe('properties', () => {
     );
   });
 
-  it('searches ignoring accents and case over address, detail, neighbourhood, city and code', async () => {
+  it('searches ignoring accents and case over address, detail, neighbourhood, city and code', async (t) => {
     const p = await createProperty(h, agent, {
       address: 'Avenida Nariño # 12-34',
       detail: 'Torre Ñandú Apto 707',
@@ -190,12 +192,14 @@ describe('properties', () => {
       'nariño 12-34',
     ];
     for (const search of cases) {
-      const res = await h.call(agent, 'POST', '/api/Property/Search', { search });
-      assert.equal(res.status, 200);
-      assert.ok(
-        res.body.some((r: { propertyId: string }) => r.propertyId === p.propertyId),
-        search,
-      );
+      await t.test(search, async () => {
+        const res = await h.call(agent, 'POST', '/api/Property/Search', { search });
+        assert.equal(res.status, 200);
+        assert.ok(
+          res.body.some((r: { propertyId: string }) => r.propertyId === p.propertyId),
+          search,
+        );
+      });
     }
     const none = await h.call(agent, 'POST', '/api/Property/Search', { search: 'narino medellin' });
     assert.ok(!none.body.some((r: { propertyId: string }) => r.propertyId === p.propertyId));

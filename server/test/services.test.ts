@@ -75,7 +75,7 @@ describe('cloud functions, address validation and the outside-service plumbing',
     const validate = (address: Record<string, unknown>, key: string | null = ADDRESS_KEY) =>
       h.call(null, 'POST', url(key), { address });
 
-    it('places an address of a known town near the town, the same line always at the same spot', async () => {
+    it('places an address of a known town near the town, the same line always at the same spot', async (t) => {
       const cases: Array<[string, string, number, number]> = [
         ['CO', 'Medellín, Antioquia', 6.25, -75.56],
         ['CO', 'Bogotá D.C., Cundinamarca', 4.61, -74.08],
@@ -84,14 +84,16 @@ describe('cloud functions, address validation and the outside-service plumbing',
         ['MX', 'Guadalajara, Jalisco', 20.67, -103.35],
       ];
       for (const [regionCode, locality, lat, lng] of cases) {
-        const res = await validate({ regionCode, locality, addressLines: ['Calle 10 # 43-21'] });
-        assert.equal(res.status, 200, locality);
-        assert.equal(res.body.result.address.postalAddress.addressLines[0], 'Calle 10 # 43-21', locality);
-        const { latitude, longitude } = res.body.result.geocode.location;
-        assert.ok(
-          Math.abs(latitude - lat) < 0.2 && Math.abs(longitude - lng) < 0.2,
-          `${locality}: ${latitude}, ${longitude}`,
-        );
+        await t.test(locality, async () => {
+          const res = await validate({ regionCode, locality, addressLines: ['Calle 10 # 43-21'] });
+          assert.equal(res.status, 200, locality);
+          assert.equal(res.body.result.address.postalAddress.addressLines[0], 'Calle 10 # 43-21', locality);
+          const { latitude, longitude } = res.body.result.geocode.location;
+          assert.ok(
+            Math.abs(latitude - lat) < 0.2 && Math.abs(longitude - lng) < 0.2,
+            `${locality}: ${latitude}, ${longitude}`,
+          );
+        });
       }
       const place = async (line: string) =>
         (await validate({ regionCode: 'CO', locality: 'Cali, Valle del Cauca', addressLines: [line] })).body
@@ -100,7 +102,7 @@ describe('cloud functions, address validation and the outside-service plumbing',
       assert.notDeepEqual(await place('Carrera 5 # 10-20'), await place('Carrera 80 # 2-15'));
     });
 
-    it('answers an address it cannot place with a result without address line or coordinates', async () => {
+    it('answers an address it cannot place with a result without address line or coordinates', async (t) => {
       const cases: Array<[string, Record<string, unknown>]> = [
         [
           'unknown town',
@@ -110,11 +112,13 @@ describe('cloud functions, address validation and the outside-service plumbing',
         ['no line', { regionCode: 'CO', locality: 'Medellín, Antioquia' }],
       ];
       for (const [name, address] of cases) {
-        const res = await validate(address);
-        assert.equal(res.status, 200, name);
-        assert.ok(res.body.result, name);
-        assert.equal(res.body.result.geocode, undefined, name);
-        assert.equal(res.body.result.address?.postalAddress, undefined, name);
+        await t.test(name, async () => {
+          const res = await validate(address);
+          assert.equal(res.status, 200, name);
+          assert.ok(res.body.result, name);
+          assert.equal(res.body.result.geocode, undefined, name);
+          assert.equal(res.body.result.address?.postalAddress, undefined, name);
+        });
       }
     });
 
@@ -147,7 +151,7 @@ describe('cloud functions, address validation and the outside-service plumbing',
     });
   });
 
-  it('lets the app’s origins send its headers', async () => {
+  it('lets the app’s origins send its headers', async (t) => {
     const requested = 'x-agent-id,x-company-id,x-inventory-id,multiplatform-support,content-type';
     for (const origin of [
       'http://localhost:4300',
@@ -155,21 +159,24 @@ describe('cloud functions, address validation and the outside-service plumbing',
       'capacitor://localhost',
       'https://localhost',
     ]) {
-      const res = await h.app.inject({
-        method: 'OPTIONS',
-        url: '/api/ItemDiagnostic',
-        headers: {
-          origin,
-          'access-control-request-method': 'PUT',
-          'access-control-request-headers': requested,
-        },
+      await t.test(origin, async () => {
+        const res = await h.app.inject({
+          method: 'OPTIONS',
+          url: '/api/ItemDiagnostic',
+          headers: {
+            origin,
+            'access-control-request-method': 'PUT',
+            'access-control-request-headers': requested,
+          },
+        });
+        assert.equal(res.statusCode, 204, origin);
+        assert.equal(res.headers['access-control-allow-origin'], origin);
+        const allowed = String(res.headers['access-control-allow-headers'])
+          .toLowerCase()
+          .split(/\s*,\s*/);
+        for (const header of requested.split(','))
+          assert.ok(allowed.includes(header), `${origin}: ${header}`);
       });
-      assert.equal(res.statusCode, 204, origin);
-      assert.equal(res.headers['access-control-allow-origin'], origin);
-      const allowed = String(res.headers['access-control-allow-headers'])
-        .toLowerCase()
-        .split(/\s*,\s*/);
-      for (const header of requested.split(',')) assert.ok(allowed.includes(header), `${origin}: ${header}`);
     }
     const foreign = await h.app.inject({
       method: 'OPTIONS',
@@ -179,7 +186,7 @@ describe('cloud functions, address validation and the outside-service plumbing',
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
   });
 
-  it('serves the product web site pages the app links to', async () => {
+  it('serves the product web site pages the app links to', async (t) => {
     for (const page of [
       '/sitio/tutoriales',
       '/sitio/centro-de-ayuda',
@@ -188,31 +195,38 @@ describe('cloud functions, address validation and the outside-service plumbing',
       '/sitio/atencion-al-cliente',
       '/sitio/noticias/empaded-page-login/',
     ]) {
-      assert.equal((await h.app.inject({ method: 'GET', url: page })).statusCode, 200, page);
+      await t.test(page, async () => {
+        assert.equal((await h.app.inject({ method: 'GET', url: page })).statusCode, 200, page);
+      });
     }
     assert.equal((await h.app.inject({ method: 'GET', url: '/sitio/no-existe' })).statusCode, 404);
   });
 
-  it('serves every page of the site the app builds link to', async () => {
+  it('serves every page of the site the app builds link to', async (t) => {
     for (const file of ['environment.ts', 'environment.prod.ts']) {
       const source = fs.readFileSync(path.join(SERVER_ROOT, '..', 'src', 'environments', file), 'utf8');
       const pages = [...source.matchAll(/\$\{standIn\}(\/sitio\/[^`]*)`/g)].map((m) => m[1]);
       assert.ok(pages.includes('/sitio/politica-de-tratamiento-de-datos-personales/'), file);
       for (const page of pages) {
-        const res = await h.app.inject({ method: 'GET', url: page });
-        assert.equal(res.statusCode, 200, `${file}: ${page}`);
-        assert.match(res.body, /<h1>/, page);
+        await t.test(`${file}: ${page}`, async () => {
+          const res = await h.app.inject({ method: 'GET', url: page });
+          assert.equal(res.statusCode, 200, `${file}: ${page}`);
+          assert.match(res.body, /<h1>/, page);
+        });
       }
     }
   });
 });
 
 describe('development routes and fault injection', () => {
-  it('are absent unless the development setting is on', async () => {
+  it('are absent unless the development setting is on', async (t) => {
     const h = await startServer({ dev: false });
     try {
-      for (const url of ['/dev/outbox', '/dev/faults', '/dev/stats'])
-        assert.equal((await h.call(null, 'GET', url)).status, 404, url);
+      for (const url of ['/dev/outbox', '/dev/faults', '/dev/stats']) {
+        await t.test(url, async () => {
+          assert.equal((await h.call(null, 'GET', url)).status, 404, url);
+        });
+      }
       assert.equal((await h.call(null, 'POST', '/dev/reset', {})).status, 404);
     } finally {
       await h.close();
@@ -246,14 +260,18 @@ describe('development routes and fault injection', () => {
     }
   });
 
-  it('reads the fault setting', () => {
+  it('reads the fault setting', async (t) => {
     const cases: Array<[string | undefined, { error: number; delay: number; drop: number }]> = [
       [undefined, { error: 0, delay: 0, drop: 0 }],
       ['error=0.25', { error: 0.25, delay: 0, drop: 0 }],
       ['error=0.1, delay=300, drop=0.05', { error: 0.1, delay: 300, drop: 0.05 }],
       ['error=3,drop=-1,delay=abc', { error: 1, delay: 0, drop: 0 }],
     ];
-    for (const [text, expected] of cases) assert.deepEqual(parseFaults(text), expected, String(text));
+    for (const [text, expected] of cases) {
+      await t.test(String(text), async () => {
+        assert.deepEqual(parseFaults(text), expected, String(text));
+      });
+    }
     assert.deepEqual(optionsFromEnv({}).faults, { error: 0, delay: 0, drop: 0 }, 'off by default');
   });
 

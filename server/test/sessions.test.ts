@@ -42,7 +42,7 @@ describe('sessions end when they should', () => {
     assert.equal(res.status, 200, JSON.stringify(res.body));
   }
 
-  it('a password reset and a new e-mail address end every session of that agent, and only of that agent', async () => {
+  it('a password reset and a new e-mail address end every session of that agent, and only of that agent', async (t) => {
     const cases: Array<
       [string, 'agent' | 'newcomer', (target: Session, bystander: Session) => Promise<void>]
     > = [
@@ -107,18 +107,20 @@ describe('sessions end when they should', () => {
       ],
     ];
     for (const [what, who, act] of cases) {
-      const target = await h.login(who === 'agent' ? 'agent' : 'newcomer');
-      const second = await h.login(who === 'agent' ? 'agent' : 'newcomer');
-      const bystander = await h.login(who === 'agent' ? 'newcomer' : 'agent');
-      await act(target, bystander);
-      assert.equal(await alive(target), 401, `${what}: the session that acted or was named ends`);
-      assert.equal(await alive(second), 401, `${what}: every other session of the agent ends`);
-      assert.equal(await alive(bystander), 200, `${what}: other agents keep theirs`);
-      assert.equal(
-        await alive(await h.login(who === 'agent' ? 'agent' : 'newcomer')),
-        200,
-        `${what}: a new login works`,
-      );
+      await t.test(what, async () => {
+        const target = await h.login(who === 'agent' ? 'agent' : 'newcomer');
+        const second = await h.login(who === 'agent' ? 'agent' : 'newcomer');
+        const bystander = await h.login(who === 'agent' ? 'newcomer' : 'agent');
+        await act(target, bystander);
+        assert.equal(await alive(target), 401, `${what}: the session that acted or was named ends`);
+        assert.equal(await alive(second), 401, `${what}: every other session of the agent ends`);
+        assert.equal(await alive(bystander), 200, `${what}: other agents keep theirs`);
+        assert.equal(
+          await alive(await h.login(who === 'agent' ? 'agent' : 'newcomer')),
+          200,
+          `${what}: a new login works`,
+        );
+      });
     }
   });
 
@@ -140,7 +142,7 @@ describe('sessions end when they should', () => {
     );
   });
 
-  it('signing out ends the caller session only, and answers the same when there is nothing left to end', async () => {
+  it('signing out ends the caller session only, and answers the same when there is nothing left to end', async (t) => {
     const leaving = await h.login('agent');
     const staying = await h.login('agent');
     const logout = (headers: Record<string, string>) =>
@@ -150,8 +152,16 @@ describe('sessions end when they should', () => {
     assert.equal(first.json().message, 'Sesión cerrada');
     assert.equal(await alive(leaving), 401);
     assert.equal(await alive(staying), 200, 'the same agent on another device stays signed in');
-    for (const headers of [leaving.headers, {}, { authorization: 'Bearer no-es-un-token-valido-0000' }])
-      assert.equal((await logout(headers)).statusCode, 200, 'a second tap or an expired session');
+    const again: Array<[string, Record<string, string>]> = [
+      ['a second tap', leaving.headers],
+      ['no session at all', {}],
+      ['a token that is no session', { authorization: 'Bearer no-es-un-token-valido-0000' }],
+    ];
+    for (const [name, headers] of again) {
+      await t.test(name, async () => {
+        assert.equal((await logout(headers)).statusCode, 200, 'a second tap or an expired session');
+      });
+    }
     const withBody = await h.app.inject({
       method: 'POST',
       url: '/api/EstateAgent/logout',

@@ -195,7 +195,7 @@ describe('a completely signed inventory keeps what was signed', () => {
     ],
   ];
 
-  it('refuses with 409 every write that would change it, and changes nothing, the PDF included', async () => {
+  it('refuses with 409 every write that would change it, and changes nothing, the PDF included', async (t) => {
     const f = await signedInventory();
     const url = `/api/Inventory/GetDetailedInventory/${f.inventory.inventoryId}`;
     const pdf = async () =>
@@ -208,15 +208,17 @@ describe('a completely signed inventory keeps what was signed', () => {
     const before = (await h.call(agent, 'GET', url)).body;
     const pdfBefore = await pdf();
     for (const [what, write] of CHANGES) {
-      const res = await write(f);
-      assert.equal(res.status, 409, `${what}: ${JSON.stringify(res.body)}`);
-      assert.equal(res.body.message, SIGNED_CONTENT_IS_FINAL, what);
-      assert.deepEqual((await h.call(agent, 'GET', url)).body, before, `${what} changed nothing`);
+      await t.test(what, async () => {
+        const res = await write(f);
+        assert.equal(res.status, 409, `${what}: ${JSON.stringify(res.body)}`);
+        assert.equal(res.body.message, SIGNED_CONTENT_IS_FINAL, what);
+        assert.deepEqual((await h.call(agent, 'GET', url)).body, before, `${what} changed nothing`);
+      });
     }
     assert.ok((await pdf()).equals(pdfBefore), 'the PDF at the same address is the one signed');
   });
 
-  it('still answers a replay of what it already holds, so a resent request is not stuck', async () => {
+  it('still answers a replay of what it already holds, so a resent request is not stuck', async (t) => {
     const f = await signedInventory();
     const replays: Array<[string, () => Promise<{ status: number }>]> = [
       ['the same item update', () => h.call(agent, 'PUT', '/api/ItemDiagnostic', f.diagnosis)],
@@ -254,7 +256,11 @@ describe('a completely signed inventory keeps what was signed', () => {
           }),
       ],
     ];
-    for (const [what, replay] of replays) assert.equal((await replay()).status, 200, what);
+    for (const [what, replay] of replays) {
+      await t.test(what, async () => {
+        assert.equal((await replay()).status, 200, what);
+      });
+    }
   });
 
   it('stays open while a remote signer has not signed, and again once an administrator re-opens it', async () => {

@@ -129,7 +129,7 @@ describe('signing and the inventory PDF', () => {
     assert.equal(foreign.statusCode, 404);
   });
 
-  it('refuses signing bodies that lack what on-site signing needs, changing nothing', async () => {
+  it('refuses signing bodies that lack what on-site signing needs, changing nothing', async (t) => {
     const { inventory } = await preparedInventory(0);
     const url = `/api/Inventory/SignInventoryV2/${inventory.inventoryId}`;
     const cases: Array<[string, unknown, RegExp]> = [
@@ -159,9 +159,11 @@ describe('signing and the inventory PDF', () => {
       ['no signer at all', { ownerSignature: null }, /«firma del cliente»/],
     ];
     for (const [name, body, message] of cases) {
-      const res = await h.call(agent, 'PUT', url, body);
-      assert.equal(res.status, 400, name);
-      assert.match(res.body.message, message, name);
+      await t.test(name, async () => {
+        const res = await h.call(agent, 'PUT', url, body);
+        assert.equal(res.status, 400, name);
+        assert.match(res.body.message, message, name);
+      });
     }
     const detail = (
       await h.call(agent, 'GET', `/api/Inventory/GetDetailedInventory/${inventory.inventoryId}`)
@@ -169,7 +171,7 @@ describe('signing and the inventory PDF', () => {
     assert.equal(detail.isSigned, false);
   });
 
-  it('remote signing mails the link and completes when every signer signed on the page', async () => {
+  it('remote signing mails the link and completes when every signer signed on the page', async (t) => {
     const { property, inventory } = await preparedInventory(1);
     const owner = signer({
       customerName: 'Jaime',
@@ -267,7 +269,9 @@ describe('signing and the inventory PDF', () => {
       `/firma-remota/?inventoryId=${inventory.inventoryId}`,
       `/firma-remota/inventory-detail?inventoryId=${inventory.inventoryId}`,
     ]) {
-      assert.equal((await h.app.inject({ method: 'GET', url })).statusCode, 200, url);
+      await t.test(url, async () => {
+        assert.equal((await h.app.inject({ method: 'GET', url })).statusCode, 200, url);
+      });
     }
     assert.equal(
       (
@@ -306,8 +310,11 @@ describe('signing and the inventory PDF', () => {
       ],
       ['a made-up token', 'x'.repeat(43), {}, 404],
     ];
-    for (const [name, token, extra, status] of refused)
-      assert.equal((await sign(token, extra)).status, status, name);
+    for (const [name, token, extra, status] of refused) {
+      await t.test(name, async () => {
+        assert.equal((await sign(token, extra)).status, status, name);
+      });
+    }
     assert.deepEqual(
       Object.values(
         h.app.ctx.db

@@ -49,14 +49,16 @@ describe('the personal signing links, for the agent to share', () => {
   const signatures = (who: Session, inventoryId: string) =>
     h.call(who, 'GET', `/api/Inventory/GetInventorySignatures/${inventoryId}`);
 
-  it('gives each pending signer its own link, the one of its e-mail, to the responsible agent and administrators only', async () => {
+  it('gives each pending signer its own link, the one of its e-mail, to the responsible agent and administrators only', async (t) => {
     const { inventory, tenantLink, ownerLink } = await remoteInventory();
     for (const who of [agent, admin]) {
-      const res = await signatures(who, inventory.inventoryId);
-      assert.equal(res.status, 200);
-      assert.equal(res.body.stakeHolderSignature.signingLink, tenantLink);
-      assert.equal(res.body.ownerSignature.signingLink, ownerLink);
-      assert.equal(res.body.agentSignature.signingLink, undefined);
+      await t.test(who.agent.email, async () => {
+        const res = await signatures(who, inventory.inventoryId);
+        assert.equal(res.status, 200);
+        assert.equal(res.body.stakeHolderSignature.signingLink, tenantLink);
+        assert.equal(res.body.ownerSignature.signingLink, ownerLink);
+        assert.equal(res.body.agentSignature.signingLink, undefined);
+      });
     }
     const colleague = await signatures(newcomer, inventory.inventoryId);
     assert.equal(colleague.status, 200);

@@ -55,10 +55,13 @@ describe('statements', () => {
     assert.equal(h.app.ctx.db.prepare(sql), h.app.ctx.db.prepare(sql));
   });
 
-  it('a shared statement refuses a change of mode, which would change the rows of every caller', () => {
+  it('a shared statement refuses a change of mode, which would change the rows of every caller', async (t) => {
     const statement = h.app.ctx.db.prepare('SELECT name FROM companies');
-    for (const mode of ['pluck', 'raw', 'expand', 'safeIntegers'] as const)
-      assert.throws(() => statement[mode](), /keeps its mode/);
+    for (const mode of ['pluck', 'raw', 'expand', 'safeIntegers'] as const) {
+      await t.test(mode, async () => {
+        assert.throws(() => statement[mode](), /keeps its mode/);
+      });
+    }
     assert.ok(typeof (statement.get() as { name: string }).name === 'string');
   });
 });

@@ -3,7 +3,14 @@
  * queued creation replayed after its deletion does not bring the row back, and a replayed update or
  * photo of a removed row is accepted without effect.
  */
-export const SCHEMA_VERSION = 1;
+/**
+ * The shape of the tables, kept in `meta` as `schema_version` and read at every start:
+ * 1. the first tables;
+ * 2. deletion marks per company, and the legal text accepted on the device kept with each signing.
+ * Tables added later without changing an existing one need no new version: `SCHEMA` creates what is
+ * missing at every start.
+ */
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { HttpError } from '../lib/errors.ts';
 
 export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera unos minutos antes de intentarlo de nuevo';
@@ -110,11 +111,6 @@ export function loginGuard(limits: AuthLimits, plainText: boolean): LoginGuard {
   };
 }
 
-type Limiter = (
-  request: FastifyRequest,
-  options?: { refund?: boolean },
-) => Promise<{ isExceeded?: boolean; ttlInSeconds?: number }>;
-
 export interface AuthGuard {
   /** Counts an attempt against the address and the client; 429 once either is over its limit. */
   check(request: FastifyRequest, address: string): Promise<void>;
@@ -122,21 +118,24 @@ export interface AuthGuard {
   refund(request: FastifyRequest, address: string): Promise<void>;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The limits of one route that takes an e-mail address (`name` keeps its counts apart from the others'). */
+    authGuard(name: string, plainText?: boolean): AuthGuard;
+  }
+}
+
 /**
  * Limits for password recovery, per address and per client, so that the recovery e-mails cannot be
  * asked for without end. Each route keeps its own counts.
  */
-export async function authLimits(app: FastifyInstance, limits: AuthLimits) {
+export const authLimitsPlugin = fp(async (app: FastifyInstance, { limits }: { limits: AuthLimits }) => {
   await app.register(rateLimit, { global: false });
-  const make = (max: number, key: (request: FastifyRequest) => string): Limiter =>
-    (app as unknown as { createRateLimit(o: object): Limiter }).createRateLimit({
-      max,
-      timeWindow: limits.windowMs,
-      keyGenerator: key,
-    });
+  const make = (max: number, key: (request: FastifyRequest) => string) =>
+    app.createRateLimit({ max, timeWindow: limits.windowMs, keyGenerator: key });
 
   const addresses = new WeakMap<FastifyRequest, string>();
-  return (name: string, plainText = false): AuthGuard => {
+  app.decorate('authGuard', (name: string, plainText = false): AuthGuard => {
     const perAddress = make(limits.perAddress, (request) => `${name}:address:${addresses.get(request)}`);
     const perClient = make(limits.perClient, (request) => `${name}:client:${request.ip}`);
     const run = async (request: FastifyRequest, email: string, options?: { refund?: boolean }) => {
@@ -145,13 +144,13 @@ export async function authLimits(app: FastifyInstance, limits: AuthLimits) {
     };
     return {
       async check(request, email) {
-        const results = await run(request, email);
-        const over = results.find((r) => r.isExceeded);
-        if (over) throw new HttpError(429, TOO_MANY_ATTEMPTS, { retryAfter: over.ttlInSeconds, plainText });
+        for (const result of await run(request, email))
+          if (!result.isAllowed && result.isExceeded)
+            throw new HttpError(429, TOO_MANY_ATTEMPTS, { retryAfter: result.ttlInSeconds, plainText });
       },
       async refund(request, email) {
         await run(request, email, { refund: true });
       },
     };
-  };
-}
+  });
+});

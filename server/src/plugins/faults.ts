@@ -5,7 +5,8 @@ import { type Ctx, MAX_WRITES_KEPT } from '../services/context.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    dropReply?: boolean;
+    /** Fault injection chose to lose this request's reply once it is handled. */
+    dropReply: boolean;
   }
 }
 
@@ -18,6 +19,8 @@ const WRITE_LOG_PREFIXES = ['/api/', '/media/'];
  * and the log of the writes received, by which the journeys check that each arrived once.
  */
 export const faultsPlugin = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }) => {
+  app.decorateRequest('dropReply', false);
+
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS' || !FAULTY_PREFIXES.some((p) => pathOf(request.url).startsWith(p)))
       return;

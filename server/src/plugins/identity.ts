@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { forbidden, HttpError, unauthorized, unauthorizedSession } from '../lib/errors.ts';
+import { pathOf } from '../lib/text.ts';
 import type { Ctx } from '../services/context.ts';
 import type { AgentRow } from '../services/rows.ts';
 import { bearerToken, sessionAgent } from '../services/sessions.ts';
@@ -8,8 +9,9 @@ import { bearerToken, sessionAgent } from '../services/sessions.ts';
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in agent named by the identity headers (routes that are not public). */
-    agent: AgentRow;
-    companyId: string;
+    readonly agent: AgentRow;
+    /** That agent's company; empty on public routes. */
+    readonly companyId: string;
   }
   interface FastifyContextConfig {
     public?: boolean;
@@ -39,8 +41,21 @@ export const identityPlugin = fp(
     app: FastifyInstance,
     { ctx, isAppOrigin }: { ctx: Ctx; isAppOrigin: (origin: string) => boolean },
   ) => {
-    app.decorateRequest('agent', null as unknown as AgentRow);
-    app.decorateRequest('companyId', '');
+    // Only the check below sets who is asking; a route reads it and cannot change it.
+    const signedIn = new WeakMap<FastifyRequest, AgentRow>();
+    app.decorateRequest('agent', {
+      getter(this: FastifyRequest) {
+        const agent = signedIn.get(this);
+        // A public route has nobody signed in: reading the agent there is a fault of that route.
+        if (!agent) throw new Error(`No signed-in agent on ${this.method} ${pathOf(this.url)}`);
+        return agent;
+      },
+    });
+    app.decorateRequest('companyId', {
+      getter(this: FastifyRequest) {
+        return signedIn.get(this)?.company_id ?? '';
+      },
+    });
 
     app.addHook('onRequest', async (request) => {
       const hasBody =
@@ -87,8 +102,7 @@ export const identityPlugin = fp(
       ) {
         throw unauthorizedSession();
       }
-      request.agent = agent;
-      request.companyId = agent.company_id;
+      signedIn.set(request, agent);
     });
   },
 );

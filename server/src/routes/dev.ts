@@ -1,9 +1,8 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { NO_FAULTS } from '../config.ts';
 import { int, list, messageReply, nullableStr, num, replies, str } from '../lib/schemas.ts';
 import { isUuid } from '../lib/text.ts';
-import type { Ctx } from '../services/context.ts';
 import { companyList, devStats, newestLogEntries } from '../services/devStats.ts';
 import { listOutbox } from '../services/outbox.ts';
 
@@ -63,8 +62,9 @@ const logsReply = {
 } as const;
 
 /** Routes for browser journeys and manual checks; registered only when ZANORU_DEV is on. */
-export function registerDevRoutes(root: FastifyInstance, ctx: Ctx, reseed: () => Promise<void>) {
+export const devRoutes: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  const { ctx } = root;
   const config = { public: true, dev: true };
 
   app.get('/dev/outbox', { config, schema: { response: replies(outboxReply) } as const }, async (request) => {
@@ -79,7 +79,7 @@ export function registerDevRoutes(root: FastifyInstance, ctx: Ctx, reseed: () =>
   });
 
   app.post('/dev/reset', { config, schema: { response: replies(resetReply) } as const }, async () => {
-    await reseed();
+    await root.reseed();
     const companies = companyList(ctx);
     return { message: 'Datos de demostración restablecidos', companies };
   });
@@ -126,4 +126,4 @@ export function registerDevRoutes(root: FastifyInstance, ctx: Ctx, reseed: () =>
   app.get('/dev/logs', { config, schema: { response: replies(logsReply) } as const }, async () => ({
     entries: newestLogEntries(ctx, 200),
   }));
-}
+};

@@ -1,5 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { badRequest, notFound } from '../lib/errors.ts';
 import {
   detailedEnvironmentReply,
@@ -12,7 +12,6 @@ import {
   uuid,
 } from '../lib/schemas.ts';
 import { assertContentOpen, assertResponsibleForInventory } from '../services/access.ts';
-import type { Ctx } from '../services/context.ts';
 import {
   createItems,
   environmentTypes,
@@ -58,9 +57,10 @@ export const idListSchema = <K extends string>(key: K) =>
   };
 
 /** The environments of an inventory (`/EnvironmentDiagnostic`, `/Environment`) and their types. */
-export async function environmentRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
+export const environmentRoutes: FastifyPluginAsync = async (root) => {
   // The schemas type the handlers: a body is what its schema says, without casts restating it.
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  const { ctx } = root;
   app.get(
     '/api/EnvironmentType',
     {
@@ -258,4 +258,4 @@ export async function environmentRoutes(root: FastifyInstance, { ctx }: { ctx: C
       return { message: 'succesful operation' };
     },
   );
-}
+};

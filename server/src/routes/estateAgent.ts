@@ -1,8 +1,8 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors.ts';
 import { hashPassword, needsRehash, verifyNobody, verifyPassword } from '../lib/passwords.ts';
-import { type AuthGuard, loginGuard } from '../plugins/authLimits.ts';
+import { loginGuard } from '../plugins/authLimits.ts';
 import {
   agentId,
   base64Image,
@@ -16,7 +16,6 @@ import {
   str,
   text,
 } from '../lib/schemas.ts';
-import type { Ctx } from '../services/context.ts';
 import { storeSignatureImage } from '../services/inventories.ts';
 import {
   agentByEmail,
@@ -64,15 +63,12 @@ const agentListReply = list({
 
 const documentTypesReply = list({ type: 'object', properties: { value: str, label: str } });
 
-export function registerEstateAgentRoutes(
-  root: FastifyInstance,
-  ctx: Ctx,
-  guard: (name: string, plainText?: boolean) => AuthGuard,
-) {
+export const estateAgentRoutes: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  const { ctx } = root;
   // The login screen shows the reply body as it comes: its refusals are plain text.
   const logins = loginGuard(ctx.options.authLimits, true);
-  const recoveryGuard = guard('recovery');
+  const recoveryGuard = root.authGuard('recovery');
 
   app.post(
     '/api/EstateAgent/auth',
@@ -308,4 +304,4 @@ export function registerEstateAgentRoutes(
     { schema: { response: replies(documentTypesReply) } as const },
     async () => documentTypes(ctx),
   );
-}
+};

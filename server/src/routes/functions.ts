@@ -1,10 +1,9 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../lib/errors.ts';
 import { jsonShape } from '../lib/text.ts';
 import { bool, errorReply, int, list, messageReply, num, replies, str } from '../lib/schemas.ts';
-import type { Ctx } from '../services/context.ts';
 import { absoluteUrl } from '../services/context.ts';
 import { findTown, isSupportedCountry } from '../services/gazetteer.ts';
 import { keepLogEntries, newsMessages } from '../services/messages.ts';
@@ -94,8 +93,9 @@ const addressRefusal = {
   },
 } as const;
 
-export function registerFunctionRoutes(root: FastifyInstance, ctx: Ctx) {
+export const functionRoutes: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  const { ctx } = root;
   app.get('/functions/getMessages', { schema: { response: replies(newsReply) } as const }, async () => {
     const rows = newsMessages(ctx);
     return {
@@ -276,4 +276,4 @@ export function registerFunctionRoutes(root: FastifyInstance, ctx: Ctx) {
       };
     },
   );
-}
+};

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { forbidden, notFound } from '../lib/errors.ts';
 import {
   assertContentOpen,
@@ -29,7 +29,6 @@ import {
   text,
   uuid,
 } from '../lib/schemas.ts';
-import type { Ctx } from '../services/context.ts';
 import { createOnce, idempotencyKey } from '../services/idempotency.ts';
 import {
   buildInventory,
@@ -154,8 +153,9 @@ const signaturesReply = {
   },
 } as const;
 
-export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
+export const inventoryRoutes: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  const { ctx } = root;
   app.post(
     '/api/Inventory/BuildInventory3/:propertyId/:estateAgentId/:inventoryType',
     {
@@ -336,4 +336,4 @@ export function registerInventoryRoutes(root: FastifyInstance, ctx: Ctx) {
       return signaturesDetail(ctx, inv, isResponsibleForInventory(ctx, request.agent, inv.id));
     },
   );
-}
+};

@@ -1,5 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { badRequest, notFound } from '../lib/errors.ts';
 import {
   companyId,
@@ -18,7 +18,6 @@ import {
   assertResponsibleForInventory,
   inventoryOfEnvironment,
 } from '../services/access.ts';
-import type { Ctx } from '../services/context.ts';
 import {
   createItems,
   itemTypeName,
@@ -41,8 +40,9 @@ import { IGNORED_REMOVED, idListSchema } from './environments.ts';
 const materialsReply = list({ type: 'object', properties: { materialId: str, materialName: str } });
 
 /** The items of an environment (`/ItemDiagnostic`) and the catalogues of item types and materials. */
-export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
+export const itemRoutes: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  const { ctx } = root;
   app.post(
     '/api/ItemDiagnostic/CreateMultipleItemsDiagnostic',
     {
@@ -254,4 +254,4 @@ export async function itemRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
       return mostUsedMaterials(ctx);
     },
   );
-}
+};

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { badRequest, HttpError, notFound } from '../lib/errors.ts';
 import { detectImage, type ImageKind, inspectImage } from '../lib/images.ts';
 import { idParam, int, list, replies, str } from '../lib/schemas.ts';
@@ -64,8 +64,9 @@ function isTruncatedForm(error: unknown): boolean {
   return /Unexpected end of (multipart|form)|Malformed part header|Part terminated early/i.test(message);
 }
 
-export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
+export const mediaRoutes: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  const { ctx } = root;
   app.post(
     '/media/Photo/UploadImages/:itemDiagnosticId',
     {
@@ -192,4 +193,4 @@ export function registerMediaRoutes(root: FastifyInstance, ctx: Ctx) {
         .send(fs.createReadStream(ctx.files.path(kind, name)));
     },
   );
-}
+};

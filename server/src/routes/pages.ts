@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { HttpError, badRequest } from '../lib/errors.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { bool, messageReply, nullableStr, replies, str, text, uuid } from '../lib/schemas.ts';
@@ -184,8 +184,9 @@ const SIGN_SCRIPT = `
   size();
 })();`;
 
-export function registerPageRoutes(root: FastifyInstance, ctx: Ctx) {
+export const pageRoutes: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  const { ctx } = root;
   app.get('/', { config: { public: true } }, async (_request, reply) => {
     const nonce = newNonce();
     return sendPage(
@@ -576,4 +577,4 @@ ${s.signed_at ? `<span class="chip ok">Firmado el ${escapeHtml(formatDateTime(s.
       nonce,
     );
   });
-}
+};

@@ -1,12 +1,12 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { messageReply, optionalText, replies } from '../lib/schemas.ts';
-import type { Ctx } from '../services/context.ts';
 import { addPromoterScore } from '../services/diagnostics.ts';
 
 /** The agent's rating of the app (`/PromoterScore`). */
-export async function promoterScoreRoutes(root: FastifyInstance, { ctx }: { ctx: Ctx }) {
+export const promoterScoreRoutes: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  const { ctx } = root;
   app.post(
     '/api/PromoterScore/CreatePromoter',
     {
@@ -25,4 +25,4 @@ export async function promoterScoreRoutes(root: FastifyInstance, { ctx }: { ctx:
       return { message: 'successful operation' };
     },
   );
-}
+};

@@ -1,5 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { badRequest, forbidden, notFound } from '../lib/errors.ts';
 import {
   agentId,
@@ -21,7 +21,6 @@ import {
   uuid,
 } from '../lib/schemas.ts';
 import { fold } from '../lib/text.ts';
-import type { Ctx } from '../services/context.ts';
 import { createOnce, idempotencyKey } from '../services/idempotency.ts';
 import {
   companyProperties,
@@ -122,8 +121,9 @@ export function requireAdmin(request: FastifyRequest, what: string) {
   if (!request.agent.is_admin) throw forbidden(`Solo un administrador de la empresa puede ${what}`);
 }
 
-export function registerPropertyRoutes(root: FastifyInstance, ctx: Ctx) {
+export const propertyRoutes: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<JsonSchemaToTsProvider>();
+  const { ctx } = root;
   app.get('/api/PropertyType', { schema: { response: replies(propertyTypesReply) } as const }, async () =>
     propertyTypes(ctx),
   );
@@ -379,4 +379,4 @@ export function registerPropertyRoutes(root: FastifyInstance, ctx: Ctx) {
       return { message: 'successful operation' };
     },
   );
-}
+};
