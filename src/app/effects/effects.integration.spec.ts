@@ -20,6 +20,7 @@ import * as UiActions from '@core/state/ui/ui.actions';
 import * as UserActions from '@core/state/user-info/user-info.actions';
 import { mainAreaEffects } from './main-area';
 import { APP_DB } from '@storage/app-db';
+import { LivingAreaItemService } from '@services/living-area-item.service';
 
 // The reactions with the real state, the pipeline's error step, the real services and a
 // database in memory: what the agent sees when an operation fails or succeeds.
@@ -125,7 +126,12 @@ describe('reactions with the state and the pipeline', () => {
   it('online, the check after a deletion replays the queue and cleans it up', async () => {
     store.dispatch(UiActions.networkConnected());
     await db.livingareaitems.add(item('gone'));
+    // The item sheet deletes through the service and reports the outcome to the state.
     store.dispatch(CurrentInventoryActions.deleteLivingAreaItem({ itemDiagnosticId: 'gone' }));
+    await TestBed.inject(LivingAreaItemService).deleteMultipleItemDiagnostics([{ itemDiagnosticId: 'gone' }]);
+    store.dispatch(
+      CurrentInventoryActions.livingAreaItemDeleted({ message: 'Operación realiza con exito localmente' }),
+    );
     await vi.waitFor(() => http.expectOne(`${API}/ItemDiagnostic/RemoveMultipleItemDiagnostic`).flush({}));
     await vi.waitFor(async () => expect(await db.pendingRequest.count()).toBe(0));
     expect(toast).toHaveBeenCalledWith('Operación realiza con exito localmente', 2000, 'top');

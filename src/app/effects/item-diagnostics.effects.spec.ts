@@ -40,7 +40,6 @@ describe('ItemDiagnosticsEffects', () => {
       getAllByEnvironmentDiagnosticId: vi.fn(async () => [] as ItemDiagnostic[]),
       createDefaultItemsToEnvironment: vi.fn(() => of([] as ItemDiagnostic[])),
       createMany: vi.fn(async (list: ItemDiagnostic[]) => list),
-      deleteMultipleItemDiagnostics: vi.fn(async () => 1),
     };
   });
 
@@ -83,16 +82,6 @@ describe('ItemDiagnosticsEffects', () => {
     ]);
   });
 
-  it('reports a local deletion as done, even offline', async () => {
-    actions$ = of(CurrentInventoryActions.deleteLivingAreaItem({ itemDiagnosticId: 'a' }));
-    expect(await run(setUp().removeItemDiagnosticById$)).toEqual([
-      CurrentInventoryActions.livingAreaItemDeleted({
-        message: 'Operación realiza con exito localmente',
-      }),
-    ]);
-    expect(items['deleteMultipleItemDiagnostics']).toHaveBeenCalledWith([{ itemDiagnosticId: 'a' }]);
-  });
-
   it.each([
     [
       'loadItemDiagnostics$',
@@ -116,14 +105,6 @@ describe('ItemDiagnosticsEffects', () => {
       CurrentInventoryActions.addLivingAreaItems({ newItemDiagnostic: [item('a')] }),
       CurrentInventoryActions.itemDiagnosticRegistrationFailed({
         error: 'Ops! No pudimos añadir la cosa al ambiente',
-      }),
-    ],
-    [
-      'removeItemDiagnosticById$',
-      'deleteMultipleItemDiagnostics',
-      CurrentInventoryActions.deleteLivingAreaItem({ itemDiagnosticId: 'a' }),
-      CurrentInventoryActions.livingAreaItemDeletionFailed({
-        error: 'Ops! No pudimos eliminar esta cosa, intentanlo en un momento',
       }),
     ],
   ] as const)(

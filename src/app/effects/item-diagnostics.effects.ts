@@ -10,11 +10,13 @@ export const ITEMS_LOAD_FAILED = 'Ops! No pudimos cargar los cosas, intentalo de
 export const DEFAULT_ITEMS_LOAD_FAILED =
   'Ops! No pudimos cargar los cosas parametrizadas, pero tu las podras añadir, manualmente';
 export const ITEMS_ADD_FAILED = 'Ops! No pudimos añadir la cosa al ambiente';
-export const ITEM_DELETED_LOCALLY = 'Operación realiza con exito localmente';
-export const ITEM_DELETE_FAILED = 'Ops! No pudimos eliminar esta cosa, intentanlo en un momento';
 export const itemsAddedMessage = (count: number) => 'Se añadieron ' + count + ' cosas al ambiente';
 
-/** Loading, adding and removing the items of the selected environment. */
+/**
+ * Loading and adding the items of the selected environment: the list lives in the state, so these
+ * reactions own the work, notices included. Deleting items is the screens' own work (they await
+ * the service and report the outcome to the state).
+ */
 @Injectable()
 export class ItemDiagnosticsEffects {
   private readonly actions$ = inject(Actions);
@@ -71,20 +73,6 @@ export class ItemDiagnosticsEffects {
           ),
           catchError(() =>
             of(CurrentInventoryActions.itemDiagnosticRegistrationFailed({ error: ITEMS_ADD_FAILED })),
-          ),
-        ),
-      ),
-    ),
-  );
-
-  readonly removeItemDiagnosticById$ = createEffect(() =>
-    this.actions$.pipe(
-      ofType(CurrentInventoryActions.deleteLivingAreaItem),
-      concatMap(({ itemDiagnosticId }) =>
-        defer(() => this.items.deleteMultipleItemDiagnostics([{ itemDiagnosticId }])).pipe(
-          map(() => CurrentInventoryActions.livingAreaItemDeleted({ message: ITEM_DELETED_LOCALLY })),
-          catchError(() =>
-            of(CurrentInventoryActions.livingAreaItemDeletionFailed({ error: ITEM_DELETE_FAILED })),
           ),
         ),
       ),

@@ -1,18 +1,15 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ClosablePanel } from '../message-panel/closable-panel';
 import { MessagePanelComponent } from '../message-panel/message-panel.component';
 
 /** Body of a deletion sheet: waste bin, heading, message, then the host's buttons. */
 @Component({
   selector: 'app-delete-modal',
-  templateUrl: './delete-modal.component.html',
+  templateUrl: '../message-panel/closable-panel.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [MessagePanelComponent],
   host: { '[attr.title]': 'null' },
 })
-export class DeleteModalComponent {
-  readonly title = input('');
-  readonly message = input('');
-  /** The X was tapped; the host closes its sheet, the panel closes nothing. */
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the hosts' shared name
-  readonly close = output<true>();
+export class DeleteModalComponent extends ClosablePanel {
+  protected readonly picture = 'assets/svg/delete.svg';
 }

@@ -29,7 +29,7 @@ describe('ListItemComponent', () => {
   it('reports each change of its checkbox with the new state and the record', async () => {
     await render(true);
     const seen: ListItemSelection[] = [];
-    fixture.componentInstance.select.subscribe((selection) => seen.push(selection));
+    fixture.componentInstance.checkedChange.subscribe((selection) => seen.push(selection));
     const box = fixture.nativeElement.querySelector('ion-checkbox') as HTMLElement;
     box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true, value: 'on' } }));
     box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false, value: 'on' } }));

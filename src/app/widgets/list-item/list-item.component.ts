@@ -12,7 +12,7 @@ export interface ListItemSelection<T = unknown> {
 
 /**
  * One row of a choice list. As a radio it belongs to the `ion-radio-group` of the list that
- * holds it and reports nothing itself; as a checkbox it reports every change through `select`.
+ * holds it and reports nothing itself; as a checkbox it reports every change through `checkedChange`.
  */
 @Component({
   selector: 'app-list-item',
@@ -28,13 +28,12 @@ export class ListItemComponent<T = unknown> {
   /** Checkbox mode: whether the record is among the chosen ones (kept across searches). */
   readonly checked = input(false, { transform: booleanAttribute });
 
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the name the lists listen for
-  readonly select = output<ListItemSelection<T>>();
+  readonly checkedChange = output<ListItemSelection<T>>();
 
   protected readonly text = computed(() => toTitleCase(readLeaf(this.item(), this.textField())));
 
   protected onCheckboxChange(event: Event): void {
     const checked = !!(event as CustomEvent<{ checked: boolean }>).detail?.checked;
-    this.select.emit({ checked, value: this.item() as T });
+    this.checkedChange.emit({ checked, value: this.item() as T });
   }
 }

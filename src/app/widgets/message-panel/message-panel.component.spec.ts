@@ -10,11 +10,11 @@ import { NoItemsComponent } from '../no-items/no-items.component';
     <app-confirmation-modal
       title="¿Crear un Acta pre visita?"
       message="Podrás registrar"
-      (close)="closed.push('confirmation')"
+      (dismissed)="closed.push('confirmation')"
     >
       <button class="host-action">Confirmar</button>
     </app-confirmation-modal>
-    <app-delete-modal title="Eliminar" message="¿Estas seguro?" (close)="closed.push('delete')">
+    <app-delete-modal title="Eliminar" message="¿Estas seguro?" (dismissed)="closed.push('delete')">
       <button class="host-action">Eliminar</button>
     </app-delete-modal>
     <app-confirmation-sign-remote title="¡Se envío correctamente!" message="Hemos enviado las instrucciones">

@@ -14,7 +14,7 @@ describe('SearchBarComponent', () => {
     });
     fixture = TestBed.createComponent(SearchBarComponent);
     reported = [];
-    fixture.componentInstance.search.subscribe((text) => reported.push(text));
+    fixture.componentInstance.queryChange.subscribe((text) => reported.push(text));
     fixture.detectChanges();
   });
 

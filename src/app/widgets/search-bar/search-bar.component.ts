@@ -28,9 +28,8 @@ export class SearchBarComponent {
   readonly searchType = input<SearchFieldType>('search');
   readonly debounce = input(300);
 
-  // The hosts listen for `search`; the native event of the same name is stopped in the template.
-  // eslint-disable-next-line @angular-eslint/no-output-native
-  readonly search = output<string>();
+  /** The text standing at the end of a pause in typing, trimmed. */
+  readonly queryChange = output<string>();
 
   private readonly field = viewChild.required(IonSearchbar);
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -57,7 +56,7 @@ export class SearchBarComponent {
   protected onInput(event: Event): void {
     const text = readText(event);
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.search.emit(text.trim()), Math.max(0, this.debounce() ?? 0));
+    this.timer = setTimeout(() => this.queryChange.emit(text.trim()), Math.max(0, this.debounce() ?? 0));
   }
 }
 

@@ -107,8 +107,8 @@ describe('InventoryComponent', () => {
   describe('adding an environment', () => {
     beforeEach(async () => {
       await open({ 1: level1(), 2: [] });
-      page.environmentToCreate.set({ environmentTypeId: 3, environmentTypeName: 'Estudio' });
-      page.isOpenNewEnvironmentModal.set(true);
+      page.adding.type.set({ environmentTypeId: 3, environmentTypeName: 'Estudio' });
+      page.adding.sheetOpen.set(true);
     });
 
     it.each([
@@ -132,8 +132,8 @@ describe('InventoryComponent', () => {
         });
         expect(page.environments().at(-1)?.environmentDiagnosticId).toBe(created.environmentDiagnosticId);
         expect(types()).toContain(SYNC_CHECK);
-        expect(page.isOpenNewEnvironmentModal()).toBe(false);
-        expect(page.environmentToCreate()).toBeNull();
+        expect(page.adding.sheetOpen()).toBe(false);
+        expect(page.adding.type()).toBeNull();
       },
     );
 
@@ -142,7 +142,7 @@ describe('InventoryComponent', () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await page.submitNewEnvironment();
       expect(shownIds()).toEqual(['a', 'b', 'c']);
-      expect(page.isOpenNewEnvironmentModal()).toBe(true);
+      expect(page.adding.sheetOpen()).toBe(true);
       expect(types()).not.toContain(SYNC_CHECK);
       errors.mockRestore();
     });
@@ -177,7 +177,7 @@ describe('InventoryComponent', () => {
       await page.setReorder(true);
       page.handleReorder({ from: 0, to: 1 });
       await page.setEditEnable();
-      expect(page.isReorderEnabled()).toBe(false);
+      expect(page.list.reordering()).toBe(false);
       expect(livingAreas.updateOrder).toHaveBeenCalledTimes(1);
     });
   });
@@ -189,35 +189,35 @@ describe('InventoryComponent', () => {
       page.setCurrentLevel(2);
       await settle();
       await page.setEditEnable();
-      page.addItemChecked('x');
+      page.list.check('x');
       await page.setEditEnable();
-      expect(page.environmentsIdsChecked()).toEqual([]);
+      expect(page.list.checkedIds()).toEqual([]);
       expect(page.currentLevel()).toBe(2);
       expect(shownIds()).toEqual(['x']);
     });
 
     it('removes the checked environments in one call, then leaves edit mode', async () => {
       await page.setEditEnable();
-      page.addItemChecked('a');
-      page.addItemChecked('c');
-      page.addItemChecked('b');
-      page.removeItemUnchecked('b');
-      page.isOpenRemoveEnvironmentModal.set(true);
+      page.list.check('a');
+      page.list.check('c');
+      page.list.check('b');
+      page.list.uncheck('b');
+      page.list.openDeleteSheet();
       await page.submitRemove();
       expect(livingAreas.delete).toHaveBeenCalledWith(['a', 'c']);
       expect(shownIds()).toEqual(['b']);
       expect(types()).toContain(SYNC_CHECK);
-      expect(page.isEditEnable()).toBe(false);
-      expect(page.isOpenRemoveEnvironmentModal()).toBe(false);
+      expect(page.list.editing()).toBe(false);
+      expect(page.list.deleteSheetOpen()).toBe(false);
     });
 
     it('cancelling the removal removes nothing and leaves edit mode', async () => {
       await page.setEditEnable();
-      page.addItemChecked('a');
+      page.list.check('a');
       await page.cancelRemove();
       expect(livingAreas.delete).not.toHaveBeenCalled();
-      expect(page.isEditEnable()).toBe(false);
-      expect(page.environmentsIdsChecked()).toEqual([]);
+      expect(page.list.editing()).toBe(false);
+      expect(page.list.checkedIds()).toEqual([]);
     });
   });
 

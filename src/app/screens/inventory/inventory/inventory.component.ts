@@ -9,11 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
@@ -27,23 +23,20 @@ import { LivingAreaService } from '@services/living-area.service';
 import { MoveInPhotosService } from '@services/move-in-photos.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { NoItemsComponent } from '@widgets/no-items/no-items.component';
-import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { ScrollTabComponent } from '@widgets/scroll-tab/scroll-tab.component';
-import {
-  SearchSelectModalComponent,
-  SearchSelectParams,
-  SearchSelectRole,
-} from '@widgets/search-select-modal/search-select-modal.component';
 import { Subscription } from 'rxjs';
+import { DeletionSheetComponent } from '../deletion-sheet/deletion-sheet.component';
 import { EnvironmentCardComponent } from '../environment-card/environment-card.component';
 import { EnvironmentListComponent } from '../environment-list/environment-list.component';
-import { buildNewEnvironment, environmentOrder, levelsOf, moveEntry } from '../environments';
+import { environmentOrder, levelsOf } from '../environments';
 import { InventoryDetailComponent } from '../inventory-detail/inventory-detail.component';
 import { NewEnvironmentModalComponent } from '../new-environment-modal/new-environment-modal.component';
-import { RemoveEnvironmentModalComponent } from '../remove-environment-modal/remove-environment-modal.component';
+import { EditFooterComponent } from '../shared/edit-footer/edit-footer.component';
+import { EditHeaderComponent } from '../shared/edit-header/edit-header.component';
+import { ListEditing } from '../shared/list-editing';
 import { SignModalComponent } from '../sign-modal/sign-modal.component';
-
-export const ENVIRONMENT_SEARCH_MODAL_ID = 'environment-search-modal';
+import { EnvironmentAdding } from './environment-adding';
+import { askForStoreReview } from './store-review';
 
 /**
  * One inventory, level by level: its environments with their progress, added, removed and put
@@ -56,18 +49,15 @@ export const ENVIRONMENT_SEARCH_MODAL_ID = 'environment-search-modal';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonContent,
-    IonButtons,
-    IonButton,
-    IonFooter,
-    IonToolbar,
-    ReturnHeaderComponent,
+    EditHeaderComponent,
     InventoryDetailComponent,
     ScrollTabComponent,
     EnvironmentListComponent,
     EnvironmentCardComponent,
     NewEnvironmentModalComponent,
-    RemoveEnvironmentModalComponent,
+    DeletionSheetComponent,
     SignModalComponent,
+    EditFooterComponent,
     NoItemsComponent,
     ButtonComponent,
   ],
@@ -78,10 +68,10 @@ export class InventoryComponent implements OnInit {
   private readonly inventories = inject(InventoryService);
   private readonly livingAreas = inject(LivingAreaService);
   private readonly moveInPhotos = inject(MoveInPhotosService);
-  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly plugins = inject(PlatformPlugins);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly report = (failure: unknown) => this.errorHandler.handleError(failure);
 
   /** The inventory named by the route. */
   readonly inventoryId = signal(this.route.snapshot.paramMap.get('inventoryId') ?? '');
@@ -92,26 +82,23 @@ export class InventoryComponent implements OnInit {
   readonly currentLevel = signal(1);
   readonly environments = signal<LivingArea[]>([]);
   readonly livingAreaTypes = signal<EnvironmentType[]>([]);
-  readonly environmentToCreate = signal<EnvironmentType | null>(null);
-  readonly isEditEnable = signal(false);
-  readonly environmentsIdsChecked = signal<string[]>([]);
-  readonly isReorderEnabled = signal(false);
-  readonly isEnvironmentsReorder = signal(false);
   readonly isOpenSignModal = signal(false);
-  readonly isOpenNewEnvironmentModal = signal(false);
-  readonly isOpenRemoveEnvironmentModal = signal(false);
+  /** Edit mode, the checked environments, dragging and the removal sheet. */
+  readonly list = new ListEditing({ saveOrder: () => this.saveOrder(), report: this.report });
+  readonly adding = new EnvironmentAdding(inject(ModalController), this.livingAreas, this.report);
 
   protected readonly levels = computed(() => levelsOf(this.inventory()));
-  protected readonly removeLabel = computed(() => `Eliminar (${this.environmentsIdsChecked().length})`);
+  protected readonly removeLabel = computed(() => `Eliminar (${this.list.checkedCount()})`);
 
-  /** A write is running; a second tap on its button must not repeat it. */
-  private busy = false;
   /** Lists asked for after this one supersede it. */
   private listing = 0;
   private types?: Subscription;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.leave());
+    inject(DestroyRef).onDestroy(() => {
+      this.releaseInventory();
+      askForStoreReview(this.plugins);
+    });
   }
 
   ngOnInit(): void {
@@ -126,7 +113,7 @@ export class InventoryComponent implements OnInit {
   private async open(): Promise<void> {
     this.types = this.livingAreas.getLivingAreaTypes().subscribe({
       next: (types) => this.livingAreaTypes.set(types ?? []),
-      error: (failure) => this.errorHandler.handleError(failure),
+      error: this.report,
     });
     try {
       const inventory = await this.inventories.getById(this.inventoryId());
@@ -142,8 +129,14 @@ export class InventoryComponent implements OnInit {
       await this.getEnvironments();
     } catch (failure) {
       this.isMissing.set(true);
-      this.errorHandler.handleError(failure);
+      this.report(failure);
     }
+  }
+
+  /** The environment list and the signature screens read the current inventory while it is open. */
+  private releaseInventory(): void {
+    this.types?.unsubscribe();
+    this.store.dispatch(CurrentInventoryActions.clearSelectedInventory());
   }
 
   async getEnvironments(): Promise<void> {
@@ -152,7 +145,7 @@ export class InventoryComponent implements OnInit {
       const list = await this.livingAreas.getByInventoryId(this.inventoryId(), this.currentLevel());
       if (mine === this.listing) this.environments.set(list);
     } catch (failure) {
-      this.errorHandler.handleError(failure);
+      this.report(failure);
     }
   }
 
@@ -161,115 +154,55 @@ export class InventoryComponent implements OnInit {
     void this.getEnvironments();
   }
 
+  /** "Editar" / "Cerrar"; both directions switch dragging off, saving a changed order. */
   async setEditEnable(): Promise<void> {
-    this.isEditEnable.update((on) => !on);
-    this.environmentsIdsChecked.set([]);
-    await this.setReorder(false);
+    this.list.toggleEditing();
+    await this.list.setReordering(false);
   }
 
-  async setReorder(enabled: boolean): Promise<void> {
-    this.isReorderEnabled.set(enabled);
-    if (this.isEnvironmentsReorder()) await this.submitEnvironmentsReorder();
+  setReorder(enabled: boolean): Promise<void> {
+    return this.list.setReordering(enabled);
   }
 
-  handleReorder({ from, to }: { from: number; to: number }): void {
-    this.environments.update((list) => moveEntry(list, from, to));
-    this.isEnvironmentsReorder.set(true);
+  handleReorder(move: { from: number; to: number }): void {
+    this.environments.update((list) => this.list.move(list, move));
   }
 
-  async submitEnvironmentsReorder(): Promise<void> {
-    try {
-      await this.livingAreas.updateOrder(environmentOrder(this.environments()));
-      this.isEnvironmentsReorder.set(false);
-      this.environmentsIdsChecked.set([]);
-      this.checkSync();
-    } catch (failure) {
-      this.errorHandler.handleError(failure);
-    }
+  private async saveOrder(): Promise<void> {
+    await this.livingAreas.updateOrder(environmentOrder(this.environments()));
+    this.list.checkedIds.set([]);
+    this.checkSync();
   }
 
-  addItemChecked(id: string): void {
-    this.environmentsIdsChecked.update((ids) => (ids.includes(id) ? ids : [...ids, id]));
-  }
-
-  removeItemUnchecked(id: string): void {
-    this.environmentsIdsChecked.update((ids) => ids.filter((checked) => checked !== id));
-  }
-
-  async openSearchModal(): Promise<void> {
-    if (!this.inventory()) return;
-    const params: SearchSelectParams<EnvironmentType> = {
-      data: this.livingAreaTypes(),
-      itemTextField: 'environmentTypeName',
-      placeholderSearchBar: 'Buscar el ambiente',
-      multiItems: false,
-    };
-    const sheet = await this.modals.create({
-      component: SearchSelectModalComponent,
-      componentProps: params,
-      id: ENVIRONMENT_SEARCH_MODAL_ID,
-      htmlAttributes: { 'aria-label': 'Buscar el ambiente' },
-    });
-    await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<EnvironmentType>();
-    if ((role as SearchSelectRole) !== 'confirm' || !data) return;
-    this.environmentToCreate.set(data);
-    this.isOpenNewEnvironmentModal.set(true);
+  openSearchModal(): Promise<void> {
+    return this.inventory() ? this.adding.choose(this.livingAreaTypes()) : Promise.resolve();
   }
 
   async submitNewEnvironment(): Promise<void> {
     const inventory = this.inventory();
-    const type = this.environmentToCreate();
-    if (!inventory || !type || this.busy) return;
-    this.busy = true;
-    try {
-      const created = await this.livingAreas.create(
-        buildNewEnvironment(inventory, type, this.currentLevel(), this.environments().length, () =>
-          crypto.randomUUID(),
-        ),
-      );
-      this.environments.update((list) => [...list, created]);
-      this.checkSync();
-      this.cancelCreateNewEnvironment();
-    } catch (failure) {
-      // The sheet stays open and the list as it was: nothing was stored.
-      this.errorHandler.handleError(failure);
-    } finally {
-      this.busy = false;
-    }
+    if (!inventory) return;
+    const created = await this.adding.confirm(inventory, this.currentLevel(), this.environments().length);
+    if (!created) return;
+    this.environments.update((list) => [...list, created]);
+    this.checkSync();
   }
 
-  cancelCreateNewEnvironment(): void {
-    this.isOpenNewEnvironmentModal.set(false);
-    this.environmentToCreate.set(null);
-  }
-
-  openRemoveModal(): void {
-    if (this.environmentsIdsChecked().length > 0) this.isOpenRemoveEnvironmentModal.set(true);
-  }
-
+  /** A failed removal leaves the list as it was and the sheet open. */
   async submitRemove(): Promise<void> {
-    const ids = this.environmentsIdsChecked();
-    if (ids.length === 0 || this.busy) return;
-    this.busy = true;
-    try {
-      await this.livingAreas.delete([...ids]);
+    const outcome = await this.list.deleteChecked(async (ids) => {
+      await this.livingAreas.delete(ids);
       const removed = new Set(ids);
       this.environments.update((list) => list.filter((e) => !removed.has(e.environmentDiagnosticId)));
       this.checkSync();
-      await this.cancelRemove();
-    } catch (failure) {
-      this.errorHandler.handleError(failure);
-    } finally {
-      this.busy = false;
-    }
+    });
+    if (outcome === 'deleted') await this.cancelRemove();
   }
 
   /** Closes the removal sheet and leaves edit mode; nothing is removed. */
   async cancelRemove(): Promise<void> {
-    this.isOpenRemoveEnvironmentModal.set(false);
-    if (this.isEditEnable()) await this.setEditEnable();
-    this.environmentsIdsChecked.set([]);
+    const wasEditing = this.list.editing();
+    this.list.closeDeleteSheet();
+    if (wasEditing) await this.list.setReordering(false);
   }
 
   setSignModal(open: boolean): void {
@@ -283,12 +216,5 @@ export class InventoryComponent implements OnInit {
 
   private checkSync(): void {
     this.store.dispatch(PendingRequestsActions.syncCheckRequested());
-  }
-
-  private leave(): void {
-    this.types?.unsubscribe();
-    this.store.dispatch(CurrentInventoryActions.clearSelectedInventory());
-    // The platform decides whether the prompt shows; the web build has none.
-    this.plugins.requestReview().catch(() => undefined);
   }
 }

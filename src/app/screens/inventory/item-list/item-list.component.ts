@@ -15,7 +15,8 @@ import { NoItemsComponent } from '@widgets/no-items/no-items.component';
 })
 export class ItemListComponent {
   readonly amountItems = input(0);
-  readonly isLoading = input(false);
+  /** The items are being read or added. */
+  readonly showPlaceholder = input(false);
   readonly isReorderEnabled = input(false);
   readonly canOrder = input(true);
   readonly changeOrder = output<boolean>();

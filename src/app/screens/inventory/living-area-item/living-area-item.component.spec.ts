@@ -5,7 +5,6 @@ import { Action } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { of, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { initialCurrentInventoryState } from '@core/state/current-inventory/current-inventory.reducer';
 import { PhotoRef } from '@models/general.models';
 import { ItemDiagnostic } from '@models/living-item.models';
 import { CameraService } from '@services/camera.service';
@@ -32,14 +31,22 @@ describe('LivingAreaItemComponent', () => {
   let store: MockStore;
   let dispatched: Action[];
   let dismiss: ReturnType<typeof vi.fn>;
-  let items: { updateById: ReturnType<typeof vi.fn>; registerPhotos: ReturnType<typeof vi.fn> };
+  let items: {
+    updateById: ReturnType<typeof vi.fn>;
+    registerPhotos: ReturnType<typeof vi.fn>;
+    deleteMultipleItemDiagnostics: ReturnType<typeof vi.fn>;
+  };
   let photos: Subject<PhotoRef[]>;
   let toast: ReturnType<typeof vi.fn>;
 
   async function open(record: ItemDiagnostic) {
     dismiss = vi.fn(async () => true);
     photos = new Subject();
-    items = { updateById: vi.fn(async () => 1), registerPhotos: vi.fn() };
+    items = {
+      updateById: vi.fn(async () => 1),
+      registerPhotos: vi.fn(),
+      deleteMultipleItemDiagnostics: vi.fn(async () => 'queue-key'),
+    };
     toast = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       imports: [LivingAreaItemComponent],
@@ -176,42 +183,55 @@ describe('LivingAreaItemComponent', () => {
   });
 
   describe('deleting', () => {
-    const removal = (success: boolean, error: boolean) =>
-      testState({
-        currentInventory: {
-          ...initialCurrentInventoryState,
-          removeLivingAreaItem: { itemDiagnosticId: null, isLoading: false, success, error },
-        },
-      });
+    const DELETE = '[Living Area Item page] delete Living Area item ';
+    const DELETED = {
+      type: '[remove living area item effect] delete successful',
+      message: 'Operación realiza con exito localmente',
+    };
+    const FAILED = {
+      type: '[remove living area item effect] delete error',
+      error: 'Ops! No pudimos eliminar esta cosa, intentanlo en un momento',
+    };
 
-    it('asks the state to delete, then closes the sheet half a second after the success', async () => {
-      await open(diagnosed());
-      vi.useFakeTimers();
-      sheet.setDeleteModal(true);
-      sheet.submitDelete();
-      expect(dispatched).toContainEqual({
-        type: '[Living Area Item page] delete Living Area item ',
-        itemDiagnosticId: 'i-1',
-      });
-      store.setState(removal(true, false));
-      fixture.detectChanges();
-      expect(sheet.isOpenDeleteModal()).toBe(false);
-      vi.advanceTimersByTime(CLOSE_AFTER_DELETE_MS - 1);
-      expect(dismiss).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      expect(dismiss).toHaveBeenCalledWith(undefined, 'cancel', LIVING_MODAL_ID);
-    });
+    it.each([
+      ['stored', true, DELETED],
+      ['failing', false, FAILED],
+    ] as const)(
+      '%s: the state learns the outcome, the confirmation closes',
+      async (_case, stores, outcome) => {
+        await open(diagnosed());
+        if (!stores) items.deleteMultipleItemDiagnostics.mockRejectedValueOnce(new Error('disco lleno'));
+        const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        vi.useFakeTimers();
+        sheet.setDeleteModal(true);
+        await sheet.submitDelete();
+        expect(items.deleteMultipleItemDiagnostics).toHaveBeenCalledExactlyOnceWith([
+          { itemDiagnosticId: 'i-1' },
+        ]);
+        expect(dispatched.filter((a) => a.type !== '@ngrx/store/init')).toEqual([
+          { type: DELETE, itemDiagnosticId: 'i-1' },
+          outcome,
+        ]);
+        expect(sheet.isOpenDeleteModal()).toBe(false);
+        vi.advanceTimersByTime(CLOSE_AFTER_DELETE_MS - 1);
+        expect(dismiss).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        if (stores) expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'cancel', LIVING_MODAL_ID);
+        else expect(dismiss).not.toHaveBeenCalled();
+        errors.mockRestore();
+      },
+    );
 
-    it('after a failure closes only the confirmation', async () => {
+    it('a second tap while the deletion runs deletes once; after a failure it can be tried again', async () => {
       await open(diagnosed());
-      vi.useFakeTimers();
-      sheet.setDeleteModal(true);
-      sheet.submitDelete();
-      store.setState(removal(false, true));
-      fixture.detectChanges();
-      vi.advanceTimersByTime(2000);
-      expect(sheet.isOpenDeleteModal()).toBe(false);
-      expect(dismiss).not.toHaveBeenCalled();
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      items.deleteMultipleItemDiagnostics.mockRejectedValueOnce(new Error('disco lleno'));
+      await Promise.all([sheet.submitDelete(), sheet.submitDelete()]);
+      expect(items.deleteMultipleItemDiagnostics).toHaveBeenCalledTimes(1);
+      await sheet.submitDelete();
+      expect(items.deleteMultipleItemDiagnostics).toHaveBeenCalledTimes(2);
+      expect(types().filter((t) => t === DELETED.type)).toHaveLength(1);
+      errors.mockRestore();
     });
   });
 

@@ -20,7 +20,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
-import { selectRemoveLivingAreaItem } from '@core/state/selectors';
 import { PhotoRef } from '@models/general.models';
 import { ItemDiagnostic } from '@models/living-item.models';
 import { CameraService } from '@services/camera.service';
@@ -37,7 +36,7 @@ import { createLivingItemForm, formValueOf, LivingItemFormValue, mapFormToDto } 
 import { attachBatchesInOrder } from '../photos';
 import { MoveInStateComponent } from '../move-in-state/move-in-state.component';
 import { MaterialList, RatingFormComponent } from '../rating-form/rating-form.component';
-import { RemoveModalComponent } from '../remove-modal/remove-modal.component';
+import { DeletionSheetComponent } from '../deletion-sheet/deletion-sheet.component';
 
 /** Identifier of the item sheet among the open sheets. */
 export const LIVING_MODAL_ID = 'living-modal';
@@ -46,6 +45,9 @@ export const CLOSE_AFTER_DELETE_MS = 500;
 /** Shown whenever a change of the sheet could not be stored on the device. */
 export const LOCAL_SAVE_FAILED_NOTICE =
   'No pudimos guardar en el dispositivo. Tus datos siguen en pantalla; intenta de nuevo.';
+/** The notices of a deletion of the open item, shown by the app's notices once the state has it. */
+export const ITEM_DELETED_LOCALLY = 'Operación realiza con exito localmente';
+export const ITEM_DELETE_FAILED = 'Ops! No pudimos eliminar esta cosa, intentanlo en un momento';
 /** "continue" leads the living area page to the next item; "cancel" ends the walk. */
 export type LivingItemRole = 'continue' | 'cancel';
 
@@ -70,7 +72,7 @@ export type LivingItemRole = 'continue' | 'cancel';
     MoveInStateComponent,
     RatingFormComponent,
     GalleryComponent,
-    RemoveModalComponent,
+    DeletionSheetComponent,
     ButtonComponent,
   ],
 })
@@ -94,9 +96,8 @@ export class LivingAreaItemComponent implements OnInit {
   readonly isFormValid = signal(false);
   protected readonly closeIcon = closeOutline;
 
-  private readonly removeState = this.store.selectSignal(selectRemoveLivingAreaItem);
   private readonly subscriptions = new Subscription();
-  private deleteRequested = false;
+  private deleting = false;
   private saving = false;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -105,11 +106,6 @@ export class LivingAreaItemComponent implements OnInit {
     effect(() => {
       const item = this.itemDiagnostic();
       untracked(() => this.takeItem(item));
-    });
-    effect(() => {
-      const state = this.removeState();
-      if (!this.deleteRequested || (!state.success && !state.error)) return;
-      untracked(() => this.afterDelete(state.success));
     });
     this.subscriptions.add(
       this.livingItemForm.statusChanges.subscribe(() => this.isFormValid.set(this.livingItemForm.valid)),
@@ -202,18 +198,32 @@ export class LivingAreaItemComponent implements OnInit {
     this.isOpenDeleteModal.set(open);
   }
 
-  submitDelete(): void {
-    if (this.deleteRequested) return;
-    this.deleteRequested = true;
+  /**
+   * Deletes the item on the device (its removal is queued for the backend). The sheet owns this
+   * work: it awaits the deletion, and the state only mirrors it for the list behind the sheet, the
+   * album, the notice and the synchronisation check. The sheet closes half a second after a
+   * success, ending the walk through the items; after a failure only the confirmation closes.
+   */
+  async submitDelete(): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
+    const itemDiagnosticId = this.itemDiagnosticId();
+    this.store.dispatch(CurrentInventoryActions.deleteLivingAreaItem({ itemDiagnosticId }));
+    let deleted = false;
+    try {
+      await this.itemService.deleteMultipleItemDiagnostics([{ itemDiagnosticId }]);
+      deleted = true;
+    } catch (failure) {
+      console.error('No se pudo eliminar la cosa en el dispositivo', failure);
+    }
     this.store.dispatch(
-      CurrentInventoryActions.deleteLivingAreaItem({ itemDiagnosticId: this.itemDiagnosticId() }),
+      deleted
+        ? CurrentInventoryActions.livingAreaItemDeleted({ message: ITEM_DELETED_LOCALLY })
+        : CurrentInventoryActions.livingAreaItemDeletionFailed({ error: ITEM_DELETE_FAILED }),
     );
-  }
-
-  private afterDelete(success: boolean): void {
     this.isOpenDeleteModal.set(false);
-    if (!success) {
-      this.deleteRequested = false;
+    if (!deleted) {
+      this.deleting = false;
       return;
     }
     this.closeTimer ??= setTimeout(() => void this.close('cancel'), CLOSE_AFTER_DELETE_MS);

@@ -94,7 +94,7 @@ describe('LivingAreaComponent', () => {
       '[Living area list] selected Living area',
       RELOAD,
     ]);
-    expect(page.description()).toBe('Con ventanal');
+    expect(page.description.text()).toBe('Con ventanal');
     expect(page.livingAreaItems().map((i) => i.itemDiagnosticId)).toEqual(['a', 'b', 'c']);
   });
 
@@ -113,7 +113,7 @@ describe('LivingAreaComponent', () => {
         livingArea('la-1', { description: 'antes', environmentName: 'Sala', environmentId: 'env-9' }),
       );
       await page.setEditEnable();
-      page.descriptionChanged('después');
+      page.description.edit('después');
       await page.setEditEnable();
       await page.setEditEnable();
       await page.setEditEnable();
@@ -129,12 +129,12 @@ describe('LivingAreaComponent', () => {
     it('is not saved when typed back to what it was, nor when the deletion sheet ends edit mode', async () => {
       await open(livingArea('la-1', { description: 'antes' }), three());
       await page.setEditEnable();
-      page.descriptionChanged('otra');
+      page.description.edit('otra');
       page.closeConfirmationModal();
-      expect(page.isEditEnable()).toBe(false);
+      expect(page.list.editing()).toBe(false);
       expect(areas.update).not.toHaveBeenCalled();
       await page.setEditEnable();
-      page.descriptionChanged('antes');
+      page.description.edit('antes');
       await page.setEditEnable();
       expect(areas.update).not.toHaveBeenCalled();
     });
@@ -233,9 +233,9 @@ describe('LivingAreaComponent', () => {
         itemService.deleteMultipleItemDiagnostics.mockRejectedValueOnce(new Error('disco lleno'));
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await page.setEditEnable();
-      page.addItemChecked('a');
-      page.addItemChecked('c');
-      page.openDeleteModal();
+      page.list.check('a');
+      page.list.check('c');
+      page.list.openDeleteSheet();
       const reloadsBefore = types().filter((t) => t === RELOAD).length;
       await page.submitDeleteItems();
       expect(itemService.deleteMultipleItemDiagnostics).toHaveBeenCalledWith([
@@ -244,9 +244,9 @@ describe('LivingAreaComponent', () => {
       ]);
       expect(types().filter((t) => t === RELOAD).length - reloadsBefore).toBe(succeeds ? 1 : 0);
       expect(types().at(-1)).toBe(SYNC_CHECK);
-      expect(page.isOpenDeleteModal()).toBe(false);
-      expect(page.isEditEnable()).toBe(false);
-      expect(page.itemIdsChecked()).toEqual([]);
+      expect(page.list.deleteSheetOpen()).toBe(false);
+      expect(page.list.editing()).toBe(false);
+      expect(page.list.checkedIds()).toEqual([]);
       errors.mockRestore();
     });
   });

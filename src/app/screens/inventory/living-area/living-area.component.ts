@@ -13,14 +13,11 @@ import {
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
@@ -33,29 +30,22 @@ import { LivingAreaService } from '@services/living-area.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { NoItemsComponent } from '@widgets/no-items/no-items.component';
 import { WordTitleCasePipe } from '@widgets/pipes/title-case.pipe';
-import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
-import {
-  SearchSelectModalComponent,
-  SearchSelectParams,
-  SearchSelectRole,
-} from '@widgets/search-select-modal/search-select-modal.component';
 import { addIcons } from 'ionicons';
 import { eyeOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AlbumModalComponent } from '../album-modal/album-modal.component';
-import { ConfirmDeleteModalComponent } from '../confirm-delete-modal/confirm-delete-modal.component';
-import { moveEntry } from '../environments';
+import { DeletionSheetComponent } from '../deletion-sheet/deletion-sheet.component';
 import { ItemCardComponent } from '../item-card/item-card.component';
 import { ItemListComponent } from '../item-list/item-list.component';
 import { itemOrder, keepDraggedOrder, newItemDiagnostics, nextItemOrder } from '../items';
-import {
-  LIVING_MODAL_ID,
-  LivingAreaItemComponent,
-  LivingItemRole,
-} from '../living-area-item/living-area-item.component';
+import { EditFooterComponent } from '../shared/edit-footer/edit-footer.component';
+import { EditHeaderComponent } from '../shared/edit-header/edit-header.component';
+import { ListEditing } from '../shared/list-editing';
+import { pickFromCatalogue } from '../shared/pick-from-catalogue';
+import { DescriptionDraft } from './description-draft';
+import { ItemWalk } from './item-walk';
 
-/** Pause between one item's sheet closing with "continue" and the next one opening. */
-export const NEXT_ITEM_DELAY_MS = 600;
+export { NEXT_ITEM_DELAY_MS } from './item-walk';
 export const DESCRIPTION_DEBOUNCE_MS = 100;
 export const DESCRIPTION_MAX_LENGTH = 1000;
 export const ITEM_SEARCH_MODAL_ID = 'item-search-modal';
@@ -73,19 +63,17 @@ export const ITEM_SEARCH_MODAL_ID = 'item-search-modal';
   imports: [
     FormsModule,
     IonContent,
-    IonButtons,
     IonButton,
     IonIcon,
     IonRefresher,
     IonRefresherContent,
     IonTextarea,
-    IonFooter,
-    IonToolbar,
-    ReturnHeaderComponent,
+    EditHeaderComponent,
     ItemListComponent,
     ItemCardComponent,
-    ConfirmDeleteModalComponent,
+    DeletionSheetComponent,
     AlbumModalComponent,
+    EditFooterComponent,
     NoItemsComponent,
     ButtonComponent,
     WordTitleCasePipe,
@@ -106,51 +94,51 @@ export class LivingAreaComponent implements OnInit {
   readonly livingArea = signal<LivingArea | null>(null);
   /** The environment's record was looked for and is not on the device. */
   readonly isMissing = signal(false);
-  readonly description = signal('');
   readonly livingAreaItems = signal<ItemDiagnostic[]>([]);
   readonly livingAreaItemTypes = signal<ItemType[]>([]);
-  readonly isEditEnable = signal(false);
-  readonly itemIdsChecked = signal<{ itemDiagnosticId: string }[]>([]);
-  readonly isReorderEnabled = signal(false);
-  readonly haveItemsReorder = signal(false);
-  readonly isDescriptionChange = signal(false);
-  readonly isDeleteItemLoading = signal(false);
-  readonly isOpenDeleteModal = signal(false);
   readonly isOpenAlbumModal = signal(false);
+  /** Edit mode, the checked items, dragging and the deletion sheet. */
+  readonly list = new ListEditing({
+    saveOrder: () => this.saveOrder(),
+    // Once an item was moved, every switch of "Ordenar" saves the order again during the visit.
+    savesAgainOnceMoved: true,
+    report: (failure) => this.errorHandler.handleError(failure),
+  });
+  readonly description = new DescriptionDraft(this.livingAreas, (failure) =>
+    this.errorHandler.handleError(failure),
+  );
+  private readonly walk = new ItemWalk(this.modals, () => this.livingAreaItems());
 
   private readonly itemDiagnostics = this.store.selectSignal(selectItemDiagnostics);
-  protected readonly isLoading = computed(() => this.itemDiagnostics().isLoading);
-  protected readonly deleteLabel = computed(() => `Eliminar ${this.itemIdsChecked().length} cosa(s)`);
+  private readonly stateItems = computed(() => this.itemDiagnostics().items);
+  /** The items are being read or added: the list shows its placeholder. */
+  protected readonly showPlaceholder = computed(() => this.itemDiagnostics().isLoading);
+  protected readonly deleteLabel = computed(() => `Eliminar ${this.list.checkedCount()} cosa(s)`);
   protected readonly maxLength = DESCRIPTION_MAX_LENGTH;
   protected readonly debounce = DESCRIPTION_DEBOUNCE_MS;
   protected readonly eyeIcon = eyeOutline;
 
-  /** The description as read when the page opened: the one edits are compared with. */
-  private storedDescription = '';
   private types?: Subscription;
-  private walkTimer: ReturnType<typeof setTimeout> | null = null;
-  private isItemSheetOpen = false;
   private destroyed = false;
-  /** Items were dragged since the order was last saved: the dragged order stands until then. */
-  private unsavedDrag = false;
+  /** Items were dragged since the order was last stored: the dragged order stands until then. */
+  private hasUnsavedDrag = false;
 
   constructor() {
     addIcons({ eyeOutline });
+    // The state's list is the one the reactions fill; a save of an item or its photos changes it
+    // and must not undo a drag that "Cerrar" has not saved yet.
     effect(() => {
-      const state = this.itemDiagnostics();
-      if (state.isLoading) return;
-      // A save of an item or its photos changes the state's list; it must not undo a drag that
-      // "Cerrar" has not saved yet.
+      const items = this.stateItems();
       untracked(() =>
         this.livingAreaItems.set(
-          this.unsavedDrag ? keepDraggedOrder(this.livingAreaItems(), state.items) : [...state.items],
+          this.hasUnsavedDrag ? keepDraggedOrder(this.livingAreaItems(), items) : [...items],
         ),
       );
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.types?.unsubscribe();
-      if (this.walkTimer) clearTimeout(this.walkTimer);
+      this.walk.stop();
       this.store.dispatch(CurrentInventoryActions.clearSelectedLivingArea());
     });
   }
@@ -171,8 +159,7 @@ export class LivingAreaComponent implements OnInit {
         return;
       }
       this.livingArea.set(livingArea);
-      this.storedDescription = livingArea.description ?? '';
-      this.description.set(this.storedDescription);
+      this.description.start(livingArea);
       this.store.dispatch(CurrentInventoryActions.livingAreaItemsLoading());
     } catch (failure) {
       this.isMissing.set(true);
@@ -198,158 +185,73 @@ export class LivingAreaComponent implements OnInit {
     this.readItemTypes(true, () => void refresher.complete());
   }
 
-  descriptionChanged(text: string | null | undefined): void {
-    const value = text ?? '';
-    this.description.set(value);
-    this.isDescriptionChange.set(value !== this.storedDescription);
-  }
-
+  /** The header's "Editar" / "Guardar": leaving edit mode saves a changed description. */
   async setEditEnable(): Promise<void> {
-    const leaving = this.isEditEnable();
-    this.isEditEnable.set(!leaving);
-    this.itemIdsChecked.set([]);
-    if (leaving && this.isDescriptionChange()) await this.saveDescription();
-    if (this.isReorderEnabled()) await this.setReorder(false);
+    const left = this.list.toggleEditing();
+    if (left) await this.description.saveIfChanged();
+    if (this.list.reordering()) await this.list.setReordering(false);
   }
 
-  private async saveDescription(): Promise<void> {
-    const livingArea = this.livingArea();
-    if (!livingArea) return;
-    try {
-      await this.livingAreas.update({
-        environmentName: livingArea.environmentName,
-        description: this.description(),
-        environmentDiagnosticId: livingArea.environmentDiagnosticId,
-        environmentId: livingArea.environmentId,
-      });
-    } catch (failure) {
-      this.errorHandler.handleError(failure);
-    }
+  setReorder(enabled: boolean): Promise<void> {
+    return this.list.setReordering(enabled);
   }
 
-  async setReorder(enabled: boolean): Promise<void> {
-    this.isReorderEnabled.set(enabled);
-    if (this.haveItemsReorder()) await this.submitOrder();
+  handleReorder(move: { from: number; to: number }): void {
+    this.livingAreaItems.update((items) => this.list.move(items, move));
+    this.hasUnsavedDrag = true;
   }
 
-  handleReorder({ from, to }: { from: number; to: number }): void {
-    this.livingAreaItems.update((list) => moveEntry(list, from, to));
-    this.haveItemsReorder.set(true);
-    this.unsavedDrag = true;
+  private async saveOrder(): Promise<void> {
+    await this.itemService.updateOrder(itemOrder(this.livingAreaItems()));
+    this.hasUnsavedDrag = false;
+    this.store.dispatch(CurrentInventoryActions.livingAreaItemsLoading());
   }
 
-  async submitOrder(): Promise<void> {
-    try {
-      await this.itemService.updateOrder(itemOrder(this.livingAreaItems()));
-      this.unsavedDrag = false;
-      this.store.dispatch(CurrentInventoryActions.livingAreaItemsLoading());
-    } catch (failure) {
-      this.errorHandler.handleError(failure);
-    }
-  }
-
-  addItemChecked(itemDiagnosticId: string): void {
-    this.itemIdsChecked.update((list) =>
-      list.some((entry) => entry.itemDiagnosticId === itemDiagnosticId)
-        ? list
-        : [...list, { itemDiagnosticId }],
-    );
-  }
-
-  removeItemUnchecked(itemDiagnosticId: string): void {
-    this.itemIdsChecked.update((list) => list.filter((entry) => entry.itemDiagnosticId !== itemDiagnosticId));
-  }
-
-  openDeleteModal(): void {
-    if (this.itemIdsChecked().length > 0) this.isOpenDeleteModal.set(true);
-  }
-
+  /** The page awaits the deletion itself; the state is then read again from the device. */
   async submitDeleteItems(): Promise<void> {
-    const checked = this.itemIdsChecked();
-    if (checked.length === 0 || this.isDeleteItemLoading()) return;
-    this.isDeleteItemLoading.set(true);
-    try {
-      await this.itemService.deleteMultipleItemDiagnostics([...checked]);
+    const outcome = await this.list.deleteChecked(async (ids) => {
+      await this.itemService.deleteMultipleItemDiagnostics(
+        ids.map((itemDiagnosticId) => ({ itemDiagnosticId })),
+      );
       this.store.dispatch(CurrentInventoryActions.livingAreaItemsLoading());
-    } catch (failure) {
-      // The sheet still closes; the list stays as it was.
-      this.errorHandler.handleError(failure);
-    } finally {
-      this.isDeleteItemLoading.set(false);
-      this.closeConfirmationModal();
-      this.store.dispatch(PendingRequestsActions.syncCheckRequested());
-    }
+    });
+    if (outcome === 'skipped') return;
+    // A failure also closes the sheet; the list stays as it was.
+    this.closeConfirmationModal();
+    this.store.dispatch(PendingRequestsActions.syncCheckRequested());
   }
 
   /** Closes the deletion sheet and leaves edit mode; the description is saved at the next exit. */
   closeConfirmationModal(): void {
-    if (this.isDeleteItemLoading()) return;
-    this.itemIdsChecked.set([]);
-    this.isEditEnable.set(false);
-    this.isOpenDeleteModal.set(false);
+    this.list.closeDeleteSheet();
   }
 
   async openListLivingAreaItemsModal(): Promise<void> {
     const livingArea = this.livingArea();
     if (!livingArea) return;
-    const params: SearchSelectParams<ItemType> = {
+    const chosen = await pickFromCatalogue<ItemType, ItemType[]>(this.modals, ITEM_SEARCH_MODAL_ID, {
       data: this.livingAreaItemTypes(),
       itemTextField: 'name',
       placeholderSearchBar: 'Buscar cosa',
       multiItems: true,
-    };
-    const sheet = await this.modals.create({
-      component: SearchSelectModalComponent,
-      componentProps: params,
-      id: ITEM_SEARCH_MODAL_ID,
-      htmlAttributes: { 'aria-label': 'Buscar cosa' },
     });
-    await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<ItemType[]>();
-    if ((role as SearchSelectRole) !== 'confirm' || !data?.length) return;
-    this.registerNewItems(livingArea.environmentDiagnosticId, data);
+    if (chosen?.length) this.registerNewItems(livingArea.environmentDiagnosticId, chosen);
   }
 
+  /** The reactions store the new items, announce them and add them to the state's list. */
   registerNewItems(environmentDiagnosticId: string, types: readonly ItemType[]): void {
     const newItemDiagnostic = newItemDiagnostics(
       environmentDiagnosticId,
       types,
       () => crypto.randomUUID(),
-      nextItemOrder(this.itemDiagnostics().items),
+      nextItemOrder(this.stateItems()),
     );
     this.store.dispatch(CurrentInventoryActions.addLivingAreaItems({ newItemDiagnostic }));
   }
 
   /** Opens an item's sheet; "Guardar y continuar" on it opens the next item a moment later. */
-  async openLivingAreaItemDetail(item: ItemDiagnostic, position: number): Promise<void> {
-    if (this.isItemSheetOpen || this.destroyed) return;
-    this.isItemSheetOpen = true;
-    let role: string | undefined;
-    try {
-      const sheet = await this.modals.create({
-        component: LivingAreaItemComponent,
-        componentProps: { itemDiagnostic: item },
-        id: LIVING_MODAL_ID,
-        htmlAttributes: { 'aria-label': item.itemName },
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-      });
-      await sheet.present();
-      ({ role } = await sheet.onDidDismiss());
-    } finally {
-      this.isItemSheetOpen = false;
-    }
-    if ((role as LivingItemRole) !== 'continue') return;
-    const items = this.livingAreaItems();
-    // The list may have changed meanwhile: the next item is the one after this one, wherever it is now.
-    const at = items.findIndex((i) => i.itemDiagnosticId === item.itemDiagnosticId);
-    const nextPosition = (at >= 0 ? at : position) + 1;
-    const next = items[nextPosition];
-    if (!next) return;
-    this.walkTimer = setTimeout(() => {
-      this.walkTimer = null;
-      void this.openLivingAreaItemDetail(next, nextPosition);
-    }, NEXT_ITEM_DELAY_MS);
+  openLivingAreaItemDetail(item: ItemDiagnostic, position: number): Promise<void> {
+    return this.walk.open(item, position);
   }
 
   setAlbumModal(open: boolean): void {

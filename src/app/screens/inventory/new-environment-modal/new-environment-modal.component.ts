@@ -15,9 +15,8 @@ export class NewEnvironmentModalComponent {
   readonly isOpen = input(false);
   readonly environmentTypeName = input('');
   readonly currentLevel = input(1);
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the hosts' shared name
-  readonly close = output<true>();
-  readonly create = output<true>();
+  readonly confirmed = output<void>();
+  readonly dismissed = output<void>();
 
   protected readonly title = computed(
     () => `Quieres registrar el ambiente ${(this.environmentTypeName() ?? '').toLowerCase()}`,

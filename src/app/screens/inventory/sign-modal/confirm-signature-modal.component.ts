@@ -18,8 +18,7 @@ import { IncompleteLevel } from './incomplete-review';
 export class ConfirmSignatureModalComponent {
   /** What is still missing, per level; "Firmar" stays available: the agent decides. */
   readonly incomplete = input<readonly IncompleteLevel[]>([]);
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the hosts' shared name
-  readonly close = output<true>();
+  readonly dismissed = output<void>();
   readonly preview = output<true>();
   readonly sign = output<true>();
 

@@ -46,8 +46,7 @@ export class SignModalComponent {
 
   readonly inventoryId = input('');
   readonly isOpen = input(false);
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the hosts' shared name
-  readonly close = output<true>();
+  readonly dismissed = output<void>();
 
   /** What is still missing, read from the device each time the sheet opens. */
   readonly incomplete = signal<IncompleteLevel[]>([]);
@@ -102,7 +101,7 @@ export class SignModalComponent {
     } catch (failure) {
       this.errorHandler.handleError(failure);
     }
-    this.close.emit(true);
+    this.dismissed.emit();
     try {
       await this.nav.navigateForward(['signature'], { relativeTo: this.route });
     } finally {
