@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Store } from '@ngrx/store';
 import { finalize } from 'rxjs';
 import { selectUserInfo } from '@core/state/selectors';
 import { InventoryService } from '@services/inventory.service';
-import { ButtonComponent } from '@widgets/button/button.component';
-import { ConfirmationModalComponent } from '@widgets/confirmation-modal/confirmation-modal.component';
+import { ConfirmSheetComponent } from '../../confirm-sheet/confirm-sheet.component';
 
 /**
  * The sheet that re-enables a signed inventory of the property for editing. It is open while it
@@ -16,9 +12,8 @@ import { ConfirmationModalComponent } from '@widgets/confirmation-modal/confirma
 @Component({
   selector: 'app-enable-inventory-sheet',
   templateUrl: './enable-inventory-sheet.component.html',
-  styleUrl: './enable-inventory-sheet.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonModal, IonContent, IonSpinner, ButtonComponent, ConfirmationModalComponent],
+  imports: [ConfirmSheetComponent],
 })
 export class EnableInventorySheetComponent {
   private readonly store = inject(Store);
