@@ -46,7 +46,8 @@ export class PropertyListService {
   private readonly isOnline = this.store.selectSignal(selectIsOnline);
   private readonly canLoadMore = this.store.selectSignal(selectCanLoadMore);
   private readonly requests = new Subject<ListRequest>();
-  private running = false;
+  /** The request on its way, if any. */
+  private running: ListRequest | null = null;
 
   private readonly shown = signal<Shown>(PAGES);
   /** The cards on display: the pages the client holds, or what a search found. */
@@ -69,10 +70,11 @@ export class PropertyListService {
 
   /**
    * The tab opens: it shows the pages (the cached ones at once, if any). A start-over already on
-   * its way, after a deletion made before the tab was there, is left to end.
+   * its way (after a deletion made before the tab was there) is left to end; a search of an
+   * earlier visit is not, since the new tab's search bar is empty.
    */
   enter(): void {
-    if (this.running) return;
+    if (this.running?.kind === 'pages' && this.running.reset) return;
     this.shown.set(PAGES);
     this.failed.set(false);
     this.requests.next({ kind: 'pages' });
@@ -113,7 +115,7 @@ export class PropertyListService {
       const before = this.shown();
       const couldLoadMore = this.canLoadMore();
       if (request.kind === 'search' || request.clear) this.shown.set(NOTHING);
-      this.running = true;
+      this.running = request;
       this.store.dispatch(loadingStarted());
       const reply =
         request.kind === 'search'
@@ -143,7 +145,7 @@ export class PropertyListService {
           return EMPTY;
         }),
         finalize(() => {
-          this.running = false;
+          if (this.running === request) this.running = null;
           this.store.dispatch(loadingStopped());
           if (request.kind === 'pages') void request.refresher?.target.complete();
         }),
