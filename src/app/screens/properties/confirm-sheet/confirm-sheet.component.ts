@@ -38,6 +38,8 @@ export class ConfirmSheetComponent {
   readonly cancelText = input<string | null>('Cancelar');
   readonly busy = input(false);
   readonly busyLabel = input('Procesando');
+  /** Whether the step's button shows a spinner while busy, or is only disabled. */
+  readonly spinner = input(true);
   /** A deletion shows the waste bin instead of the plain heading. */
   readonly deletion = input(false);
   /** The heights the sheet stops at, past the closed one; it opens at the first. */

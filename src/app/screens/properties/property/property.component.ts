@@ -11,18 +11,15 @@ import type { ModalCustomEvent, RefresherCustomEvent } from '@ionic/core/compone
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { add, archive, arrowUndoCircle, create, documentText } from 'ionicons/icons';
-import { Subscription, combineLatest, take } from 'rxjs';
+import { Subscription } from 'rxjs';
 import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
-import { selectEstateAgentId } from '@core/state/selectors';
-import { InventoryKindOption, Property } from '@models/general.models';
+import { InventoryKindOption } from '@models/general.models';
 import {
   CONFIRM_INVENTORY_MODAL_ID,
   INVENTORY_START_FAILED,
   inventoryPage,
   PROPERTIES_LIST,
 } from '@models/property-routes';
-import { InventoryService } from '@services/inventory.service';
-import { PropertyService } from '@services/property.service';
 import { FabButtonComponent, FastAction } from '@widgets/fab-button/fab-button.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import {
@@ -42,8 +39,8 @@ import { SkeletonComponent } from '../skeleton/skeleton.component';
 import { EnableInventorySheetComponent } from './enable-inventory-sheet/enable-inventory-sheet.component';
 import { InventoryStart, startStep } from './inventory-start';
 import { NewPropertyGreetingComponent } from './new-property-greeting/new-property-greeting.component';
-import { NO_ACCESS, PropertyAccess, propertyAccess } from './property-access';
-import { FROM_DEVICE_NOTE, isAppFault, LoadProblem, loadProblemOf } from './property-load';
+import { FROM_DEVICE_NOTE } from './property-load';
+import { PropertyReader } from './property-reader';
 import { PropertyLoadProblemComponent } from './property-load-problem/property-load-problem.component';
 
 /** A pull-to-refresh spinner stays this long, whether or not the reload has ended. */
@@ -82,19 +79,18 @@ export class PropertyComponent {
   private readonly store = inject(Store);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
-  private readonly properties = inject(PropertyService);
-  private readonly inventories = inject(InventoryService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly route = inject(ActivatedRoute);
 
   readonly propertyId = this.route.snapshot.paramMap.get('id') ?? '';
-  readonly property = signal<Property | null>(null);
-  readonly isLoadingProperty = signal(true);
+  private readonly reader = new PropertyReader(this.propertyId);
+  readonly property = this.reader.property.asReadonly();
+  readonly isLoadingProperty = this.reader.isLoading.asReadonly();
   /** Why the property could not be shown; null while it loads or once it is there. */
-  readonly loadProblem = signal<LoadProblem | null>(null);
+  readonly loadProblem = this.reader.problem.asReadonly();
   /** The property shown is the copy kept from an earlier visit: there is no network. */
-  readonly fromDevice = signal(false);
-  readonly access = signal<PropertyAccess>(NO_ACCESS);
+  readonly fromDevice = this.reader.fromDevice.asReadonly();
+  readonly access = this.reader.access.asReadonly();
   readonly isModalInformationOpen = signal(false);
   private greetingPending = this.route.snapshot.queryParamMap.get('isNew') === 'yes';
   /** The signed inventory the enabling sheet is open for; null while it is closed. */
@@ -110,8 +106,6 @@ export class PropertyComponent {
   protected readonly showFastAction = computed(() => this.access().showFastAction);
   protected readonly fastAction = computed(() => this.access().fastAction as KindAction[]);
 
-  private loading: Subscription | null = null;
-
   constructor() {
     addIcons({ add, archive, arrowUndoCircle, create, documentText });
     this.loadProperty();
@@ -119,33 +113,7 @@ export class PropertyComponent {
 
   /** Loads the property and works out, against the signed-in agent, what may be started on it. */
   loadProperty(): Subscription {
-    this.loading?.unsubscribe();
-    this.access.set(NO_ACCESS);
-    this.isLoadingProperty.set(true);
-    this.loadProblem.set(null);
-    this.loading = combineLatest([
-      this.properties.readProperty(this.propertyId),
-      this.store.select(selectEstateAgentId).pipe(take(1)),
-    ])
-      .pipe(take(1))
-      .subscribe({
-        next: ([{ property, fromDevice }, estateAgentId]) => {
-          this.access.set(
-            propertyAccess(property, estateAgentId, (latest) => this.inventories.getFastAction(latest)),
-          );
-          this.property.set(property);
-          this.fromDevice.set(fromDevice);
-          this.isLoadingProperty.set(false);
-        },
-        // The request pipeline has shown its notice (none for a missing network); the page says
-        // what happened in place of the placeholders, with a way back and a retry.
-        error: (failure: unknown) => {
-          this.loadProblem.set(loadProblemOf(failure));
-          this.isLoadingProperty.set(false);
-          if (isAppFault(failure)) this.errorHandler.handleError(failure);
-        },
-      });
-    return this.loading;
+    return this.reader.read();
   }
 
   backToList(): void {
