@@ -1,21 +1,48 @@
-import { inject, Injectable } from '@angular/core';
+import { ErrorHandler, inject, Injectable, InjectionToken } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { modalController } from '@ionic/core/components';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
-import { catchError, concatMap, map, of, withLatestFrom } from 'rxjs';
+import { catchError, concatMap, from, map, of, tap, withLatestFrom } from 'rxjs';
 import { PropertyService } from '@services/property.service';
+import { PropertyListService } from '@services/property-list.service';
+import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
 import * as PropertyActions from '@core/state/property/property.actions';
 import { selectPropertyState } from '@core/state/selectors';
+import {
+  CONFIRM_INVENTORY_MODAL_ID,
+  INVENTORY_START_FAILED,
+  inventoryPage,
+  PROPERTIES_LIST,
+} from '@models/property-routes';
 
 export const PROPERTY_DELETED = 'Inmueble eliminado con exito';
 export const PROPERTY_DELETE_FAILED =
   'Disculpanos, en este momento no pudimos procesar la solicitud, intento en unos minutos';
 
-/** Deleting the selected property. */
+/** Closes an open sheet by its id with a role; resolves false when none of that id is open. */
+export type SheetCloser = (id: string, role: string) => Promise<boolean>;
+
+export const CLOSE_SHEET = new InjectionToken<SheetCloser>('close a sheet', {
+  providedIn: 'root',
+  factory: () => (id, role) => modalController.dismiss(undefined, role, id),
+});
+
+/**
+ * The work started from a property's pages, each done here whole: the deletion of the property
+ * (its request, then the agent back on a list read afresh) and the outcome of an inventory's start
+ * or resume (the confirmation closed, then the inventory opened). The notices of both outcomes
+ * are the notices' reactions'.
+ */
 @Injectable()
 export class PropertyEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
   private readonly properties = inject(PropertyService);
+  private readonly list = inject(PropertyListService);
+  private readonly nav = inject(NavController);
+  private readonly closeSheet = inject(CLOSE_SHEET);
+  private readonly errorHandler = inject(ErrorHandler);
 
   readonly deleteProperty$ = createEffect(() =>
     this.actions$.pipe(
@@ -29,4 +56,60 @@ export class PropertyEffects {
       ),
     ),
   );
+
+  /**
+   * A deleted property's page shows something that no longer exists: the agent goes to the list,
+   * whether or not it lies beneath (after the wizard it does not), and the list starts over from
+   * the backend, without the search that may have found the deleted property.
+   */
+  readonly leaveDeletedProperty$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(PropertyActions.propertyDeleted),
+      concatMap(() =>
+        this.navigate(() => this.nav.navigateBack(PROPERTIES_LIST)).pipe(
+          tap(() => this.list.startOver()),
+          map(() => PropertyActions.clearPropertyState()),
+        ),
+      ),
+    ),
+  );
+
+  /** A started or resumed inventory is ready on the device: its confirmation closes and it opens as root. */
+  readonly openStartedInventory$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(CreateInventoryActions.inventoryCreated),
+        concatMap(({ newInventoryId }) =>
+          from(this.closeSheet(CONFIRM_INVENTORY_MODAL_ID, 'confirm').catch(() => false)).pipe(
+            concatMap(() => this.navigate(() => this.nav.navigateRoot(inventoryPage(newInventoryId)))),
+          ),
+        ),
+      ),
+    { dispatch: false },
+  );
+
+  /**
+   * A start that failed closes its confirmation with a role of its own, on which the property page
+   * reads the property again: a start that failed half-way may have left a new inventory on it.
+   */
+  readonly closeFailedStart$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(CreateInventoryActions.inventoryCreationFailed),
+        concatMap(() =>
+          from(this.closeSheet(CONFIRM_INVENTORY_MODAL_ID, INVENTORY_START_FAILED).catch(() => false)),
+        ),
+      ),
+    { dispatch: false },
+  );
+
+  /** A navigation that cannot be made is reported and the reaction goes on with the next action. */
+  private navigate(go: () => Promise<boolean>) {
+    return from(Promise.resolve().then(go)).pipe(
+      catchError((failure: unknown) => {
+        this.errorHandler.handleError(failure);
+        return of(false);
+      }),
+    );
+  }
 }

@@ -2,14 +2,11 @@ import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { CreateNewInventoryState } from './create-new-inventory/create-new-inventory.reducer';
 import { CurrentInventoryState } from './current-inventory/current-inventory.reducer';
 import { PendingRequestsState } from './pending-requests/pending-requests.reducer';
-import { PropertyState } from './property/property.reducer';
-import { UiState } from './ui/ui.reducer';
+import { propertyFeature } from './property/property.reducer';
+import { uiFeature } from './ui/ui.reducer';
 import { UserInfoState } from './user-info/user-info.reducer';
 
-export const selectUi = createFeatureSelector<UiState>('ui');
-export const selectIsLoading = createSelector(selectUi, (s) => s.isLoading);
-export const selectCanLoadMore = createSelector(selectUi, (s) => s.canLoadMore);
-export const selectIsOnline = createSelector(selectUi, (s) => s.isOnline);
+export const { selectUiState: selectUi, selectIsLoading, selectCanLoadMore, selectIsOnline } = uiFeature;
 
 export const selectUserInfo = createFeatureSelector<UserInfoState>('userInfo');
 export const selectEstateAgentId = createSelector(selectUserInfo, (s) => s.estateAgentId);
@@ -35,4 +32,4 @@ export const selectPendingRequests = createFeatureSelector<PendingRequestsState>
 export const selectIsSyncData = createSelector(selectPendingRequests, (s) => s.isSyncData);
 export const selectAdvanceSyncData = createSelector(selectPendingRequests, (s) => s.advanceSyncData);
 
-export const selectPropertyState = createFeatureSelector<PropertyState>('property');
+export const { selectPropertyState } = propertyFeature;

@@ -1,15 +1,17 @@
-import { createAction, props } from '@ngrx/store';
+import { createActionGroup, emptyProps, props } from '@ngrx/store';
 
-export const deleteProperty = createAction(
-  '[Property Component] delete',
-  props<{ propertyId: string | number }>(),
-);
-export const propertyDeleted = createAction(
-  '[Property Component] delete successful',
-  props<{ message: string }>(),
-);
-export const propertyDeletionFailed = createAction(
-  '[Property Component] delete error',
-  props<{ error: string }>(),
-);
-export const clearPropertyState = createAction('[Property Component] clear property state');
+/** The deletion of the selected property, asked from its edit and answered by its reaction. */
+export const PropertyActions = createActionGroup({
+  source: 'Property Component',
+  events: {
+    delete: props<{ propertyId: string | number }>(),
+    'delete successful': props<{ message: string }>(),
+    'delete error': props<{ error: string }>(),
+    'clear property state': emptyProps(),
+  },
+});
+
+export const deleteProperty = PropertyActions.delete;
+export const propertyDeleted = PropertyActions.deleteSuccessful;
+export const propertyDeletionFailed = PropertyActions.deleteError;
+export const clearPropertyState = PropertyActions.clearPropertyState;

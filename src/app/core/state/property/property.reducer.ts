@@ -1,4 +1,4 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import * as prop from './property.actions';
 
 export interface PropertyState {
@@ -19,31 +19,36 @@ export const initialPropertyState: PropertyState = {
   error: null,
 };
 
-export const propertyReducer = createReducer(
-  initialPropertyState,
-  on(prop.deleteProperty, (state, { propertyId }) => ({
-    ...state,
-    propertyId,
-    isLoading: true,
-    isDeleteSuccessful: false,
-    isError: false,
-    error: null,
-  })),
-  on(prop.propertyDeleted, (state, { message }) => ({
-    ...state,
-    isLoading: false,
-    isDeleteSuccessful: true,
-    isError: false,
-    message,
-    error: null,
-  })),
-  on(prop.propertyDeletionFailed, (state, { error }) => ({
-    ...state,
-    isLoading: false,
-    isDeleteSuccessful: false,
-    isError: true,
-    error,
-    message: null,
-  })),
-  on(prop.clearPropertyState, () => initialPropertyState),
-);
+export const propertyFeature = createFeature({
+  name: 'property',
+  reducer: createReducer(
+    initialPropertyState,
+    on(prop.deleteProperty, (state, { propertyId }) => ({
+      ...state,
+      propertyId,
+      isLoading: true,
+      isDeleteSuccessful: false,
+      isError: false,
+      error: null,
+    })),
+    on(prop.propertyDeleted, (state, { message }) => ({
+      ...state,
+      isLoading: false,
+      isDeleteSuccessful: true,
+      isError: false,
+      message,
+      error: null,
+    })),
+    on(prop.propertyDeletionFailed, (state, { error }) => ({
+      ...state,
+      isLoading: false,
+      isDeleteSuccessful: false,
+      isError: true,
+      error,
+      message: null,
+    })),
+    on(prop.clearPropertyState, () => initialPropertyState),
+  ),
+});
+
+export const propertyReducer = propertyFeature.reducer;

@@ -20,6 +20,7 @@ import { Store } from '@ngrx/store';
 import { startWith, Subscription } from 'rxjs';
 import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
 import { InventoryType } from '@models/general.models';
+import { CONFIRM_INVENTORY_MODAL_ID } from '@models/property-routes';
 import { InventoryService, RentalTerms } from '@services/inventory.service';
 import { moneyMaskOptions } from '@services/number-masks';
 import { parseMaskedNumber } from '@services/reference-data';
@@ -34,8 +35,6 @@ import {
   rentalPriceProblem,
 } from '../property/property-access';
 
-/** The id under which the property page opens this sheet. */
-export const CONFIRM_INVENTORY_MODAL_ID = 'confirmModal';
 export const CONFIRM_INVENTORY_MESSAGE =
   'Podrás registrar la información asociada a la propiedad, como sus ambienes, items y fotos';
 
@@ -67,7 +66,7 @@ export function confirmInventoryTitle(
 
 /**
  * Asks for the desired rental price and the contract code before an inventory is created or
- * re-opened. It stays busy once confirmed: the property page closes it when the outcome is known.
+ * re-opened. It stays busy once confirmed: the reactions to the outcome close it.
  */
 @Component({
   selector: 'app-confirm-inventory-edit-modal',

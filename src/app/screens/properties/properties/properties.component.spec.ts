@@ -1,12 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { Subject, filter } from 'rxjs';
 import { AppState, appReducers } from '@core/state/app.state';
-import { clearPropertyState, propertyDeleted } from '@core/state/property/property.actions';
 import {
   morePagesAvailable,
   noMorePages,
@@ -17,6 +17,8 @@ import {
 } from '@core/state/ui/ui.actions';
 import { PropertySummary } from '@models/general.models';
 import { PropertyService } from '@services/property.service';
+import { PropertyListService } from '@services/property-list.service';
+import { SearchBarComponent } from '@widgets/search-bar/search-bar.component';
 import { PropertiesComponent } from './properties.component';
 
 const page = (from: number, count: number): PropertySummary[] =>
@@ -266,28 +268,29 @@ describe('PropertiesComponent', () => {
     expect(page$.properties().map((p) => p.propertyId)).toEqual([500, 501, 502]);
   });
 
-  it('a deletion clears the property state and reloads from the first page (the property page brings the agent here)', () => {
+  it('a start-over after a deletion drops the search, empties the list and reloads from the first page', async () => {
     create();
+    fixture.detectChanges();
+    await fixture.whenStable();
     service.answer(page(1, 60));
+    page$.search('norte');
+    service.answer(page(7, 1));
+    const bar = fixture.debugElement.query(By.directive(SearchBarComponent))
+      .componentInstance as SearchBarComponent;
+    const clear = vi.spyOn(bar, 'clear');
     log.length = 0;
-    store.dispatch(propertyDeleted({ message: 'ok' }));
-    expect(log.filter((type) => type !== propertyDeleted.type)).toEqual([
-      clearPropertyState.type,
-      loadingStarted.type,
-      'getProperties',
-    ]);
-    expect(nav.navigateBack).not.toHaveBeenCalled();
+    TestBed.inject(PropertyListService).startOver();
+    expect(log).toEqual([loadingStarted.type, 'getProperties']);
     expect(service.getProperties).toHaveBeenLastCalledWith(false, true);
     expect(page$.properties()).toEqual([]);
-    // A later deletion is seen again once the state was cleared.
+    fixture.detectChanges();
+    expect(clear).toHaveBeenCalledTimes(1);
     service.answer(page(1, 30));
-    log.length = 0;
-    store.dispatch(propertyDeleted({ message: 'ok' }));
-    expect(log).toContain(clearPropertyState.type);
+    expect(page$.properties().length).toBe(30);
   });
 
-  it('a deletion already recorded at entry reloads once, from the first page', () => {
-    store.dispatch(propertyDeleted({ message: 'ok' }));
+  it('a start-over made before the tab is there reloads once, from the first page', () => {
+    TestBed.inject(PropertyListService).startOver();
     create();
     expect(service.getProperties).toHaveBeenCalledTimes(1);
     expect(service.getProperties).toHaveBeenCalledWith(false, true);

@@ -7,9 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
@@ -19,12 +17,12 @@ import { selectCompanyId } from '@core/state/selectors';
 import { AgentListEntry } from '@models/general.models';
 import { PropertyService } from '@services/property.service';
 import { UserService } from '@services/user.service';
-import { ButtonComponent } from '@widgets/button/button.component';
-import { ConfirmationModalComponent } from '@widgets/confirmation-modal/confirmation-modal.component';
 import { HelpPopoverComponent } from '@widgets/help-popover/help-popover.component';
 import { filterArrayObject } from '@widgets/pipes/filter-array-object';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { SearchBarComponent } from '@widgets/search-bar/search-bar.component';
+import { AfterSheet } from '../after-sheet';
+import { ConfirmSheetComponent } from '../confirm-sheet/confirm-sheet.component';
 
 export const PROPERTY_ASSIGN_MODAL_ID = 'updatePropertyAssign';
 export const ASSIGN_HELP =
@@ -65,14 +63,11 @@ export function assignMessage(agent: Pick<AgentListEntry, 'employeeName' | 'emai
     IonIcon,
     IonButtons,
     IonButton,
-    IonModal,
     IonSkeletonText,
-    IonSpinner,
     ReturnHeaderComponent,
     SearchBarComponent,
     HelpPopoverComponent,
-    ConfirmationModalComponent,
-    ButtonComponent,
+    ConfirmSheetComponent,
   ],
 })
 export class PropertyAssignComponent {
@@ -85,7 +80,7 @@ export class PropertyAssignComponent {
   readonly search = signal('');
   readonly target = signal<AgentListEntry | null>(null);
   readonly isAssigning = signal(false);
-  private assigned: number | null = null;
+  private readonly afterSheet = new AfterSheet();
   /** Null while the list has not arrived (a failed fetch keeps the placeholders). */
   readonly agents = toSignal(
     toObservable(inject(Store).selectSignal(selectCompanyId)).pipe(
@@ -129,9 +124,7 @@ export class PropertyAssignComponent {
    */
   confirmationClosed(): void {
     this.target.set(null);
-    const assigned = this.assigned;
-    this.assigned = null;
-    if (assigned !== null) void this.modals.dismiss(assigned, 'confirm', PROPERTY_ASSIGN_MODAL_ID);
+    this.afterSheet.sheetGone();
   }
 
   assign(): void {
@@ -144,12 +137,10 @@ export class PropertyAssignComponent {
       .subscribe({
         next: () => {
           // The sheet may have been dragged closed while the change ran: the modal then closes
-          // as confirmed at once, so the property page reloads and no later sheet inherits it.
-          if (this.target() === null) {
+          // as confirmed at once, so the property page reloads.
+          this.afterSheet.schedule(this.target() !== null, () => {
             void this.modals.dismiss(agent.estateAgentId, 'confirm', PROPERTY_ASSIGN_MODAL_ID);
-            return;
-          }
-          this.assigned = agent.estateAgentId;
+          });
           this.target.set(null);
         },
         // The pipeline's notice is shown; the sheet stays for another try.

@@ -1,3 +1,4 @@
+import { FormControl, FormGroup } from '@angular/forms';
 import { maskitoTransform } from '@maskito/core';
 import { Property } from '@models/general.models';
 import { areaMaskOptions } from '@services/number-masks';
@@ -17,6 +18,39 @@ export interface PropertyFormData {
   code: string;
   latitude: number | null;
   logitude: number | null;
+}
+
+/** The edit form, one control per field. */
+export type PropertyEditForm = FormGroup<{
+  country: FormControl<string>;
+  city: FormControl<string>;
+  neighborhood: FormControl<string>;
+  address: FormControl<string>;
+  detail: FormControl<string>;
+  propertyTypeId: FormControl<number | string | null>;
+  builtArea: FormControl<string>;
+  lotArea: FormControl<string>;
+  code: FormControl<string>;
+  latitude: FormControl<number | null>;
+  logitude: FormControl<number | null>;
+}>;
+
+/** An empty edit form; it is filled from the property with `formDataOf`. */
+export function propertyEditForm(): PropertyEditForm {
+  const text = () => new FormControl('', { nonNullable: true });
+  return new FormGroup({
+    country: text(),
+    city: text(),
+    neighborhood: text(),
+    address: text(),
+    detail: text(),
+    propertyTypeId: new FormControl<number | string | null>(null),
+    builtArea: text(),
+    lotArea: text(),
+    code: text(),
+    latitude: new FormControl<number | null>(null),
+    logitude: new FormControl<number | null>(null),
+  });
 }
 
 /** A stored area in the typing format ("72" → "72m²"); nothing stored stays empty. */

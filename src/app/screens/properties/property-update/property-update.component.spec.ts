@@ -16,16 +16,23 @@ describe('PropertyUpdateComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
   let reply: Subject<unknown>;
   let dispatched: Action[];
+  let addressSearch: { data?: unknown; role?: string };
+  let create: ReturnType<typeof vi.fn>;
 
   async function open(): Promise<void> {
     dismiss = vi.fn(() => Promise.resolve(true));
     reply = new Subject();
+    addressSearch = { role: 'cancel' };
+    create = vi.fn(async () => ({
+      present: async () => undefined,
+      onDidDismiss: async () => addressSearch,
+    }));
     TestBed.configureTestingModule({
       imports: [PropertyUpdateComponent],
       providers: [
         provideZonelessChangeDetection(),
         provideMockStore(),
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: ModalController, useValue: { dismiss, create } },
         {
           provide: LoadingController,
           // The overlay takes a moment to come up: the agent can tap again meanwhile.
@@ -88,5 +95,60 @@ describe('PropertyUpdateComponent', () => {
     expect(dismiss).not.toHaveBeenCalled();
     edit.sheetClosed('update');
     expect(dismiss).toHaveBeenCalledWith(expect.anything(), 'confirm', 'propertyUpdatepage');
+  });
+
+  it('a save that fails keeps the sheet and the edit, with " Actualizar " usable again', async () => {
+    await open();
+    edit.isUpdateSheetOpen.set(true);
+    edit.save();
+    edit.save();
+    const service = TestBed.inject(PropertyService) as unknown as {
+      updateByPropertyId: ReturnType<typeof vi.fn>;
+    };
+    expect(service.updateByPropertyId).toHaveBeenCalledTimes(1);
+    expect(service.updateByPropertyId).toHaveBeenCalledWith(
+      'p-1',
+      expect.objectContaining({ city: 'Medellín' }),
+    );
+    reply.error(new Error('500'));
+    expect(edit.isSaving()).toBe(false);
+    expect(edit.isUpdateSheetOpen()).toBe(true);
+    edit.sheetClosed('update');
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it('"Eliminar" asks for the deletion of this property and closes the edit once its sheet has gone', async () => {
+    await open();
+    edit.isDeleteSheetOpen.set(true);
+    await edit.delete();
+    expect(deletions()).toEqual([{ type: '[Property Component] delete', propertyId: 'p-1' }]);
+    expect(edit.isDeleteSheetOpen()).toBe(false);
+    expect(dismiss).not.toHaveBeenCalled();
+    edit.sheetClosed('delete');
+    expect(dismiss).toHaveBeenCalledWith(undefined, undefined, 'propertyUpdatepage');
+  });
+
+  it.each([
+    [
+      'a chosen address replaces the text and the coordinates',
+      {
+        role: 'confirm',
+        data: { address: 'x', normalAddress: 'Calle 9 # 1-2', latitude: 6.2, longitude: -75.5 },
+      },
+      { address: 'Calle 9 # 1-2', latitude: 6.2, logitude: -75.5 },
+    ],
+    [
+      'a search closed without one changes nothing',
+      { role: 'cancel' },
+      { address: 'Calle 5', latitude: null, logitude: null },
+    ],
+  ])('%s', async (_case, closedWith, fields) => {
+    await open();
+    addressSearch = closedWith;
+    await edit.searchAddress();
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({ componentProps: { country: 'CO', city: 'Medellín' } }),
+    );
+    expect(edit.propertyFormData.getRawValue()).toMatchObject(fields);
   });
 });

@@ -1,35 +1,26 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { MaskitoDirective } from '@maskito/angular';
-import { MaskitoElementPredicate } from '@maskito/core';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import * as PropertyActions from '@core/state/property/property.actions';
-import { Property, PropertyType } from '@models/general.models';
-import { areaMaskOptions } from '@services/number-masks';
-import { PropertyTypeService } from '@services/property-type.service';
+import { Property } from '@models/general.models';
 import { PropertyService } from '@services/property.service';
 import { ButtonComponent } from '@widgets/button/button.component';
-import { ConfirmationModalComponent } from '@widgets/confirmation-modal/confirmation-modal.component';
-import { DeleteModalComponent } from '@widgets/delete-modal/delete-modal.component';
-import { InputModalSelectComponent } from '@widgets/input-modal-select/input-modal-select.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { AddressResult, openAddressSearch } from '../address/address.component';
-import { PropertyFormData, formDataOf, updateBody } from './property-update-body';
+import { AfterSheet } from '../after-sheet';
+import { ConfirmSheetComponent } from '../confirm-sheet/confirm-sheet.component';
+import { PropertyFieldsComponent } from './property-fields/property-fields.component';
+import { formDataOf, propertyEditForm, updateBody } from './property-update-body';
 
 export const PROPERTY_UPDATE_MODAL_ID = 'propertyUpdatepage';
 /** The deletion's progress overlay goes away by itself after this long. */
@@ -58,22 +49,16 @@ export async function openPropertyUpdate(
   styleUrl: './property-update.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule,
     IonContent,
-    IonInput,
     IonFooter,
     IonToolbar,
     IonButtons,
     IonButton,
     IonIcon,
-    IonModal,
-    IonSpinner,
-    MaskitoDirective,
     ReturnHeaderComponent,
-    InputModalSelectComponent,
     ButtonComponent,
-    ConfirmationModalComponent,
-    DeleteModalComponent,
+    ConfirmSheetComponent,
+    PropertyFieldsComponent,
   ],
 })
 export class PropertyUpdateComponent {
@@ -84,36 +69,14 @@ export class PropertyUpdateComponent {
 
   readonly property = input<Property | null>(null);
 
-  readonly propertyFormData = new FormGroup({
-    country: new FormControl('', { nonNullable: true }),
-    city: new FormControl('', { nonNullable: true }),
-    neighborhood: new FormControl('', { nonNullable: true }),
-    address: new FormControl('', { nonNullable: true }),
-    detail: new FormControl('', { nonNullable: true }),
-    propertyTypeId: new FormControl<number | string | null>(null),
-    builtArea: new FormControl('', { nonNullable: true }),
-    lotArea: new FormControl('', { nonNullable: true }),
-    code: new FormControl('', { nonNullable: true }),
-    latitude: new FormControl<number | null>(null),
-    logitude: new FormControl<number | null>(null),
-  });
+  readonly propertyFormData = propertyEditForm();
   private propertyId: string | number | null = null;
-  private afterSheet: (() => void) | null = null;
+  private readonly afterSheet = new AfterSheet();
 
   readonly isUpdateSheetOpen = signal(false);
   readonly isDeleteSheetOpen = signal(false);
   readonly isSaving = signal(false);
   readonly isDeleting = signal(false);
-  /** Null until the types have been fetched; the picker shows from then on. */
-  protected readonly propertyTypes = toSignal<PropertyType[] | null, null>(
-    inject(PropertyTypeService).get(),
-    {
-      initialValue: null,
-    },
-  );
-  protected readonly mask = areaMaskOptions;
-  protected readonly nativeInput: MaskitoElementPredicate = (host) =>
-    (host as HTMLIonInputElement).getInputElement();
 
   constructor() {
     addIcons({ close });
@@ -133,9 +96,7 @@ export class PropertyUpdateComponent {
    */
   sheetClosed(which: 'update' | 'delete'): void {
     (which === 'update' ? this.isUpdateSheetOpen : this.isDeleteSheetOpen).set(false);
-    const after = this.afterSheet;
-    this.afterSheet = null;
-    after?.();
+    this.afterSheet.sheetGone();
   }
 
   close(): void {
@@ -156,21 +117,18 @@ export class PropertyUpdateComponent {
 
   save(): void {
     if (this.isSaving() || this.propertyId === null) return;
-    const body = updateBody(this.propertyFormData.getRawValue() as PropertyFormData);
+    const body = updateBody(this.propertyFormData.getRawValue());
     this.isSaving.set(true);
     this.properties
       .updateByPropertyId(this.propertyId, body)
       .pipe(finalize(() => this.isSaving.set(false)))
       .subscribe({
         next: () => {
-          const closeEdit = () => void this.modals.dismiss(body, 'confirm', PROPERTY_UPDATE_MODAL_ID);
           // The sheet may have been dragged closed while the save ran: the edit closes as saved
-          // at once then, so that the property page reloads and no later sheet inherits it.
-          if (!this.isUpdateSheetOpen()) {
-            closeEdit();
-            return;
-          }
-          this.afterSheet = closeEdit;
+          // at once then, so that the property page reloads.
+          this.afterSheet.schedule(this.isUpdateSheetOpen(), () => {
+            void this.modals.dismiss(body, 'confirm', PROPERTY_UPDATE_MODAL_ID);
+          });
           this.isUpdateSheetOpen.set(false);
         },
         // The pipeline's notice is shown; the sheet stays with " Actualizar " usable again.
@@ -185,7 +143,10 @@ export class PropertyUpdateComponent {
     this.isDeleting.set(true);
     const overlay = await this.loading.create({ message: 'Procesando...', duration: DELETE_OVERLAY_MS });
     await overlay.present();
-    this.afterSheet = () => void this.modals.dismiss(undefined, undefined, PROPERTY_UPDATE_MODAL_ID);
+    // The reactions to the deletion take the agent to the list once it has gone through.
+    this.afterSheet.schedule(this.isDeleteSheetOpen(), () => {
+      void this.modals.dismiss(undefined, undefined, PROPERTY_UPDATE_MODAL_ID);
+    });
     this.isDeleteSheetOpen.set(false);
     this.store.dispatch(PropertyActions.deleteProperty({ propertyId }));
   }

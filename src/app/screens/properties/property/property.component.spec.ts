@@ -5,18 +5,16 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { HttpErrorResponse } from '@angular/common/http';
+import { By } from '@angular/platform-browser';
+import type { ModalCustomEvent } from '@ionic/core/components';
 import { Subject, filter, map } from 'rxjs';
 import { appReducers } from '@core/state/app.state';
 import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
-import {
-  deleteProperty,
-  propertyDeleted,
-  propertyDeletionFailed,
-} from '@core/state/property/property.actions';
 import { loggedIn } from '@core/state/user-info/user-info.actions';
 import { InventoryType, Property } from '@models/general.models';
 import { InventoryService } from '@services/inventory.service';
 import { PropertyService } from '@services/property.service';
+import { EnableInventorySheetComponent } from './enable-inventory-sheet/enable-inventory-sheet.component';
 import { PropertyComponent } from './property.component';
 
 const property = (fields: Partial<Property> = {}): Property => ({
@@ -111,19 +109,6 @@ describe('PropertyComponent', () => {
     log.length = 0;
   });
 
-  it('a deletion of this property takes the agent to the list; one of another property does not', () => {
-    open();
-    store.dispatch(deleteProperty({ propertyId: 'p-2' }));
-    store.dispatch(propertyDeleted({ message: 'Inmueble eliminado con exito' }));
-    expect(log).not.toContain('back /app/tabs/properties');
-    store.dispatch(deleteProperty({ propertyId: 'p-1' }));
-    store.dispatch(propertyDeletionFailed({ error: 'x' }));
-    expect(log).not.toContain('back /app/tabs/properties');
-    store.dispatch(deleteProperty({ propertyId: 'p-1' }));
-    store.dispatch(propertyDeleted({ message: 'Inmueble eliminado con exito' }));
-    expect(log.filter((entry) => entry === 'back /app/tabs/properties')).toHaveLength(1);
-  });
-
   it.each([
     [0, 'offline', 'Sin conexión'],
     [404, 'notFound', 'No encontramos este inmueble'],
@@ -196,57 +181,41 @@ describe('PropertyComponent', () => {
     });
   });
 
-  it('on success closes the sheet, clears the slice and goes to the inventory as root', () => {
+  it('the sheet is left to the reactions: no outcome in the slice closes it or opens anything', () => {
     open();
     const request = { propertyId: 'p-1', inventoryType: 0, rentalPrice: 0, approvalCode: '' };
     page.confirmInventory({ inventoryType: 0 });
-    store.dispatch(CreateInventoryActions.createInventory(request));
-    store.dispatch(CreateInventoryActions.inventoryCreated({ newInventoryId: 'new-1', message: '' }));
-    expect(page.confirmData()).toBeNull();
-    // The page reacts while the success action is being reduced, before the log hears of it.
-    expect(log.filter((l) => !l.includes('new Inventory success'))).toEqual([
-      CreateInventoryActions.createInventory.type,
-      CreateInventoryActions.clearInventoryState.type,
-      'root /app/inventory/new-1',
-    ]);
-  });
-
-  it('a failure closes the sheet and stays; an error left in the slice does not close the next sheet', () => {
-    open();
-    const request = { propertyId: 'p-1', inventoryType: 0, rentalPrice: 0, approvalCode: '' };
-    page.confirmInventory({ inventoryType: 0 });
+    expect(log).toEqual([CreateInventoryActions.clearInventoryState.type]);
     store.dispatch(CreateInventoryActions.createInventory(request));
     store.dispatch(CreateInventoryActions.inventoryCreationFailed({ error: 'x' }));
-    expect(page.confirmData()).toBeNull();
-    page.confirmInventory({ inventoryType: 0 });
-    store.dispatch(CreateInventoryActions.createInventory(request));
+    store.dispatch(CreateInventoryActions.inventoryCreated({ newInventoryId: 'new-1', message: '' }));
     expect(page.confirmData()).not.toBeNull();
     expect(log.some((l) => l.startsWith('root'))).toBe(false);
+    expect(replies).toHaveLength(1);
   });
 
-  it('"Habilitar" sends once while running, keeps the sheet on failure and reloads on success', () => {
+  it.each([
+    ['a start that failed', 'failed', 2],
+    ['a cancel', 'cancel', 1],
+    ['a drag', 'gesture', 1],
+  ])('%s closes the sheet; only a failed start reads the property again', (_case, role, reads) => {
+    open();
+    page.confirmInventory({ inventoryType: 0 });
+    page.closeConfirmation({ detail: { role } } as ModalCustomEvent);
+    expect(page.confirmData()).toBeNull();
+    expect(replies).toHaveLength(reads);
+  });
+
+  it('"Habilitar" opens the sheet for that inventory; an enabled one is read again with the property', () => {
     open();
     answer(property());
     page.openEnable('i-5');
-    page.confirmEnable();
-    page.confirmEnable();
-    const service = TestBed.inject(InventoryService) as unknown as { enable: ReturnType<typeof vi.fn> };
-    expect(service.enable).toHaveBeenCalledTimes(1);
-    expect(service.enable).toHaveBeenCalledWith({
-      companyId: 'c-1',
-      estateAgentId: 7,
-      propertyId: 'p-1',
-      inventoryId: 'i-5',
-    });
-    enable.error(new Error('500'));
-    expect(page.isOpenEnableInventoryModal()).toBe(true);
-    expect(page.isLoadingEnable()).toBe(false);
-    enable = new Subject();
-    page.confirmEnable();
-    enable.next({});
-    enable.complete();
-    expect(page.isOpenEnableInventoryModal()).toBe(false);
-    expect(page.targetInventoryId()).toBeNull();
+    fixture.detectChanges();
+    const sheet = fixture.debugElement.query(By.directive(EnableInventorySheetComponent));
+    expect(sheet.componentInstance.inventoryId()).toBe('i-5');
+    (sheet.componentInstance as EnableInventorySheetComponent).enabled.emit();
     expect(replies).toHaveLength(2);
+    page.closeEnable();
+    expect(page.targetInventoryId()).toBeNull();
   });
 });

@@ -1,26 +1,16 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, forwardRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  AbstractControl,
-  ControlValueAccessor,
-  FormControl,
-  FormGroup,
-  NG_VALIDATORS,
-  NG_VALUE_ACCESSOR,
-  ReactiveFormsModule,
-  ValidationErrors,
-  Validator,
-  Validators,
-} from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate } from '@maskito/core';
 import { catchError, of } from 'rxjs';
 import { PropertyType } from '@models/general.models';
 import { areaMaskOptions } from '@services/number-masks';
-import { areaValidator, fieldProblem } from '@services/validators';
+import { areaValidator } from '@services/validators';
 import { PropertyTypeService } from '@services/property-type.service';
 import { InputModalSelectComponent } from '@widgets/input-modal-select/input-modal-select.component';
+import { FormStep, formStepProviders } from '../form-step';
 
 export interface KindData {
   propertyTypeId: number | string | null;
@@ -38,12 +28,9 @@ export const EMPTY_KIND_DATA: KindData = { propertyTypeId: null, builtArea: '', 
   styleUrl: '../build-property-step.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonInput, MaskitoDirective, InputModalSelectComponent],
-  providers: [
-    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => KindPropertyFormComponent), multi: true },
-    { provide: NG_VALIDATORS, useExisting: forwardRef(() => KindPropertyFormComponent), multi: true },
-  ],
+  providers: formStepProviders(() => KindPropertyFormComponent),
 })
-export class KindPropertyFormComponent implements ControlValueAccessor, Validator {
+export class KindPropertyFormComponent extends FormStep<KindData> {
   readonly form = new FormGroup({
     propertyTypeId: new FormControl<number | string | null>(null, Validators.required),
     builtArea: new FormControl('', { nonNullable: true, validators: [Validators.required, areaValidator] }),
@@ -56,10 +43,10 @@ export class KindPropertyFormComponent implements ControlValueAccessor, Validato
   protected readonly nativeInput: MaskitoElementPredicate = (host) =>
     (host as HTMLIonInputElement).getInputElement();
 
-  private onChange: (value: KindData) => void = () => undefined;
-  private onTouched: () => void = () => undefined;
+  protected readonly invalidKey = 'kindDataForm';
 
   constructor() {
+    super();
     const destroyRef = inject(DestroyRef);
     inject(PropertyTypeService)
       .get()
@@ -69,38 +56,10 @@ export class KindPropertyFormComponent implements ControlValueAccessor, Validato
         takeUntilDestroyed(destroyRef),
       )
       .subscribe((types) => this.propertyTypes.set(types ?? []));
-    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
-      this.onChange(this.form.getRawValue());
-    });
+    this.reportChanges();
   }
 
   writeValue(value: Partial<KindData> | null): void {
     this.form.setValue({ ...EMPTY_KIND_DATA, ...(value ?? {}) }, { emitEvent: false });
-  }
-
-  registerOnChange(fn: (value: KindData) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    if (disabled) this.form.disable({ emitEvent: false });
-    else this.form.enable({ emitEvent: false });
-  }
-
-  validate(_control: AbstractControl): ValidationErrors | null {
-    return this.form.valid ? null : { kindDataForm: true };
-  }
-
-  touched(): void {
-    this.onTouched();
-  }
-
-  /** What is wrong with a field, in a line of text under it ('' while it passes). */
-  protected problem(name: 'builtArea' | 'lotArea'): string {
-    return fieldProblem(this.form.controls[name].errors) ?? '';
   }
 }

@@ -1,23 +1,13 @@
-import { ChangeDetectionStrategy, Component, forwardRef, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  AbstractControl,
-  ControlValueAccessor,
-  FormControl,
-  FormGroup,
-  NG_VALIDATORS,
-  NG_VALUE_ACCESSOR,
-  ReactiveFormsModule,
-  ValidationErrors,
-  Validator,
-  Validators,
-} from '@angular/forms';
-import { fieldProblem, trimmedRequired } from '@services/validators';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { trimmedRequired } from '@services/validators';
 import { IonInput } from '@ionic/angular/ion-input';
 import { Town } from '@models/general.models';
 import { levels, validCountries } from '@services/reference-data';
 import { townsOf } from '@services/towns';
 import { InputModalSelectComponent } from '@widgets/input-modal-select/input-modal-select.component';
+import { FormStep, formStepProviders } from '../form-step';
 
 export interface BasicData {
   country: string | null;
@@ -48,12 +38,9 @@ export const EMPTY_BASIC_DATA: BasicData = {
   styleUrl: '../build-property-step.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonInput, InputModalSelectComponent],
-  providers: [
-    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PropertyDataFormComponent), multi: true },
-    { provide: NG_VALIDATORS, useExisting: forwardRef(() => PropertyDataFormComponent), multi: true },
-  ],
+  providers: formStepProviders(() => PropertyDataFormComponent),
 })
-export class PropertyDataFormComponent implements ControlValueAccessor, Validator {
+export class PropertyDataFormComponent extends FormStep<BasicData> {
   readonly form = new FormGroup({
     country: new FormControl<string | null>(null, Validators.required),
     city: new FormControl<string | null>(null, Validators.required),
@@ -67,10 +54,10 @@ export class PropertyDataFormComponent implements ControlValueAccessor, Validato
   protected readonly levelOptions = levels;
   readonly towns = signal<Town[]>([]);
 
-  private onChange: (value: BasicData) => void = () => undefined;
-  private onTouched: () => void = () => undefined;
+  protected readonly invalidKey = 'basicDataForm';
 
   constructor() {
+    super();
     const { country, city } = this.form.controls;
     country.valueChanges.pipe(takeUntilDestroyed()).subscribe((code) => {
       this.towns.set(townsOf(code));
@@ -79,40 +66,12 @@ export class PropertyDataFormComponent implements ControlValueAccessor, Validato
     city.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
       this.form.patchValue({ neighborhood: '', address: '' });
     });
-    this.form.valueChanges
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.onChange(this.form.getRawValue() as BasicData));
+    this.reportChanges();
   }
 
   writeValue(value: Partial<BasicData> | null): void {
     const next = { ...EMPTY_BASIC_DATA, ...(value ?? {}) };
     this.towns.set(townsOf(next.country));
     this.form.setValue(next, { emitEvent: false });
-  }
-
-  registerOnChange(fn: (value: BasicData) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    if (disabled) this.form.disable({ emitEvent: false });
-    else this.form.enable({ emitEvent: false });
-  }
-
-  validate(_control: AbstractControl): ValidationErrors | null {
-    return this.form.valid ? null : { basicDataForm: true };
-  }
-
-  touched(): void {
-    this.onTouched();
-  }
-
-  /** What is wrong with a field, in a line of text under it ('' while it passes). */
-  protected problem(name: 'neighborhood' | 'address'): string {
-    return fieldProblem(this.form.controls[name].errors) ?? '';
   }
 }
