@@ -130,6 +130,10 @@ test.describe('property page', () => {
     await cards.first().getByRole('button', { name: 'Habilitar' }).click();
     const enable = page.locator('ion-modal.enable-sheet');
     await expect(enable.getByText('¿Quieres habilitar este inventorio?')).toBeVisible();
+    // The sheet opens a little over half the screen high: both its buttons must still show whole.
+    for (const name of ['Cancelar', 'Habilitar']) {
+      await expect(enable.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+    }
     await snap('re-enable sheet');
     await expectAccessible(page);
     await enable.getByRole('button', { name: 'Cancelar' }).click();

@@ -7,6 +7,9 @@ import { ButtonComponent } from '@widgets/button/button.component';
 import { ConfirmationModalComponent } from '@widgets/confirmation-modal/confirmation-modal.component';
 import { DeleteModalComponent } from '@widgets/delete-modal/delete-modal.component';
 
+/** Below this opening height the sheet's two buttons stand side by side. */
+const LOW_SHEET = 0.6;
+
 /**
  * A bottom sheet that asks for one step: heading, message, "Cancelar" and the step's button,
  * which shows a spinner and takes no second tap while `busy`. The host opens and closes it; the
@@ -57,4 +60,9 @@ export class ConfirmSheetComponent {
 
   protected readonly breakpoints = computed(() => [0, ...this.stops()]);
   protected readonly initialBreakpoint = computed(() => this.stops()[0]);
+  /**
+   * A sheet opening low (the re-enable one, at a little over half the screen) has no room for two
+   * stacked buttons on a phone: they stand side by side there, so neither is cut off.
+   */
+  protected readonly buttonsInRow = computed(() => this.stops()[0] < LOW_SHEET);
 }
