@@ -11,7 +11,7 @@ import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { loggedIn } from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { AgentRecord } from '@models/general.models';
 import { AuthService } from '@services/auth.service';
 import { PushNotificationsService } from '@services/push-notifications.service';
@@ -72,7 +72,7 @@ export class LoginComponent implements ViewDidEnter {
   }
 
   private enter(user: AgentRecord): void {
-    this.store.dispatch(loggedIn({ user }));
+    this.store.dispatch(UserActions.loginSuccessful({ user }));
     void this.nav.navigateRoot('app/tabs/properties');
     // Push set-up reports its own troubles; it must never break the way in.
     Promise.resolve()

@@ -7,13 +7,13 @@ import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Subject, filter, map } from 'rxjs';
 import { appReducers } from '@core/state/app.state';
-import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { CreateInventoryActions } from '@core/state/create-new-inventory/create-new-inventory.actions';
 import {
   deleteProperty,
   propertyDeleted,
   propertyDeletionFailed,
 } from '@core/state/property/property.actions';
-import { loggedIn } from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { InventoryType, Property } from '@models/general.models';
 import { InventoryService } from '@services/inventory.service';
 import { PropertyService } from '@services/property.service';
@@ -101,7 +101,7 @@ describe('PropertyComponent', () => {
     });
     store = TestBed.inject(Store);
     store.dispatch(
-      loggedIn({
+      UserActions.loginSuccessful({
         user: { estateAgentId: 7, companyId: 'c-1', isAdmin: false } as never,
       } as never),
     );
@@ -201,7 +201,7 @@ describe('PropertyComponent', () => {
     const request = { propertyId: 'p-1', inventoryType: 0, rentalPrice: 0, approvalCode: '' };
     page.confirmInventory({ inventoryType: 0 });
     store.dispatch(CreateInventoryActions.createInventory(request));
-    store.dispatch(CreateInventoryActions.inventoryCreated({ newInventoryId: 'new-1', message: '' }));
+    store.dispatch(CreateInventoryActions.newInventorySuccess({ newInventoryId: 'new-1', message: '' }));
     expect(page.confirmData()).toBeNull();
     // The page reacts while the success action is being reduced, before the log hears of it.
     expect(log.filter((l) => !l.includes('new Inventory success'))).toEqual([
@@ -216,7 +216,7 @@ describe('PropertyComponent', () => {
     const request = { propertyId: 'p-1', inventoryType: 0, rentalPrice: 0, approvalCode: '' };
     page.confirmInventory({ inventoryType: 0 });
     store.dispatch(CreateInventoryActions.createInventory(request));
-    store.dispatch(CreateInventoryActions.inventoryCreationFailed({ error: 'x' }));
+    store.dispatch(CreateInventoryActions.newInventoryError({ error: 'x' }));
     expect(page.confirmData()).toBeNull();
     page.confirmInventory({ inventoryType: 0 });
     store.dispatch(CreateInventoryActions.createInventory(request));

@@ -14,7 +14,7 @@ import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { add, archive, arrowUndoCircle, create, documentText } from 'ionicons/icons';
 import { Subscription, combineLatest, filter, finalize, take } from 'rxjs';
-import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { CreateInventoryActions } from '@core/state/create-new-inventory/create-new-inventory.actions';
 import {
   selectCreateNewInventory,
   selectEstateAgentId,

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { APP_CONFIG } from '@core/config';
 import { selectUserInfo } from '@core/state/selectors';
-import * as UserActions from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
