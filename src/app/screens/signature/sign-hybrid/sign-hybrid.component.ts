@@ -4,7 +4,6 @@ import { TitlePersonSigningInventoryPipe } from '@widgets/pipes/title-person-sig
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { EmitRemoteSignModalComponent } from '../emit-remote-sign-modal/emit-remote-sign-modal.component';
 import { LegalTextModalComponent } from '../legal-text-modal/legal-text-modal.component';
-import { askOwnerSignature } from '../owner-sign/owner-sign.component';
 import { SignFormComponent } from '../sign-form/sign-form.component';
 import { ClientSigningRecord, remoteSignEmails } from '../signing-records';
 import { OWNER_REMOTE_DESCRIPTION, SigningScreen } from '../signing-screen';
@@ -30,15 +29,8 @@ export class SignHybridComponent extends SigningScreen {
 
   async onForm(record: ClientSigningRecord): Promise<void> {
     this.signature.set({ ...record, ownerSignature: null });
-    const owner = await askOwnerSignature(
-      this.modals,
-      OWNER_REMOTE_DESCRIPTION,
-      false,
-      this.signature()?.email ?? null,
-    );
     // Cancelled: back on the form; a new "Continuar" starts again with the tenant's photo.
-    if (!owner) return;
-    this.signature.update((current) => current && { ...current, ownerSignature: owner });
+    if (!(await this.askOwner(OWNER_REMOTE_DESCRIPTION, false))) return;
     this.openLegalTextModal.set(true);
   }
 

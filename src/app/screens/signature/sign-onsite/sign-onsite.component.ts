@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TitlePersonSigningInventoryPipe } from '@widgets/pipes/title-person-signing-inventory.pipe';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { FinishModalComponent } from '../finish-modal/finish-modal.component';
 import { LegalTextModalComponent } from '../legal-text-modal/legal-text-modal.component';
-import { askOwnerSignature } from '../owner-sign/owner-sign.component';
+import { OwnerQuestionScreen } from '../owner-question-screen';
 import { SignFormComponent } from '../sign-form/sign-form.component';
-import { OWNER_ONSITE_DESCRIPTION, SigningScreen } from '../signing-screen';
-import { ClientSigningRecord } from '../signing-records';
+import { OWNER_ONSITE_DESCRIPTION } from '../signing-screen';
 
 export const ONSITE_OWNER_LABEL = 'Continuar con la firma del propietario';
 /** Home follows the closing of the legal text sheet, not the tap itself. */
@@ -28,36 +27,10 @@ export const ONSITE_LEAVE_DELAY_MS = 500;
     TitlePersonSigningInventoryPipe,
   ],
 })
-export class SignOnsiteComponent extends SigningScreen {
-  readonly openFinishModal = signal(false);
+export class SignOnsiteComponent extends OwnerQuestionScreen {
   protected readonly ownerLabel = ONSITE_OWNER_LABEL;
-
-  onForm(record: ClientSigningRecord): void {
-    this.signature.set({ ...record, ownerSignature: null });
-    if (this.ownerMaySign()) this.openFinishModal.set(true);
-    else this.openLegalTextModal.set(true);
-  }
-
-  withoutOwner(): void {
-    this.openFinishModal.set(false);
-    this.openLegalTextModal.set(true);
-  }
-
-  async withOwner(): Promise<void> {
-    this.openFinishModal.set(false);
-    const owner = await askOwnerSignature(
-      this.modals,
-      OWNER_ONSITE_DESCRIPTION,
-      true,
-      this.signature()?.email ?? null,
-    );
-    if (!owner) {
-      this.openFinishModal.set(true);
-      return;
-    }
-    this.signature.update((record) => record && { ...record, ownerSignature: owner });
-    this.openLegalTextModal.set(true);
-  }
+  protected readonly ownerDescription = OWNER_ONSITE_DESCRIPTION;
+  protected readonly ownerOnDevice = true;
 
   async finish(legalText: string): Promise<void> {
     this.acceptedLegalText.set(legalText || null);
