@@ -40,7 +40,7 @@ export { EMAIL_PATTERN, emailValidator } from '@services/validators';
 @Component({
   selector: 'app-sign-form',
   templateUrl: './sign-form.component.html',
-  styleUrl: './sign-form.component.scss',
+  styleUrls: ['../signature-screen.scss', './sign-form.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { TitlePersonSigningInventoryPipe } from '@widgets/pipes/title-person-signing-inventory.pipe';
-import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { FinishModalComponent } from '../finish-modal/finish-modal.component';
 import { LegalTextModalComponent } from '../legal-text-modal/legal-text-modal.component';
+import { SigningPageComponent } from '../signing-page/signing-page.component';
 import { OwnerQuestionScreen } from '../owner-question-screen';
-import { SignFormComponent } from '../sign-form/sign-form.component';
 import { OWNER_ONSITE_DESCRIPTION } from '../signing-screen';
 
 export const ONSITE_OWNER_LABEL = 'Continuar con la firma del propietario';
@@ -16,16 +13,8 @@ export const ONSITE_LEAVE_DELAY_MS = 500;
 @Component({
   selector: 'app-sign-onsite',
   templateUrl: './sign-onsite.component.html',
-  styleUrl: '../signature-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    ReturnHeaderComponent,
-    SignFormComponent,
-    FinishModalComponent,
-    LegalTextModalComponent,
-    TitlePersonSigningInventoryPipe,
-  ],
+  imports: [SigningPageComponent, FinishModalComponent, LegalTextModalComponent],
 })
 export class SignOnsiteComponent extends OwnerQuestionScreen {
   protected readonly ownerLabel = ONSITE_OWNER_LABEL;

@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { TitlePersonSigningInventoryPipe } from '@widgets/pipes/title-person-signing-inventory.pipe';
-import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { EmitRemoteSignModalComponent } from '../emit-remote-sign-modal/emit-remote-sign-modal.component';
 import { FinishModalComponent } from '../finish-modal/finish-modal.component';
 import { LegalTextModalComponent } from '../legal-text-modal/legal-text-modal.component';
+import { SigningPageComponent } from '../signing-page/signing-page.component';
 import { OwnerQuestionScreen } from '../owner-question-screen';
-import { SignFormComponent } from '../sign-form/sign-form.component';
 import { remoteSignEmails } from '../signing-records';
 import { OWNER_REMOTE_DESCRIPTION } from '../signing-screen';
 
@@ -16,16 +13,12 @@ export const REMOTE_OWNER_LABEL = 'Generar enlace para el propietario';
 @Component({
   selector: 'app-sign-remote',
   templateUrl: './sign-remote.component.html',
-  styleUrl: '../signature-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
-    ReturnHeaderComponent,
-    SignFormComponent,
+    SigningPageComponent,
     FinishModalComponent,
     LegalTextModalComponent,
     EmitRemoteSignModalComponent,
-    TitlePersonSigningInventoryPipe,
   ],
 })
 export class SignRemoteComponent extends OwnerQuestionScreen {
