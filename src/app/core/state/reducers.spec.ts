@@ -53,6 +53,16 @@ describe('action types', () => {
     [ui.noMorePages.type, "[UI Component] can't load more"],
     [sync.allRequestsSynchronized.type, '[Sync pending request effect] all pending requests are synchorized'],
     [sync.syncCheckRequested.type, '[Home, Inventory, living Area page] Validate is can sync request'],
+    // Made by action groups from their source and event names:
+    [user.loginSuccessful.type, '[User] login successful'],
+    [user.updateUserData.type, '[User] update user data'],
+    [user.logout.type, '[User] logout'],
+    [user.sessionExpired.type, '[User] session expired'],
+    [inv.createInventory.type, '[Inventory] create Inventory'],
+    [inv.editInventory.type, '[Inventory] edit Inventory'],
+    [inv.newInventorySuccess.type, '[Inventory] new Inventory success'],
+    [inv.newInventoryError.type, '[Inventory] new Inventory error'],
+    [inv.clearInventoryState.type, '[Inventory] clear Inventory state'],
   ])('%j is kept letter for letter', (actual, expected) => {
     expect(actual).toBe(expected);
   });
