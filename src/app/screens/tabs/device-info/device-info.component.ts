@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { selectIsOnline } from '@core/state/selectors';
 import * as PendingActions from '@core/state/pending-requests/pending-requests.actions';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +11,7 @@ import { PlatformPlugins } from '@core/platform-plugins';
 import { PreferenceStore } from '@services/preference-store.service';
 import { NoticesService } from '@core/notices.service';
 import { StoragePersistence } from '@services/storage-persistence.service';
-import { DeviceQueueService, QueueOverview, RefusedWrite } from '@services/device-queue.service';
+import { DeviceQueueService, QueueOverview } from '@services/device-queue.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { HelpPopoverComponent } from '@widgets/help-popover/help-popover.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
@@ -22,9 +21,8 @@ import {
   heldSignatureText,
   otherAccountsText,
   PERSISTENCE_TEXT,
-  refusedSubject,
-  refusedWhen,
 } from './device-texts';
+import { RefusedWritesComponent } from './refused-writes/refused-writes.component';
 
 export const CONNECTION_HELP = 'Indica si la aplicación cuenta con una conexión a internet estable';
 export const SYNC_STARTED_NOTICE = 'Iniciando carga la carga de la informacion pendiente, ve al inicio';
@@ -32,10 +30,6 @@ export const CACHE_CLEARED_NOTICE = 'Hemos limpiado los archivos en cache de tu 
 export const CACHE_CLEAR_FAILED_NOTICE = 'Oops! No se pudimos borrar la cache';
 export const SYNC_OFFLINE_NOTICE =
   'No hay conexión a internet. Intenta sincronizar cuando vuelvas a tener señal.';
-export const RETRY_NOTICE = 'El cambio volvió a la cola de envío.';
-export const DISCARD_HEADER = '¿Descartar este cambio?';
-export const DISCARD_MESSAGE = 'No se enviará al servidor y se borrará de este dispositivo.';
-export const QUEUE_ACTION_FAILED_NOTICE = 'No pudimos actualizar la cola del dispositivo; intenta de nuevo.';
 
 /** What the app runs on, whether it is online, what waits in the queue, and the cache. */
 @Component({
@@ -52,6 +46,7 @@ export const QUEUE_ACTION_FAILED_NOTICE = 'No pudimos actualizar la cola del dis
     ButtonComponent,
     HelpPopoverComponent,
     ReturnHeaderComponent,
+    RefusedWritesComponent,
   ],
 })
 export class DeviceInfoComponent implements OnInit {
@@ -61,13 +56,10 @@ export class DeviceInfoComponent implements OnInit {
   private readonly preferences = inject(PreferenceStore);
   private readonly notices = inject(NoticesService);
   private readonly persistence = inject(StoragePersistence);
-  private readonly alerts = inject(AlertController);
   private readonly errorHandler = inject(ErrorHandler);
 
   protected readonly connectionHelp = CONNECTION_HELP;
   protected readonly isOnline = this.store.selectSignal(selectIsOnline);
-  protected readonly when = refusedWhen;
-  protected readonly subjectOf = refusedSubject;
   protected readonly heldText = heldSignatureText;
   protected readonly otherText = otherAccountsText;
   readonly rows = signal<DeviceRow[]>([]);
@@ -75,8 +67,6 @@ export class DeviceInfoComponent implements OnInit {
   readonly showPending = signal(false);
   readonly overview = signal<QueueOverview | null>(null);
   readonly persistenceText = signal('');
-  /** The refused write whose "Reintentar" or "Descartar" is being handled. */
-  readonly busy = signal<number | null>(null);
   private syncAsked = false;
 
   ngOnInit(): void {
@@ -118,47 +108,9 @@ export class DeviceInfoComponent implements OnInit {
     void this.notices.toast(SYNC_STARTED_NOTICE, 2000, 'top');
   }
 
-  /** "Reintentar": the write goes back to the queue, and is sent now when there is a network. */
-  async retry(write: RefusedWrite): Promise<void> {
-    if (this.busy() !== null) return;
-    this.busy.set(write.creatAt);
-    try {
-      await this.queue.retryRefused(write.creatAt);
-      this.store.dispatch(PendingActions.syncCheckRequested());
-      void this.notices.toast(RETRY_NOTICE, 2000, 'top');
-    } catch (failure) {
-      console.error('No se pudo volver a poner en cola el cambio', failure);
-      void this.notices.toast(QUEUE_ACTION_FAILED_NOTICE, 2000, 'top');
-    } finally {
-      this.busy.set(null);
-    }
-    await this.loadQueue();
-  }
-
-  /** "Descartar", after a confirmation: the write is deleted from the device for good. */
-  async discard(write: RefusedWrite): Promise<void> {
-    if (this.busy() !== null) return;
-    this.busy.set(write.creatAt);
-    try {
-      const alert = await this.alerts.create({
-        header: DISCARD_HEADER,
-        message: DISCARD_MESSAGE,
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Descartar', role: 'confirm' },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      if (role !== 'confirm') return;
-      await this.queue.discardRefused(write.creatAt);
-    } catch (failure) {
-      console.error('No se pudo descartar el cambio', failure);
-      void this.notices.toast(QUEUE_ACTION_FAILED_NOTICE, 2000, 'top');
-    } finally {
-      this.busy.set(null);
-    }
-    await this.loadQueue();
+  /** The refused writes changed: the queue is read again. */
+  reload(): void {
+    void this.loadQueue();
   }
 
   /** Empties the response cache and the preference store; the local database is left alone. */
