@@ -17,6 +17,7 @@ import { AuthService } from '@services/auth.service';
 import { PushNotificationsService } from '@services/push-notifications.service';
 import { NoticesService } from '@core/notices.service';
 import { ButtonComponent } from '@widgets/button/button.component';
+import { EmailFieldComponent } from '../email-field/email-field.component';
 import { loginFailureNotice } from './login-failure';
 
 /** Where an agent enters e-mail and password. */
@@ -25,7 +26,16 @@ import { loginFailureNotice } from './login-failure';
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon, IonSpinner, ButtonComponent],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    ButtonComponent,
+    EmailFieldComponent,
+  ],
 })
 export class LoginComponent implements ViewDidEnter {
   private readonly auth = inject(AuthService);
@@ -33,7 +43,7 @@ export class LoginComponent implements ViewDidEnter {
   private readonly nav = inject(NavController);
   private readonly push = inject(PushNotificationsService);
   private readonly notices = inject(NoticesService);
-  private readonly emailInput = viewChild<IonInput>('emailInput');
+  private readonly emailField = viewChild<EmailFieldComponent>('emailField');
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],
@@ -47,7 +57,7 @@ export class LoginComponent implements ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    void this.emailInput()?.setFocus();
+    void this.emailField()?.setFocus();
   }
 
   togglePassword(): void {
