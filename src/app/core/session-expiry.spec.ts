@@ -11,7 +11,7 @@ import { inventoryRecord, memoryDb } from '@testing/storage-testing';
 import { SESSION_EXPIRED_NOTICE, SessionExpiry, SIGN_IN_AGAIN } from './session-expiry';
 import { appReducers } from './state/app.state';
 import { selectUserInfo } from './state/selectors';
-import { loggedIn, logout } from './state/user-info/user-info.actions';
+import { UserActions } from './state/user-info/user-info.actions';
 import { initialUserInfoState } from './state/user-info/user-info.reducer';
 
 const agent: AgentRecord = {
@@ -40,7 +40,7 @@ describe('SessionExpiry', () => {
       ],
     });
     await TestBed.inject(SessionRepository).saveSession(agent);
-    TestBed.inject(Store).dispatch(loggedIn({ user: agent }));
+    TestBed.inject(Store).dispatch(UserActions.loginSuccessful({ user: agent }));
   });
 
   /** Taps the notice's sign-in button, as the agent would. */
@@ -55,7 +55,9 @@ describe('SessionExpiry', () => {
     expiry.expired();
     expiry.expired();
     expect(ask).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: SESSION_EXPIRED_NOTICE }));
-    TestBed.inject(Store).dispatch(loggedIn({ user: { ...agent, sessionToken: 'tok-nuevo' } }));
+    TestBed.inject(Store).dispatch(
+      UserActions.loginSuccessful({ user: { ...agent, sessionToken: 'tok-nuevo' } }),
+    );
     expiry.expired();
     expect(ask).toHaveBeenCalledTimes(2);
   });
@@ -85,7 +87,7 @@ describe('SessionExpiry', () => {
   });
 
   it('nobody signed in: nothing to ask', () => {
-    TestBed.inject(Store).dispatch(logout());
+    TestBed.inject(Store).dispatch(UserActions.logout());
     TestBed.inject(SessionExpiry).expired();
     expect(ask).not.toHaveBeenCalled();
   });

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { SessionRepository } from '@storage/session.repository';
 import { selectUserInfo } from './state/selectors';
-import * as UserActions from './state/user-info/user-info.actions';
+import { UserActions } from './state/user-info/user-info.actions';
 
 export const SESSION_EXPIRED_NOTICE =
   'Tu sesión expiró. Ingresa de nuevo para seguir sincronizando; lo que guardaste en el dispositivo se conserva.';

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { CanActivateFn, CanMatchFn, Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
-import { loggedIn } from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { SessionRepository } from '@storage/session.repository';
 
 /** Where a signed-in agent starts. */
@@ -23,7 +23,7 @@ export class SessionGuard {
   async canLoad(): Promise<boolean> {
     const { user, isValid } = await this.sessions.getCurrentSession();
     if (isValid && user) {
-      this.store.dispatch(loggedIn({ user }));
+      this.store.dispatch(UserActions.loginSuccessful({ user }));
       return true;
     }
     // Not awaited: the new navigation replaces the one that asked, which must not wait for it.

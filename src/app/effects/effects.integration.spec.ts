@@ -14,10 +14,10 @@ import { InventoryType } from '@models/general.models';
 import { AppDb } from '@storage/database';
 import { item, livingArea } from '@testing/storage-testing';
 import { AppState, appReducers } from '@core/state/app.state';
-import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { CreateInventoryActions } from '@core/state/create-new-inventory/create-new-inventory.actions';
 import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
 import * as UiActions from '@core/state/ui/ui.actions';
-import * as UserActions from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { mainAreaEffects } from './main-area';
 import { APP_DB } from '@storage/app-db';
 import { LivingAreaItemService } from '@services/living-area-item.service';
@@ -53,7 +53,7 @@ describe('reactions with the state and the pipeline', () => {
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(Store);
     db = TestBed.inject(APP_DB);
-    store.dispatch(UserActions.loggedIn({ user: SIGNED_IN_AGENT }));
+    store.dispatch(UserActions.loginSuccessful({ user: SIGNED_IN_AGENT }));
   });
 
   afterEach(() => http.verify());

@@ -6,7 +6,7 @@ import { firstValueFrom, Observable, of, throwError, toArray } from 'rxjs';
 import { InventoryType } from '@models/general.models';
 import { testState } from '@testing/backend-testing';
 import { InventoryService } from '@services/inventory.service';
-import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { CreateInventoryActions } from '@core/state/create-new-inventory/create-new-inventory.actions';
 import { initialCreateNewInventoryState } from '@core/state/create-new-inventory/create-new-inventory.reducer';
 import { INVENTORY_TERMS_FAILED, InventoryEffects } from './inventory.effects';
 
@@ -66,7 +66,7 @@ describe('InventoryEffects', () => {
     actions$ = of(create);
     const effects = setUp();
     expect(await firstValueFrom(effects.createInventory$)).toEqual(
-      CreateInventoryActions.inventoryCreated({
+      CreateInventoryActions.newInventorySuccess({
         newInventoryId: 'inv-new',
         message: 'Inventario creado con exito',
       }),
@@ -94,8 +94,8 @@ describe('InventoryEffects', () => {
       actions$ = of(action, action);
       const effects = setUp();
       const results = await firstValueFrom(effects[effect].pipe(toArray()));
-      expect(results[0]).toEqual(CreateInventoryActions.inventoryCreationFailed({ error }));
-      expect(results[1].type).toBe(CreateInventoryActions.inventoryCreated.type);
+      expect(results[0]).toEqual(CreateInventoryActions.newInventoryError({ error }));
+      expect(results[1].type).toBe(CreateInventoryActions.newInventorySuccess.type);
       expect(error).toContain('en este momento no pudimos'); // one blank between "no" and "pudimos"
     },
   );
@@ -104,7 +104,7 @@ describe('InventoryEffects', () => {
     actions$ = of(edit);
     const effects = setUp();
     expect(await firstValueFrom(effects.editInventory$)).toEqual(
-      CreateInventoryActions.inventoryCreated({
+      CreateInventoryActions.newInventorySuccess({
         newInventoryId: 'inv-old',
         message: 'Inventario cargado con exito',
       }),
@@ -125,7 +125,7 @@ describe('InventoryEffects', () => {
     actions$ = of(create);
     const effects = setUp();
     expect(await firstValueFrom(effects.createInventory$)).toEqual(
-      CreateInventoryActions.inventoryCreationFailed({ error: INVENTORY_TERMS_FAILED }),
+      CreateInventoryActions.newInventoryError({ error: INVENTORY_TERMS_FAILED }),
     );
     expect(inventories.dropOfflineCopy).toHaveBeenCalledWith('inv-new');
   });
@@ -150,7 +150,7 @@ describe('InventoryEffects', () => {
     inventories.updateRentalPrice.mockReturnValueOnce(throwError(() => new Error('400')));
     actions$ = of(edit);
     expect((await firstValueFrom(setUp().editInventory$)).type).toBe(
-      CreateInventoryActions.inventoryCreationFailed.type,
+      CreateInventoryActions.newInventoryError.type,
     );
     expect(inventories.editInventory).not.toHaveBeenCalled();
   });

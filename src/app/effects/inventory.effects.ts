@@ -3,7 +3,7 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { catchError, concatMap, from, map, of, switchMap, withLatestFrom } from 'rxjs';
 import { InventoryService } from '@services/inventory.service';
-import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { CreateInventoryActions } from '@core/state/create-new-inventory/create-new-inventory.actions';
 import { selectUserInfo } from '@core/state/selectors';
 
 export const INVENTORY_CREATED = 'Inventario creado con exito';
@@ -37,20 +37,16 @@ export class InventoryEffects {
           switchMap((newInventoryId) =>
             this.inventories.updateRentalPrice(newInventoryId, rentalPrice, approvalCode).pipe(
               map(() =>
-                CreateInventoryActions.inventoryCreated({ newInventoryId, message: INVENTORY_CREATED }),
+                CreateInventoryActions.newInventorySuccess({ newInventoryId, message: INVENTORY_CREATED }),
               ),
               catchError(() =>
                 from(this.inventories.dropOfflineCopy(newInventoryId).catch(() => undefined)).pipe(
-                  map(() =>
-                    CreateInventoryActions.inventoryCreationFailed({ error: INVENTORY_TERMS_FAILED }),
-                  ),
+                  map(() => CreateInventoryActions.newInventoryError({ error: INVENTORY_TERMS_FAILED })),
                 ),
               ),
             ),
           ),
-          catchError(() =>
-            of(CreateInventoryActions.inventoryCreationFailed({ error: INVENTORY_CREATE_FAILED })),
-          ),
+          catchError(() => of(CreateInventoryActions.newInventoryError({ error: INVENTORY_CREATE_FAILED }))),
         ),
       ),
     ),
@@ -64,11 +60,9 @@ export class InventoryEffects {
         this.inventories.updateRentalPrice(inventoryId, rentalPrice, approvalCode).pipe(
           switchMap(() => this.inventories.editInventory(inventoryId)),
           map((newInventoryId) =>
-            CreateInventoryActions.inventoryCreated({ newInventoryId, message: INVENTORY_LOADED }),
+            CreateInventoryActions.newInventorySuccess({ newInventoryId, message: INVENTORY_LOADED }),
           ),
-          catchError(() =>
-            of(CreateInventoryActions.inventoryCreationFailed({ error: INVENTORY_EDIT_FAILED })),
-          ),
+          catchError(() => of(CreateInventoryActions.newInventoryError({ error: INVENTORY_EDIT_FAILED }))),
         ),
       ),
     ),

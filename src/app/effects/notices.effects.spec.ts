@@ -5,11 +5,11 @@ import { firstValueFrom, Observable, of, toArray } from 'rxjs';
 import { AuthService } from '@services/auth.service';
 import { NoticesService } from '@core/notices.service';
 import { PendingRequestService } from '@storage/pending-request.service';
-import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { CreateInventoryActions } from '@core/state/create-new-inventory/create-new-inventory.actions';
 import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
 import * as SyncActions from '@core/state/pending-requests/pending-requests.actions';
 import * as PropertyActions from '@core/state/property/property.actions';
-import * as UserActions from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { NoticesEffects } from './notices.effects';
 
 describe('NoticesEffects', () => {
@@ -39,12 +39,12 @@ describe('NoticesEffects', () => {
 
   it("shows each error action's text for 2000 ms at the top", async () => {
     actions$ = of(
-      CreateInventoryActions.inventoryCreationFailed({ error: 'e1' }),
+      CreateInventoryActions.newInventoryError({ error: 'e1' }),
       CurrentInventoryActions.livingAreaItemDeletionFailed({ error: 'e2' }),
       PropertyActions.propertyDeletionFailed({ error: 'e3' }),
       CurrentInventoryActions.itemDiagnosticRegistrationFailed({ error: 'e4' }),
       CurrentInventoryActions.livingAreaItemsLoadFailed({ error: 'e5' }),
-      CreateInventoryActions.inventoryCreated({ newInventoryId: 'x', message: 'not an error' }),
+      CreateInventoryActions.newInventorySuccess({ newInventoryId: 'x', message: 'not an error' }),
     );
     await firstValueFrom(setUp().notifyApiError$.pipe(toArray()));
     expect(toast.mock.calls).toEqual(['e1', 'e2', 'e3', 'e4', 'e5'].map((text) => [text, 2000, 'top']));
@@ -52,7 +52,7 @@ describe('NoticesEffects', () => {
 
   it("shows each success action's message", async () => {
     actions$ = of(
-      CreateInventoryActions.inventoryCreated({ newInventoryId: 'x', message: 'm1' }),
+      CreateInventoryActions.newInventorySuccess({ newInventoryId: 'x', message: 'm1' }),
       CurrentInventoryActions.livingAreaItemDeleted({ message: 'm2' }),
       PropertyActions.propertyDeleted({ message: 'm3' }),
       CurrentInventoryActions.itemDiagnosticsRegistered({ itemDiagnostics: [], message: 'm4' }),

@@ -4,11 +4,11 @@ import { catchError, concatMap, EMPTY, from } from 'rxjs';
 import { AuthService } from '@services/auth.service';
 import { NoticesService } from '@core/notices.service';
 import { PendingRequestService } from '@storage/pending-request.service';
-import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { CreateInventoryActions } from '@core/state/create-new-inventory/create-new-inventory.actions';
 import * as CurrentInventoryActions from '@core/state/current-inventory/current-inventory.actions';
 import * as SyncActions from '@core/state/pending-requests/pending-requests.actions';
 import * as PropertyActions from '@core/state/property/property.actions';
-import * as UserActions from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 
 /** Notices of the main operations' outcomes, and the housekeeping after a sync and at logout. */
 @Injectable()
@@ -22,7 +22,7 @@ export class NoticesEffects {
     () =>
       this.actions$.pipe(
         ofType(
-          CreateInventoryActions.inventoryCreationFailed,
+          CreateInventoryActions.newInventoryError,
           CurrentInventoryActions.livingAreaItemDeletionFailed,
           PropertyActions.propertyDeletionFailed,
           CurrentInventoryActions.itemDiagnosticRegistrationFailed,
@@ -37,7 +37,7 @@ export class NoticesEffects {
     () =>
       this.actions$.pipe(
         ofType(
-          CreateInventoryActions.inventoryCreated,
+          CreateInventoryActions.newInventorySuccess,
           CurrentInventoryActions.livingAreaItemDeleted,
           PropertyActions.propertyDeleted,
           CurrentInventoryActions.itemDiagnosticsRegistered,

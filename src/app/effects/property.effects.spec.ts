@@ -8,7 +8,7 @@ import { firstValueFrom, Observable, of, throwError, toArray } from 'rxjs';
 import { testState } from '@testing/backend-testing';
 import { PropertyService } from '@services/property.service';
 import { PropertyListService } from '@services/property-list.service';
-import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { CreateInventoryActions } from '@core/state/create-new-inventory/create-new-inventory.actions';
 import * as PropertyActions from '@core/state/property/property.actions';
 import { initialPropertyState } from '@core/state/property/property.reducer';
 import { CLOSE_SHEET, PropertyEffects } from './property.effects';
@@ -102,15 +102,15 @@ describe('PropertyEffects', () => {
   });
 
   it('a started inventory closes its confirmation, then opens as root', async () => {
-    actions$ = of(CreateInventoryActions.inventoryCreated({ newInventoryId: 'new-1', message: '' }));
+    actions$ = of(CreateInventoryActions.newInventorySuccess({ newInventoryId: 'new-1', message: '' }));
     await firstValueFrom(setUp().openStartedInventory$.pipe(toArray()));
     expect(log).toEqual(['close confirmModal confirm', 'root /app/inventory/new-1']);
   });
 
   it('a start that failed closes its confirmation as failed and opens nothing, even with no sheet open', async () => {
     actions$ = of(
-      CreateInventoryActions.inventoryCreationFailed({ error: 'x' }),
-      CreateInventoryActions.inventoryCreationFailed({ error: 'y' }),
+      CreateInventoryActions.newInventoryError({ error: 'x' }),
+      CreateInventoryActions.newInventoryError({ error: 'y' }),
     );
     await firstValueFrom(setUp().closeFailedStart$.pipe(toArray()));
     expect(log).toEqual(['close confirmModal failed', 'close confirmModal failed']);

@@ -6,7 +6,7 @@ import { Store } from '@ngrx/store';
 import { catchError, concatMap, from, map, of, tap, withLatestFrom } from 'rxjs';
 import { PropertyService } from '@services/property.service';
 import { PropertyListService } from '@services/property-list.service';
-import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { CreateInventoryActions } from '@core/state/create-new-inventory/create-new-inventory.actions';
 import * as PropertyActions from '@core/state/property/property.actions';
 import { selectPropertyState } from '@core/state/selectors';
 import {
@@ -78,7 +78,7 @@ export class PropertyEffects {
   readonly openStartedInventory$ = createEffect(
     () =>
       this.actions$.pipe(
-        ofType(CreateInventoryActions.inventoryCreated),
+        ofType(CreateInventoryActions.newInventorySuccess),
         concatMap(({ newInventoryId }) =>
           from(this.closeSheet(CONFIRM_INVENTORY_MODAL_ID, 'confirm').catch(() => false)).pipe(
             concatMap(() => this.navigate(() => this.nav.navigateRoot(inventoryPage(newInventoryId)))),
@@ -95,7 +95,7 @@ export class PropertyEffects {
   readonly closeFailedStart$ = createEffect(
     () =>
       this.actions$.pipe(
-        ofType(CreateInventoryActions.inventoryCreationFailed),
+        ofType(CreateInventoryActions.newInventoryError),
         concatMap(() =>
           from(this.closeSheet(CONFIRM_INVENTORY_MODAL_ID, INVENTORY_START_FAILED).catch(() => false)),
         ),

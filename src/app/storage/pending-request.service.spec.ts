@@ -13,7 +13,7 @@ import * as SyncActions from '@core/state/pending-requests/pending-requests.acti
 import { PendingRequestsState } from '@core/state/pending-requests/pending-requests.reducer';
 import { selectPendingRequests } from '@core/state/selectors';
 import * as UiActions from '@core/state/ui/ui.actions';
-import * as UserActions from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { PendingRequest, PhotoRef } from '@models/general.models';
 import { NoticesService } from '@core/notices.service';
 import { AppDb } from './database';
@@ -367,7 +367,7 @@ describe('PendingRequestService', () => {
     });
 
     it('sends the identity it follows, refreshed only when the inventory changes', async () => {
-      store.dispatch(UserActions.loggedIn({ user: { estateAgentId: 7, companyId: 'c-1' } }));
+      store.dispatch(UserActions.loginSuccessful({ user: { estateAgentId: 7, companyId: 'c-1' } }));
       store.dispatch(CurrentInventoryActions.inventorySelected({ inventory: inventoryRecord('inv-3') }));
       // A record stored before records kept their agent: it goes with whoever is signed in.
       await db.pendingRequest.add(
@@ -514,7 +514,7 @@ describe('PendingRequestService', () => {
 
   describe('a shared phone', () => {
     const signIn = (estateAgentId: number, companyId: string) =>
-      store.dispatch(UserActions.loggedIn({ user: { estateAgentId, companyId } }));
+      store.dispatch(UserActions.loginSuccessful({ user: { estateAgentId, companyId } }));
 
     it("stamps records with their agent and sends only the signed-in agent's, older ones counting as theirs", async () => {
       const t = Date.now() - 1000;

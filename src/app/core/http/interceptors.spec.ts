@@ -14,7 +14,7 @@ import { afterEach, beforeEach, describe, expect, it, Mock, vi } from 'vitest';
 import { ToastController, ToastOptions } from '@ionic/angular';
 import { LogLevel, provideLogCollector } from '../log-collector';
 import { appReducers } from '../state/app.state';
-import { loggedIn, logout } from '../state/user-info/user-info.actions';
+import { UserActions } from '../state/user-info/user-info.actions';
 import { BYPASS_PIPELINE } from './bypass-pipeline';
 import { QUEUE_REPLAY } from './queue-replay';
 import { LATER, SESSION_EXPIRED_NOTICE, SIGN_IN_AGAIN } from '../session-expiry';
@@ -56,7 +56,9 @@ describe('request pipeline', () => {
   afterEach(() => backend.verify());
 
   const signIn = (fields: { sessionToken?: string } = {}) =>
-    TestBed.inject(Store).dispatch(loggedIn({ user: { estateAgentId: 42, companyId: 'co-7', ...fields } }));
+    TestBed.inject(Store).dispatch(
+      UserActions.loginSuccessful({ user: { estateAgentId: 42, companyId: 'co-7', ...fields } }),
+    );
 
   /** Sends a request and returns what its caller receives. */
   function send(options: { headers?: Record<string, string>; bypass?: boolean; body?: unknown } = {}) {
@@ -146,7 +148,7 @@ describe('request pipeline', () => {
 
     it('after logout the token is gone with the identity', async () => {
       signIn({ sessionToken: 'tok-123' });
-      TestBed.inject(Store).dispatch(logout());
+      TestBed.inject(Store).dispatch(UserActions.logout());
       const { request, result } = send();
       expect(request.request.headers.keys()).toEqual([]);
       request.flush({});

@@ -2,7 +2,7 @@ import { Action, ActionReducer } from '@ngrx/store';
 import { describe, expect, it } from 'vitest';
 import { AgentRecord, InventoryType, PendingRequest } from '@models/general.models';
 import { ItemDiagnostic } from '@models/living-item.models';
-import * as inv from './create-new-inventory/create-new-inventory.actions';
+import { CreateInventoryActions as inv } from './create-new-inventory/create-new-inventory.actions';
 import {
   createNewInventoryReducer,
   initialCreateNewInventoryState,
@@ -24,7 +24,7 @@ import * as prop from './property/property.actions';
 import { initialPropertyState, propertyReducer } from './property/property.reducer';
 import * as ui from './ui/ui.actions';
 import { initialUiState, uiReducer } from './ui/ui.reducer';
-import * as user from './user-info/user-info.actions';
+import { UserActions as user } from './user-info/user-info.actions';
 import { initialUserInfoState, userInfoReducer } from './user-info/user-info.reducer';
 import { item } from '@testing/storage-testing';
 
@@ -62,6 +62,16 @@ describe('action types', () => {
     [prop.clearPropertyState.type, '[Property Component] clear property state'],
     [sync.allRequestsSynchronized.type, '[Sync pending request effect] all pending requests are synchorized'],
     [sync.syncCheckRequested.type, '[Home, Inventory, living Area page] Validate is can sync request'],
+    // Made by action groups from their source and event names:
+    [user.loginSuccessful.type, '[User] login successful'],
+    [user.updateUserData.type, '[User] update user data'],
+    [user.logout.type, '[User] logout'],
+    [user.sessionExpired.type, '[User] session expired'],
+    [inv.createInventory.type, '[Inventory] create Inventory'],
+    [inv.editInventory.type, '[Inventory] edit Inventory'],
+    [inv.newInventorySuccess.type, '[Inventory] new Inventory success'],
+    [inv.newInventoryError.type, '[Inventory] new Inventory error'],
+    [inv.clearInventoryState.type, '[Inventory] clear Inventory state'],
   ])('%j is kept letter for letter', (actual, expected) => {
     expect(actual).toBe(expected);
   });
@@ -105,7 +115,7 @@ describe('userInfo reducer', () => {
   };
 
   it.each([
-    ['login successful', user.loggedIn],
+    ['login successful', user.loginSuccessful],
     ['update user data', user.updateUserData],
   ])('%s merges the payload and keeps fields it lacks (companyLogo)', (_name, creator) => {
     const next = run(
@@ -140,13 +150,13 @@ describe('createNewInventory reducer', () => {
     [
       'success',
       { ...initialCreateNewInventoryState, isLoading: true },
-      inv.inventoryCreated({ newInventoryId: 'inv-4', message: 'ok' }),
+      inv.newInventorySuccess({ newInventoryId: 'inv-4', message: 'ok' }),
       { newInventoryId: 'inv-4', isLoading: false, created: true },
     ],
     [
       'error',
       { ...initialCreateNewInventoryState, isLoading: true },
-      inv.inventoryCreationFailed({ error: 'sin red' }),
+      inv.newInventoryError({ error: 'sin red' }),
       { isLoading: false, error: true },
     ],
   ])('%s', (_name, start, action, expected) => {

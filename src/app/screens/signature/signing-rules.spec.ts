@@ -1,6 +1,8 @@
+import { FormBuilder } from '@angular/forms';
 import { InventoryType } from '@models/general.models';
 import { fillLegalText } from './legal-text';
 import { splitEmployeeName } from './name-split';
+import { recheckNumberOnType, SIGNER_RULES, trimmed } from './signer-fields';
 import { remoteSignEmails } from './signing-records';
 import { signingModesFor } from './signing-modes';
 import { legalDataOf, ownerMaySign } from './signing-screen';
@@ -83,5 +85,49 @@ describe('who signs', () => {
     ['the owner alone (hybrid)', null, { email: 'olga@correo.co' }, 'olga@correo.co'],
   ])('the confirmation names %s', (_case, client, owner, emails) => {
     expect(remoteSignEmails(client, owner)).toBe(emails);
+  });
+});
+
+describe('signer fields', () => {
+  const signer = () => {
+    const group = new FormBuilder().nonNullable.group({
+      givenNames: ['', [...SIGNER_RULES.givenNames]],
+      lastName: ['', [...SIGNER_RULES.lastName]],
+      documentType: ['CC', [...SIGNER_RULES.documentType]],
+      identificationNumber: ['', [...SIGNER_RULES.identificationNumber]],
+    });
+    recheckNumberOnType(group.controls);
+    return group;
+  };
+
+  it.each([
+    ['givenNames', 'Ana', true],
+    ['givenNames', ' Al ', false],
+    ['lastName', 'Ruiz', true],
+    ['lastName', 'Paz', false],
+    ['lastName', 'Ruiz 2', false],
+    ['identificationNumber', '1020', true],
+    ['identificationNumber', '102', false],
+    ['identificationNumber', 'AB1020', false], // a cédula holds only digits
+  ] as const)('%s "%s" passes = %s', (field, value, passes) => {
+    const group = signer();
+    group.controls[field].setValue(value);
+    expect(group.controls[field].valid).toBe(passes);
+  });
+
+  it('checks the number again when the document type changes', () => {
+    const group = signer();
+    group.controls.identificationNumber.setValue('AB1020');
+    expect(group.controls.identificationNumber.valid).toBe(false);
+    group.controls.documentType.setValue('PA');
+    expect(group.controls.identificationNumber.valid).toBe(true);
+  });
+
+  it('drops the blanks at the ends of every typed text, and only those', () => {
+    expect(trimmed({ a: '  Ana María ', b: 'CC', c: '\t1020 ' })).toEqual({
+      a: 'Ana María',
+      b: 'CC',
+      c: '1020',
+    });
   });
 });

@@ -8,6 +8,7 @@ import { InventoryType } from '@models/general.models';
 import { SignatureData } from '@models/living-item.models';
 import { InventoryService, OWNER_SIGNATURE_ALLOWED } from '@services/inventory.service';
 import { LegalTextData } from './legal-text';
+import { askOwnerSignature } from './owner-sign/owner-sign.component';
 
 export const HOME_ROUTE = '/app/tabs/home';
 export const OWNER_ONSITE_DESCRIPTION =
@@ -36,7 +37,7 @@ export function legalDataOf(record: {
 @Directive()
 export abstract class SigningScreen {
   protected readonly inventories = inject(InventoryService);
-  protected readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly store = inject(Store);
   private readonly nav = inject(NavController);
   private readonly errors = inject(ErrorHandler);
@@ -65,6 +66,22 @@ export abstract class SigningScreen {
         this.inventoryType.set(inventory.inventoryType);
         this.ownerMaySign.set(ownerMaySign(inventory.inventoryType));
       });
+  }
+
+  /**
+   * Opens the owner's sheet (with face photo and signature when the owner signs on this device)
+   * and adds the owner's record to the signature. False when the sheet was closed with its X.
+   */
+  protected async askOwner(description: string, onDevice: boolean): Promise<boolean> {
+    const owner = await askOwnerSignature(
+      this.modals,
+      description,
+      onDevice,
+      this.signature()?.email ?? null,
+    );
+    if (!owner) return false;
+    this.signature.update((record) => record && { ...record, ownerSignature: owner });
+    return true;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { createAction, props } from '@ngrx/store';
+import { createActionGroup, emptyProps, props } from '@ngrx/store';
 import { InventoryType } from '@models/general.models';
 
 export interface InventoryRequest {
@@ -8,17 +8,13 @@ export interface InventoryRequest {
   approvalCode: string;
 }
 
-export const createInventory = createAction('[Inventory] create Inventory', props<InventoryRequest>());
-export const editInventory = createAction(
-  '[Inventory] edit Inventory',
-  props<InventoryRequest & { inventoryId: string }>(),
-);
-export const inventoryCreated = createAction(
-  '[Inventory] new Inventory success',
-  props<{ newInventoryId: string; message: string }>(),
-);
-export const inventoryCreationFailed = createAction(
-  '[Inventory] new Inventory error',
-  props<{ error: string }>(),
-);
-export const clearInventoryState = createAction('[Inventory] clear Inventory state');
+export const CreateInventoryActions = createActionGroup({
+  source: 'Inventory',
+  events: {
+    'create Inventory': props<InventoryRequest>(),
+    'edit Inventory': props<InventoryRequest & { inventoryId: string }>(),
+    'new Inventory success': props<{ newInventoryId: string; message: string }>(),
+    'new Inventory error': props<{ error: string }>(),
+    'clear Inventory state': emptyProps(),
+  },
+});

@@ -1,6 +1,6 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { InventoryType } from '@models/general.models';
-import * as inv from './create-new-inventory.actions';
+import { CreateInventoryActions as inv } from './create-new-inventory.actions';
 
 export interface CreateNewInventoryState {
   propertyId: string | number | null;
@@ -24,31 +24,36 @@ export const initialCreateNewInventoryState: CreateNewInventoryState = {
   approvalCode: '',
 };
 
-export const createNewInventoryReducer = createReducer(
-  initialCreateNewInventoryState,
-  on(inv.createInventory, (state, { propertyId, inventoryType, rentalPrice, approvalCode }) => ({
-    ...state,
-    propertyId,
-    inventoryType,
-    rentalPrice,
-    approvalCode,
-    isLoading: true,
-  })),
-  on(inv.editInventory, (state, { propertyId, inventoryType, rentalPrice, approvalCode, inventoryId }) => ({
-    ...state,
-    propertyId,
-    inventoryType,
-    rentalPrice,
-    approvalCode,
-    newInventoryId: inventoryId,
-    isLoading: true,
-  })),
-  on(inv.inventoryCreated, (state, { newInventoryId }) => ({
-    ...state,
-    newInventoryId,
-    isLoading: false,
-    created: true,
-  })),
-  on(inv.inventoryCreationFailed, (state) => ({ ...state, isLoading: false, error: true })),
-  on(inv.clearInventoryState, () => initialCreateNewInventoryState),
-);
+export const createNewInventoryFeature = createFeature({
+  name: 'createNewInventory',
+  reducer: createReducer(
+    initialCreateNewInventoryState,
+    on(inv.createInventory, (state, { propertyId, inventoryType, rentalPrice, approvalCode }) => ({
+      ...state,
+      propertyId,
+      inventoryType,
+      rentalPrice,
+      approvalCode,
+      isLoading: true,
+    })),
+    on(inv.editInventory, (state, { propertyId, inventoryType, rentalPrice, approvalCode, inventoryId }) => ({
+      ...state,
+      propertyId,
+      inventoryType,
+      rentalPrice,
+      approvalCode,
+      newInventoryId: inventoryId,
+      isLoading: true,
+    })),
+    on(inv.newInventorySuccess, (state, { newInventoryId }) => ({
+      ...state,
+      newInventoryId,
+      isLoading: false,
+      created: true,
+    })),
+    on(inv.newInventoryError, (state) => ({ ...state, isLoading: false, error: true })),
+    on(inv.clearInventoryState, () => initialCreateNewInventoryState),
+  ),
+});
+
+export const createNewInventoryReducer = createNewInventoryFeature.reducer;

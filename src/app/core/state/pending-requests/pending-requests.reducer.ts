@@ -1,4 +1,4 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { PendingRequest } from '@models/general.models';
 import * as sync from './pending-requests.actions';
 
@@ -23,34 +23,39 @@ export const initialPendingRequestsState: PendingRequestsState = {
   pendingRequestList: [],
 };
 
-export const pendingRequestsReducer = createReducer(
-  initialPendingRequestsState,
-  on(sync.syncStarted, (state, { totalPendingRequest, message, pendingRequestList }) => ({
-    ...state,
-    advanceSyncData: { totalPendingRequest, totalDonePendingRequest: 0, synchronizationAdvance: 0 },
-    message,
-    pendingRequestList,
-    isSyncData: true,
-  })),
-  on(sync.syncAdvanced, (state, { steps }) => {
-    // A late step after the end of a synchronisation has nothing to advance.
-    if (!state.advanceSyncData) return state;
-    const done = state.advanceSyncData.totalDonePendingRequest + (steps ?? 1);
-    const total = state.advanceSyncData.totalPendingRequest;
-    return {
+export const pendingRequestsFeature = createFeature({
+  name: 'pendingRequests',
+  reducer: createReducer(
+    initialPendingRequestsState,
+    on(sync.syncStarted, (state, { totalPendingRequest, message, pendingRequestList }) => ({
       ...state,
-      advanceSyncData: {
-        ...state.advanceSyncData,
-        totalDonePendingRequest: done,
-        synchronizationAdvance: total > 0 ? done / total : 0,
-      },
-    };
-  }),
-  on(sync.syncFinished, (state, { message }) => ({
-    ...state,
-    advanceSyncData: null,
-    message,
-    isSyncData: false,
-    pendingRequestList: [],
-  })),
-);
+      advanceSyncData: { totalPendingRequest, totalDonePendingRequest: 0, synchronizationAdvance: 0 },
+      message,
+      pendingRequestList,
+      isSyncData: true,
+    })),
+    on(sync.syncAdvanced, (state, { steps }) => {
+      // A late step after the end of a synchronisation has nothing to advance.
+      if (!state.advanceSyncData) return state;
+      const done = state.advanceSyncData.totalDonePendingRequest + (steps ?? 1);
+      const total = state.advanceSyncData.totalPendingRequest;
+      return {
+        ...state,
+        advanceSyncData: {
+          ...state.advanceSyncData,
+          totalDonePendingRequest: done,
+          synchronizationAdvance: total > 0 ? done / total : 0,
+        },
+      };
+    }),
+    on(sync.syncFinished, (state, { message }) => ({
+      ...state,
+      advanceSyncData: null,
+      message,
+      isSyncData: false,
+      pendingRequestList: [],
+    })),
+  ),
+});
+
+export const pendingRequestsReducer = pendingRequestsFeature.reducer;

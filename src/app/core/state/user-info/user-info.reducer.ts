@@ -1,6 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
 import { AgentRecord } from '@models/general.models';
-import * as user from './user-info.actions';
+import { UserActions } from './user-info.actions';
 
 export type UserInfoState = AgentRecord;
 
@@ -18,8 +18,10 @@ export const initialUserInfoState: UserInfoState = {
   phone: null,
 };
 
+// A plain reducer: the agent record has optional fields (the session token among them), which a
+// feature's generated selectors do not allow.
 export const userInfoReducer = createReducer(
   initialUserInfoState,
-  on(user.loggedIn, user.updateUserData, (state, { user }) => ({ ...state, ...user })),
-  on(user.logout, user.sessionExpired, () => initialUserInfoState),
+  on(UserActions.loginSuccessful, UserActions.updateUserData, (state, { user }) => ({ ...state, ...user })),
+  on(UserActions.logout, UserActions.sessionExpired, () => initialUserInfoState),
 );

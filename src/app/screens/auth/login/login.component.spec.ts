@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Subject } from 'rxjs';
-import { loggedIn } from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { AgentRecord } from '@models/general.models';
 import { AuthService } from '@services/auth.service';
 import { PushNotificationsService } from '@services/push-notifications.service';
@@ -120,7 +120,7 @@ describe('LoginComponent', () => {
     reply.complete();
     await fixture.whenStable();
     expect(spinner()).toBeNull();
-    expect(store.dispatch).toHaveBeenCalledWith(loggedIn({ user: agent }));
+    expect(store.dispatch).toHaveBeenCalledWith(UserActions.loginSuccessful({ user: agent }));
     expect(nav.navigateRoot).toHaveBeenCalledWith('app/tabs/properties');
     await vi.waitFor(() => expect(push.initPush).toHaveBeenCalledTimes(1));
     expect(notices.toast).not.toHaveBeenCalled();

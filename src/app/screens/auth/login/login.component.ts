@@ -11,12 +11,13 @@ import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { loggedIn } from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { AgentRecord } from '@models/general.models';
 import { AuthService } from '@services/auth.service';
 import { PushNotificationsService } from '@services/push-notifications.service';
 import { NoticesService } from '@core/notices.service';
 import { ButtonComponent } from '@widgets/button/button.component';
+import { EmailFieldComponent } from '../email-field/email-field.component';
 import { loginFailureNotice } from './login-failure';
 
 /** Where an agent enters e-mail and password. */
@@ -25,7 +26,16 @@ import { loginFailureNotice } from './login-failure';
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon, IonSpinner, ButtonComponent],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    ButtonComponent,
+    EmailFieldComponent,
+  ],
 })
 export class LoginComponent implements ViewDidEnter {
   private readonly auth = inject(AuthService);
@@ -33,7 +43,7 @@ export class LoginComponent implements ViewDidEnter {
   private readonly nav = inject(NavController);
   private readonly push = inject(PushNotificationsService);
   private readonly notices = inject(NoticesService);
-  private readonly emailInput = viewChild<IonInput>('emailInput');
+  private readonly emailField = viewChild<EmailFieldComponent>('emailField');
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],
@@ -47,7 +57,7 @@ export class LoginComponent implements ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    void this.emailInput()?.setFocus();
+    void this.emailField()?.setFocus();
   }
 
   togglePassword(): void {
@@ -72,7 +82,7 @@ export class LoginComponent implements ViewDidEnter {
   }
 
   private enter(user: AgentRecord): void {
-    this.store.dispatch(loggedIn({ user }));
+    this.store.dispatch(UserActions.loginSuccessful({ user }));
     void this.nav.navigateRoot('app/tabs/properties');
     // Push set-up reports its own troubles; it must never break the way in.
     Promise.resolve()

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { finalize } from 'rxjs';
@@ -14,6 +13,7 @@ import { ConfirmationSignRemoteComponent } from '@widgets/confirmation-sign-remo
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { HttpErrorResponse } from '@angular/common/http';
 import { NoticesService } from '@core/notices.service';
+import { EmailFieldComponent } from '../email-field/email-field.component';
 import { LOGIN_NO_CONNECTION_NOTICE } from '../login/login-failure';
 
 /** Asks the backend to e-mail the instructions for a new password. */
@@ -25,7 +25,7 @@ import { LOGIN_NO_CONNECTION_NOTICE } from '../login/login-failure';
   imports: [
     ReactiveFormsModule,
     IonContent,
-    IonInput,
+    EmailFieldComponent,
     IonModal,
     IonSpinner,
     ButtonComponent,

@@ -18,7 +18,7 @@ import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate, maskitoTransform } from '@maskito/core';
 import { Store } from '@ngrx/store';
 import { startWith, Subscription } from 'rxjs';
-import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { CreateInventoryActions } from '@core/state/create-new-inventory/create-new-inventory.actions';
 import { InventoryType } from '@models/general.models';
 import { CONFIRM_INVENTORY_MODAL_ID } from '@models/property-routes';
 import { InventoryService, RentalTerms } from '@services/inventory.service';

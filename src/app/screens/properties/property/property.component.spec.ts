@@ -9,8 +9,8 @@ import { By } from '@angular/platform-browser';
 import type { ModalCustomEvent } from '@ionic/core/components';
 import { Subject, filter, map } from 'rxjs';
 import { appReducers } from '@core/state/app.state';
-import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
-import { loggedIn } from '@core/state/user-info/user-info.actions';
+import { CreateInventoryActions } from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { InventoryType, Property } from '@models/general.models';
 import { InventoryService } from '@services/inventory.service';
 import { PropertyService } from '@services/property.service';
@@ -99,7 +99,7 @@ describe('PropertyComponent', () => {
     });
     store = TestBed.inject(Store);
     store.dispatch(
-      loggedIn({
+      UserActions.loginSuccessful({
         user: { estateAgentId: 7, companyId: 'c-1', isAdmin: false } as never,
       } as never),
     );
@@ -187,8 +187,8 @@ describe('PropertyComponent', () => {
     page.confirmInventory({ inventoryType: 0 });
     expect(log).toEqual([CreateInventoryActions.clearInventoryState.type]);
     store.dispatch(CreateInventoryActions.createInventory(request));
-    store.dispatch(CreateInventoryActions.inventoryCreationFailed({ error: 'x' }));
-    store.dispatch(CreateInventoryActions.inventoryCreated({ newInventoryId: 'new-1', message: '' }));
+    store.dispatch(CreateInventoryActions.newInventoryError({ error: 'x' }));
+    store.dispatch(CreateInventoryActions.newInventorySuccess({ newInventoryId: 'new-1', message: '' }));
     expect(page.confirmData()).not.toBeNull();
     expect(log.some((l) => l.startsWith('root'))).toBe(false);
     expect(replies).toHaveLength(1);

@@ -12,7 +12,7 @@ import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { add, archive, arrowUndoCircle, create, documentText } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import * as CreateInventoryActions from '@core/state/create-new-inventory/create-new-inventory.actions';
+import { CreateInventoryActions } from '@core/state/create-new-inventory/create-new-inventory.actions';
 import { InventoryKindOption } from '@models/general.models';
 import {
   CONFIRM_INVENTORY_MODAL_ID,

@@ -45,8 +45,7 @@ export class EmitRemoteSignModalComponent {
   readonly emails = input('');
 
   /** The X, and a sheet dragged down or closed by a tap outside. */
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the name the signing screens listen to
-  readonly cancel = output<void>();
+  readonly dismissed = output<void>();
   /** "Enviar link". */
   readonly emitSign = output<void>();
 
@@ -58,6 +57,6 @@ export class EmitRemoteSignModalComponent {
   }
 
   protected didClose(): void {
-    if (this.openConfirmSignRemoteModal()) this.cancel.emit();
+    if (this.openConfirmSignRemoteModal()) this.dismissed.emit();
   }
 }

@@ -16,11 +16,9 @@ export class FinishModalComponent {
   readonly openModal = input(false);
 
   /** The labelled button: the owner signs. */
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the name the signing screens listen to
-  readonly submit = output<void>();
+  readonly confirmed = output<void>();
   /** "Finalizar sin la firma del propietario". */
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the name the signing screens listen to
-  readonly close = output<void>();
+  readonly declined = output<void>();
   /** Dragged down or closed by a tap outside: neither answer was given. */
   readonly dismissed = output<void>();
 

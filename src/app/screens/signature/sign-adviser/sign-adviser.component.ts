@@ -13,19 +13,13 @@ import { take } from 'rxjs';
 import { selectUserInfo } from '@core/state/selectors';
 import { UserService } from '@services/user.service';
 import { NoticesService } from '@core/notices.service';
-import {
-  documentKeyboard,
-  documentNumberValidator,
-  fieldProblem,
-  personNameValidator,
-  trimmedMinLength,
-  trimmedRequired,
-} from '@services/validators';
+import { documentKeyboard, fieldProblem } from '@services/validators';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { DocumentTypeFieldComponent } from '../document-type-field/document-type-field.component';
 import { splitEmployeeName } from '../name-split';
 import { drawSignature, takeFacePhoto } from '../signature-sheets';
+import { recheckNumberOnType, SIGNER_RULES, trimmed } from '../signer-fields';
 import { TermsConditionsComponent } from '../terms-conditions/terms-conditions.component';
 
 export const MISSING_SIGNATURE_NOTICE = 'Te hace falta la firma para poder continuar el proceso';
@@ -61,10 +55,10 @@ export class SignAdviserComponent {
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     estateAgentId: [0, [Validators.required, Validators.min(1)]],
-    name: ['', [trimmedRequired, trimmedMinLength(3), personNameValidator]],
-    lastName: ['', [trimmedRequired, trimmedMinLength(4), personNameValidator]],
-    documentType: ['', [Validators.required]],
-    identificationNumber: ['', [trimmedRequired, trimmedMinLength(4), documentNumberValidator]],
+    name: ['', [...SIGNER_RULES.givenNames]],
+    lastName: ['', [...SIGNER_RULES.lastName]],
+    documentType: ['', [...SIGNER_RULES.documentType]],
+    identificationNumber: ['', [...SIGNER_RULES.identificationNumber]],
   });
   private readonly formValid = toSignal(this.form.statusChanges, { initialValue: this.form.status });
 
@@ -92,10 +86,7 @@ export class SignAdviserComponent {
   }
 
   constructor() {
-    // The number's rule depends on the document type: a new type checks it again.
-    this.form.controls.documentType.valueChanges.subscribe(() =>
-      this.form.controls.identificationNumber.updateValueAndValidity(),
-    );
+    recheckNumberOnType(this.form.controls);
     inject(Store)
       .select(selectUserInfo)
       .pipe(take(1))
@@ -143,14 +134,9 @@ export class SignAdviserComponent {
   }
 
   private async storeAndGoOn(): Promise<void> {
-    const raw = this.form.getRawValue();
     // What was checked is what is stored: without the blanks at the ends.
-    const fields = {
-      ...raw,
-      name: raw.name.trim(),
-      lastName: raw.lastName.trim(),
-      identificationNumber: raw.identificationNumber.trim(),
-    };
+    const { estateAgentId, ...typed } = this.form.getRawValue();
+    const fields = { estateAgentId, ...trimmed(typed) };
     try {
       await this.users.updateSignInfo({
         ...fields,

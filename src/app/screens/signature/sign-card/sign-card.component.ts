@@ -13,6 +13,5 @@ import { SigningMode, SigningModeType } from '../signing-modes';
 export class SignCardComponent {
   readonly type = input.required<SigningMode>();
   /** A tap anywhere on the card chooses its mode. */
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the name the choice screen listens to
-  readonly select = output<SigningModeType>();
+  readonly selected = output<SigningModeType>();
 }

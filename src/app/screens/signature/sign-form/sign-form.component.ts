@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -18,17 +18,16 @@ import {
   addressValidator,
   differentEmailValidator,
   documentKeyboard,
-  documentNumberValidator,
   emailValidator,
   fieldProblem,
   nitValidator,
-  personNameValidator,
   trimmedMinLength,
   trimmedRequired,
 } from '@services/validators';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { DocumentTypeFieldComponent } from '../document-type-field/document-type-field.component';
 import { drawSignature, takeFacePhoto } from '../signature-sheets';
+import { recheckNumberOnType, SIGNER_RULES, trimmed } from '../signer-fields';
 import { ClientSigningRecord } from '../signing-records';
 import { TermsConditionsComponent } from '../terms-conditions/terms-conditions.component';
 
@@ -41,7 +40,7 @@ export { EMAIL_PATTERN, emailValidator } from '@services/validators';
 @Component({
   selector: 'app-sign-form',
   templateUrl: './sign-form.component.html',
-  styleUrl: './sign-form.component.scss',
+  styleUrls: ['../signature-screen.scss', './sign-form.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
@@ -71,10 +70,10 @@ export class SignFormComponent {
     email: ['', [trimmedRequired, emailValidator]],
   });
   protected readonly person = this.fb.group({
-    customerName: ['', [trimmedRequired, trimmedMinLength(3), personNameValidator]],
-    lastName: ['', [trimmedRequired, trimmedMinLength(4), personNameValidator]],
-    documentType: ['', [Validators.required]],
-    identificationNumber: ['', [trimmedRequired, trimmedMinLength(4), documentNumberValidator]],
+    customerName: ['', [...SIGNER_RULES.givenNames]],
+    lastName: ['', [...SIGNER_RULES.lastName]],
+    documentType: ['', [...SIGNER_RULES.documentType]],
+    identificationNumber: ['', [...SIGNER_RULES.identificationNumber]],
     email: [
       '',
       [trimmedRequired, emailValidator, differentEmailValidator(() => this.takenEmail?.() ?? null)],
@@ -86,10 +85,7 @@ export class SignFormComponent {
   private readonly personStatus = toSignal(this.person.statusChanges, { initialValue: this.person.status });
 
   constructor() {
-    // The number's rule depends on the document type: a new type checks it again.
-    this.person.controls.documentType.valueChanges.subscribe(() =>
-      this.person.controls.identificationNumber.updateValueAndValidity(),
-    );
+    recheckNumberOnType(this.person.controls);
   }
 
   /** Letters can be typed for the document kinds that hold them (passports, for instance). */
@@ -141,9 +137,4 @@ export class SignFormComponent {
     const person = trimmed(this.person.getRawValue());
     return { ...person, companyUser: this.forCompany() ? trimmed(this.company.getRawValue()) : null };
   }
-}
-
-/** Blanks at the ends of what was typed (phone keyboards add them) are not part of the data. */
-function trimmed<T extends Record<string, string>>(values: T): T {
-  return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, value.trim()])) as T;
 }

@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { TitlePersonSigningInventoryPipe } from '@widgets/pipes/title-person-signing-inventory.pipe';
-import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { EmitRemoteSignModalComponent } from '../emit-remote-sign-modal/emit-remote-sign-modal.component';
 import { LegalTextModalComponent } from '../legal-text-modal/legal-text-modal.component';
-import { askOwnerSignature } from '../owner-sign/owner-sign.component';
-import { SignFormComponent } from '../sign-form/sign-form.component';
+import { SigningPageComponent } from '../signing-page/signing-page.component';
 import { ClientSigningRecord, remoteSignEmails } from '../signing-records';
 import { OWNER_REMOTE_DESCRIPTION, SigningScreen } from '../signing-screen';
 
@@ -13,16 +9,8 @@ import { OWNER_REMOTE_DESCRIPTION, SigningScreen } from '../signing-screen';
 @Component({
   selector: 'app-sign-hybrid',
   templateUrl: './sign-hybrid.component.html',
-  styleUrl: '../signature-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    ReturnHeaderComponent,
-    SignFormComponent,
-    LegalTextModalComponent,
-    EmitRemoteSignModalComponent,
-    TitlePersonSigningInventoryPipe,
-  ],
+  imports: [SigningPageComponent, LegalTextModalComponent, EmitRemoteSignModalComponent],
 })
 export class SignHybridComponent extends SigningScreen {
   readonly openConfirmSignRemoteModal = signal(false);
@@ -30,15 +18,8 @@ export class SignHybridComponent extends SigningScreen {
 
   async onForm(record: ClientSigningRecord): Promise<void> {
     this.signature.set({ ...record, ownerSignature: null });
-    const owner = await askOwnerSignature(
-      this.modals,
-      OWNER_REMOTE_DESCRIPTION,
-      false,
-      this.signature()?.email ?? null,
-    );
     // Cancelled: back on the form; a new "Continuar" starts again with the tenant's photo.
-    if (!owner) return;
-    this.signature.update((current) => current && { ...current, ownerSignature: owner });
+    if (!(await this.askOwner(OWNER_REMOTE_DESCRIPTION, false))) return;
     this.openLegalTextModal.set(true);
   }
 

@@ -1,13 +1,9 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { TitlePersonSigningInventoryPipe } from '@widgets/pipes/title-person-signing-inventory.pipe';
-import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FinishModalComponent } from '../finish-modal/finish-modal.component';
 import { LegalTextModalComponent } from '../legal-text-modal/legal-text-modal.component';
-import { askOwnerSignature } from '../owner-sign/owner-sign.component';
-import { SignFormComponent } from '../sign-form/sign-form.component';
-import { OWNER_ONSITE_DESCRIPTION, SigningScreen } from '../signing-screen';
-import { ClientSigningRecord } from '../signing-records';
+import { SigningPageComponent } from '../signing-page/signing-page.component';
+import { OwnerQuestionScreen } from '../owner-question-screen';
+import { OWNER_ONSITE_DESCRIPTION } from '../signing-screen';
 
 export const ONSITE_OWNER_LABEL = 'Continuar con la firma del propietario';
 /** Home follows the closing of the legal text sheet, not the tap itself. */
@@ -17,47 +13,13 @@ export const ONSITE_LEAVE_DELAY_MS = 500;
 @Component({
   selector: 'app-sign-onsite',
   templateUrl: './sign-onsite.component.html',
-  styleUrl: '../signature-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    ReturnHeaderComponent,
-    SignFormComponent,
-    FinishModalComponent,
-    LegalTextModalComponent,
-    TitlePersonSigningInventoryPipe,
-  ],
+  imports: [SigningPageComponent, FinishModalComponent, LegalTextModalComponent],
 })
-export class SignOnsiteComponent extends SigningScreen {
-  readonly openFinishModal = signal(false);
+export class SignOnsiteComponent extends OwnerQuestionScreen {
   protected readonly ownerLabel = ONSITE_OWNER_LABEL;
-
-  onForm(record: ClientSigningRecord): void {
-    this.signature.set({ ...record, ownerSignature: null });
-    if (this.ownerMaySign()) this.openFinishModal.set(true);
-    else this.openLegalTextModal.set(true);
-  }
-
-  withoutOwner(): void {
-    this.openFinishModal.set(false);
-    this.openLegalTextModal.set(true);
-  }
-
-  async withOwner(): Promise<void> {
-    this.openFinishModal.set(false);
-    const owner = await askOwnerSignature(
-      this.modals,
-      OWNER_ONSITE_DESCRIPTION,
-      true,
-      this.signature()?.email ?? null,
-    );
-    if (!owner) {
-      this.openFinishModal.set(true);
-      return;
-    }
-    this.signature.update((record) => record && { ...record, ownerSignature: owner });
-    this.openLegalTextModal.set(true);
-  }
+  protected readonly ownerDescription = OWNER_ONSITE_DESCRIPTION;
+  protected readonly ownerOnDevice = true;
 
   async finish(legalText: string): Promise<void> {
     this.acceptedLegalText.set(legalText || null);

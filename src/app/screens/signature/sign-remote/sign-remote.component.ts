@@ -1,14 +1,11 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { TitlePersonSigningInventoryPipe } from '@widgets/pipes/title-person-signing-inventory.pipe';
-import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { EmitRemoteSignModalComponent } from '../emit-remote-sign-modal/emit-remote-sign-modal.component';
 import { FinishModalComponent } from '../finish-modal/finish-modal.component';
 import { LegalTextModalComponent } from '../legal-text-modal/legal-text-modal.component';
-import { askOwnerSignature } from '../owner-sign/owner-sign.component';
-import { SignFormComponent } from '../sign-form/sign-form.component';
-import { ClientSigningRecord, remoteSignEmails } from '../signing-records';
-import { OWNER_REMOTE_DESCRIPTION, SigningScreen } from '../signing-screen';
+import { SigningPageComponent } from '../signing-page/signing-page.component';
+import { OwnerQuestionScreen } from '../owner-question-screen';
+import { remoteSignEmails } from '../signing-records';
+import { OWNER_REMOTE_DESCRIPTION } from '../signing-screen';
 
 export const REMOTE_OWNER_LABEL = 'Generar enlace para el propietario';
 
@@ -16,51 +13,20 @@ export const REMOTE_OWNER_LABEL = 'Generar enlace para el propietario';
 @Component({
   selector: 'app-sign-remote',
   templateUrl: './sign-remote.component.html',
-  styleUrl: '../signature-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
-    ReturnHeaderComponent,
-    SignFormComponent,
+    SigningPageComponent,
     FinishModalComponent,
     LegalTextModalComponent,
     EmitRemoteSignModalComponent,
-    TitlePersonSigningInventoryPipe,
   ],
 })
-export class SignRemoteComponent extends SigningScreen {
-  readonly openFinishModal = signal(false);
+export class SignRemoteComponent extends OwnerQuestionScreen {
   readonly openConfirmSignRemoteModal = signal(false);
   readonly emails = signal('');
   protected readonly ownerLabel = REMOTE_OWNER_LABEL;
-
-  onForm(record: ClientSigningRecord): void {
-    this.signature.set({ ...record, ownerSignature: null });
-    if (this.ownerMaySign()) this.openFinishModal.set(true);
-    else this.openLegalTextModal.set(true);
-  }
-
-  withoutOwner(): void {
-    this.signature.update((record) => record && { ...record, ownerSignature: null });
-    this.openFinishModal.set(false);
-    this.openLegalTextModal.set(true);
-  }
-
-  async withOwner(): Promise<void> {
-    this.openFinishModal.set(false);
-    const owner = await askOwnerSignature(
-      this.modals,
-      OWNER_REMOTE_DESCRIPTION,
-      false,
-      this.signature()?.email ?? null,
-    );
-    if (!owner) {
-      this.openFinishModal.set(true);
-      return;
-    }
-    this.signature.update((record) => record && { ...record, ownerSignature: owner });
-    this.openLegalTextModal.set(true);
-  }
+  protected readonly ownerDescription = OWNER_REMOTE_DESCRIPTION;
+  protected readonly ownerOnDevice = false;
 
   confirmLegal(): void {
     const record = this.signature();

@@ -7,91 +7,9 @@ import { PlatformPlugins } from '@core/platform-plugins';
 import { PreferenceStore } from '@services/preference-store.service';
 import { NoticesService } from '@core/notices.service';
 import { StoragePersistence } from '@services/storage-persistence.service';
-import { DeviceQueueService, QueueOverview, RefusedWrite } from '@services/device-queue.service';
-import {
-  DeviceInfoComponent,
-  deviceRows,
-  heldSignatureText,
-  otherAccountsText,
-  refusedSubject,
-  SYNC_OFFLINE_NOTICE,
-} from './device-info.component';
-
-describe('deviceRows', () => {
-  it.each([
-    [
-      {
-        name: 'iPhone de Ana',
-        model: 'iPhone13,2',
-        platform: 'ios',
-        osVersion: '17.4',
-        webViewVersion: '17.4',
-      },
-      [
-        ['Modelo', 'iPhone de Ana'],
-        ['Plataforma', 'ios'],
-        ['Version OS ', '17.4'],
-        ['WebView', '17.4'],
-      ],
-    ],
-    [
-      { model: 'Pixel 7', platform: 'android', osVersion: '14', webViewVersion: '124.0' },
-      [
-        ['Modelo', 'Pixel 7'],
-        ['Plataforma', 'android'],
-        ['WebView', '124.0'],
-      ],
-    ],
-    [
-      { name: '  ', model: 'Pixel 7', platform: 'web', osVersion: '10' },
-      [
-        ['Modelo', 'Pixel 7'],
-        ['Plataforma', 'web'],
-      ],
-    ],
-  ])('%j gives its rows', (info, rows) => {
-    expect(deviceRows(info).map((row) => [row.label, row.value])).toEqual(rows);
-  });
-});
-
-const refused = (creatAt: number, fields: Partial<RefusedWrite> = {}): RefusedWrite => ({
-  creatAt,
-  kind: 'Diagnóstico de una cosa',
-  address: 'Calle 9 # 8-7',
-  environmentName: 'Sala',
-  itemName: 'Ventana',
-  count: 1,
-  status: 404,
-  message: 'El ítem no existe',
-  at: Date.UTC(2026, 11, 24, 15, 30),
-  ...fields,
-});
-
-describe('texts of the queue', () => {
-  it.each([
-    [refused(1), 'Calle 9 # 8-7 · Sala · Ventana'],
-    [refused(1, { address: '', environmentName: '', itemName: '', count: 3 }), '(3 en total)'],
-    [refused(1, { itemName: '' }), 'Calle 9 # 8-7 · Sala'],
-  ])('a refused write is about %j', (write, text) => expect(refusedSubject(write)).toBe(text));
-
-  it.each([
-    [
-      { waiting: 2, refused: 0, address: 'Calle 1' },
-      'La firma del inventario de Calle 1 espera a 2 cambios por enviar.',
-    ],
-    [
-      { waiting: 1, refused: 1, address: '' },
-      'La firma de un inventario espera a 1 cambio por enviar y 1 cambio rechazado.',
-    ],
-  ])('a held signature %j', (held, text) =>
-    expect(heldSignatureText({ creatAt: 1, inventoryId: 'i', ...held })).toBe(text),
-  );
-
-  it('counts what waits for other accounts', () => {
-    expect(otherAccountsText(1)).toBe('1 cambio de otra cuenta espera en este dispositivo a su dueño.');
-    expect(otherAccountsText(4)).toBe('4 cambios de otra cuenta esperan en este dispositivo a su dueño.');
-  });
-});
+import { DeviceQueueService, QueueOverview } from '@services/device-queue.service';
+import { refusedWrite as refused } from '@testing/queue-testing';
+import { DeviceInfoComponent, SYNC_OFFLINE_NOTICE } from './device-info.component';
 
 describe('DeviceInfoComponent', () => {
   let fixture: ComponentFixture<DeviceInfoComponent>;

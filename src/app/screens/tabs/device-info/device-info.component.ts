@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { selectIsOnline } from '@core/state/selectors';
 import * as PendingActions from '@core/state/pending-requests/pending-requests.actions';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,16 +10,19 @@ import { Store } from '@ngrx/store';
 import { PlatformPlugins } from '@core/platform-plugins';
 import { PreferenceStore } from '@services/preference-store.service';
 import { NoticesService } from '@core/notices.service';
-import { PersistenceStatus, StoragePersistence } from '@services/storage-persistence.service';
-import {
-  DeviceQueueService,
-  HeldSignature,
-  QueueOverview,
-  RefusedWrite,
-} from '@services/device-queue.service';
+import { StoragePersistence } from '@services/storage-persistence.service';
+import { DeviceQueueService, QueueOverview } from '@services/device-queue.service';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { HelpPopoverComponent } from '@widgets/help-popover/help-popover.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
+import {
+  DeviceRow,
+  deviceRows,
+  heldSignatureText,
+  otherAccountsText,
+  PERSISTENCE_TEXT,
+} from './device-texts';
+import { RefusedWritesComponent } from './refused-writes/refused-writes.component';
 
 export const CONNECTION_HELP = 'Indica si la aplicación cuenta con una conexión a internet estable';
 export const SYNC_STARTED_NOTICE = 'Iniciando carga la carga de la informacion pendiente, ve al inicio';
@@ -28,76 +30,6 @@ export const CACHE_CLEARED_NOTICE = 'Hemos limpiado los archivos en cache de tu 
 export const CACHE_CLEAR_FAILED_NOTICE = 'Oops! No se pudimos borrar la cache';
 export const SYNC_OFFLINE_NOTICE =
   'No hay conexión a internet. Intenta sincronizar cuando vuelvas a tener señal.';
-export const RETRY_NOTICE = 'El cambio volvió a la cola de envío.';
-export const DISCARD_HEADER = '¿Descartar este cambio?';
-export const DISCARD_MESSAGE = 'No se enviará al servidor y se borrará de este dispositivo.';
-export const QUEUE_ACTION_FAILED_NOTICE = 'No pudimos actualizar la cola del dispositivo; intenta de nuevo.';
-
-const PERSISTENCE_TEXT: Record<PersistenceStatus, string> = {
-  granted: 'Sí',
-  denied: 'No',
-  unsupported: 'No disponible',
-  native: 'Sí (aplicación del teléfono)',
-};
-
-const WHEN = new Intl.DateTimeFormat('es-CO', { dateStyle: 'medium', timeStyle: 'short' });
-
-/** When a refusal came, as the agent reads it. */
-export function refusedWhen(at: number): string {
-  return WHEN.format(new Date(at));
-}
-
-/** What a refused write was about: inventory, environment and item, as far as they are known. */
-export function refusedSubject(write: RefusedWrite): string {
-  const parts = [write.address, write.environmentName, write.itemName].filter((part) => !!part);
-  let text = parts.join(' · ');
-  if (write.count > 1) text += `${text ? ' ' : ''}(${write.count} en total)`;
-  return text;
-}
-
-/** Why a signature is still on the device. */
-export function heldSignatureText(held: HeldSignature): string {
-  const where = held.address ? `del inventario de ${held.address}` : 'de un inventario';
-  const reasons: string[] = [];
-  if (held.waiting)
-    reasons.push(held.waiting === 1 ? '1 cambio por enviar' : `${held.waiting} cambios por enviar`);
-  if (held.refused)
-    reasons.push(held.refused === 1 ? '1 cambio rechazado' : `${held.refused} cambios rechazados`);
-  return `La firma ${where} espera a ${reasons.join(' y ')}.`;
-}
-
-/** Records of other accounts waiting on this phone. */
-export function otherAccountsText(count: number): string {
-  return count === 1
-    ? '1 cambio de otra cuenta espera en este dispositivo a su dueño.'
-    : `${count} cambios de otra cuenta esperan en este dispositivo a su dueño.`;
-}
-
-export interface DeviceRow {
-  label: string;
-  value: string;
-}
-
-/**
- * The rows the device screen shows about the device: the model and platform always, the system
- * version on iOS, the web view's version when the device reports one.
- */
-export function deviceRows(info: {
-  model?: string;
-  name?: string;
-  platform?: string;
-  osVersion?: string;
-  webViewVersion?: string;
-}): DeviceRow[] {
-  const rows: DeviceRow[] = [
-    // The name the device goes by; the model code only when it reports no name.
-    { label: 'Modelo', value: info.name?.trim() || info.model || '' },
-    { label: 'Plataforma', value: info.platform ?? '' },
-  ];
-  if (info.platform === 'ios') rows.push({ label: 'Version OS ', value: info.osVersion ?? '' });
-  if (info.webViewVersion) rows.push({ label: 'WebView', value: info.webViewVersion });
-  return rows;
-}
 
 /** What the app runs on, whether it is online, what waits in the queue, and the cache. */
 @Component({
@@ -114,6 +46,7 @@ export function deviceRows(info: {
     ButtonComponent,
     HelpPopoverComponent,
     ReturnHeaderComponent,
+    RefusedWritesComponent,
   ],
 })
 export class DeviceInfoComponent implements OnInit {
@@ -123,13 +56,10 @@ export class DeviceInfoComponent implements OnInit {
   private readonly preferences = inject(PreferenceStore);
   private readonly notices = inject(NoticesService);
   private readonly persistence = inject(StoragePersistence);
-  private readonly alerts = inject(AlertController);
   private readonly errorHandler = inject(ErrorHandler);
 
   protected readonly connectionHelp = CONNECTION_HELP;
   protected readonly isOnline = this.store.selectSignal(selectIsOnline);
-  protected readonly when = refusedWhen;
-  protected readonly subjectOf = refusedSubject;
   protected readonly heldText = heldSignatureText;
   protected readonly otherText = otherAccountsText;
   readonly rows = signal<DeviceRow[]>([]);
@@ -137,8 +67,6 @@ export class DeviceInfoComponent implements OnInit {
   readonly showPending = signal(false);
   readonly overview = signal<QueueOverview | null>(null);
   readonly persistenceText = signal('');
-  /** The refused write whose "Reintentar" or "Descartar" is being handled. */
-  readonly busy = signal<number | null>(null);
   private syncAsked = false;
 
   ngOnInit(): void {
@@ -180,47 +108,9 @@ export class DeviceInfoComponent implements OnInit {
     void this.notices.toast(SYNC_STARTED_NOTICE, 2000, 'top');
   }
 
-  /** "Reintentar": the write goes back to the queue, and is sent now when there is a network. */
-  async retry(write: RefusedWrite): Promise<void> {
-    if (this.busy() !== null) return;
-    this.busy.set(write.creatAt);
-    try {
-      await this.queue.retryRefused(write.creatAt);
-      this.store.dispatch(PendingActions.syncCheckRequested());
-      void this.notices.toast(RETRY_NOTICE, 2000, 'top');
-    } catch (failure) {
-      console.error('No se pudo volver a poner en cola el cambio', failure);
-      void this.notices.toast(QUEUE_ACTION_FAILED_NOTICE, 2000, 'top');
-    } finally {
-      this.busy.set(null);
-    }
-    await this.loadQueue();
-  }
-
-  /** "Descartar", after a confirmation: the write is deleted from the device for good. */
-  async discard(write: RefusedWrite): Promise<void> {
-    if (this.busy() !== null) return;
-    this.busy.set(write.creatAt);
-    try {
-      const alert = await this.alerts.create({
-        header: DISCARD_HEADER,
-        message: DISCARD_MESSAGE,
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Descartar', role: 'confirm' },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      if (role !== 'confirm') return;
-      await this.queue.discardRefused(write.creatAt);
-    } catch (failure) {
-      console.error('No se pudo descartar el cambio', failure);
-      void this.notices.toast(QUEUE_ACTION_FAILED_NOTICE, 2000, 'top');
-    } finally {
-      this.busy.set(null);
-    }
-    await this.loadQueue();
+  /** The refused writes changed: the queue is read again. */
+  reload(): void {
+    void this.loadQueue();
   }
 
   /** Empties the response cache and the preference store; the local database is left alone. */

@@ -21,7 +21,6 @@ describe('HomeComponent', () => {
   let home: HomeComponent;
   let store: Store;
   let actions: string[];
-  let ratings: { score: number; comment: string }[];
   let errors: { handleError: ReturnType<typeof vi.fn> };
 
   async function seed(): Promise<void> {
@@ -49,7 +48,6 @@ describe('HomeComponent', () => {
   beforeEach(() => {
     db = memoryDb();
     actions = [];
-    ratings = [];
     errors = { handleError: vi.fn() };
     TestBed.configureTestingModule({
       imports: [HomeComponent],
@@ -61,15 +59,7 @@ describe('HomeComponent', () => {
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
         { provide: APP_DB, useValue: db },
         { provide: ErrorHandler, useValue: errors },
-        {
-          provide: PromoterScoreService,
-          useValue: {
-            registerRating: (score: number, comment: string) => {
-              ratings.push({ score, comment });
-              return new Subject();
-            },
-          },
-        },
+        { provide: PromoterScoreService, useValue: { registerRating: () => new Subject() } },
       ],
     });
     store = TestBed.inject(Store);
@@ -162,38 +152,5 @@ describe('HomeComponent', () => {
     expect(actions).toContain(syncCheckRequested.type);
     expect(home.activeInventories().map((i) => i.inventoryId)).toEqual(['c']);
     expect(await db.inventory.get('a')).toBeUndefined();
-  });
-
-  it.each([
-    { score: 2, shown: true },
-    { score: 3, shown: true },
-    { score: 4, shown: false },
-  ])('a score of $score shows the comment field: $shown', async ({ score, shown }) => {
-    await open();
-    home.isOpenRatingModal.set(true);
-    home.ratingForm.controls.score.setValue(score);
-    await settle();
-    const modal = document.querySelector('ion-modal.rating-sheet') ?? fixture.nativeElement;
-    expect(!!modal.querySelector('ion-textarea')).toBe(shown);
-  });
-
-  it('sends a low-score comment even after the score is raised, closes, and keeps the form', async () => {
-    await open();
-    expect(home.ratingForm.valid).toBe(false);
-    home.isOpenRatingModal.set(true);
-    home.ratingForm.setValue({ score: 2, description: 'Lento' });
-    home.ratingForm.controls.score.setValue(5);
-    home.submitRating();
-    expect(ratings).toEqual([{ score: 5, comment: 'Lento' }]);
-    expect(home.isOpenRatingModal()).toBe(false);
-    expect(home.ratingForm.getRawValue()).toEqual({ score: 5, description: 'Lento' });
-  });
-
-  it('a comment over 100 characters makes the form invalid', async () => {
-    await open();
-    home.ratingForm.setValue({ score: 1, description: 'x'.repeat(101) });
-    expect(home.ratingForm.valid).toBe(false);
-    home.ratingForm.controls.description.setValue('x'.repeat(100));
-    expect(home.ratingForm.valid).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import * as UserActions from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { maskitoTransform } from '@maskito/core';
 import { AgentDetail } from '@models/general.models';

@@ -8,62 +8,45 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  AbstractControl,
-  FormBuilder,
-  ReactiveFormsModule,
-  ValidationErrors,
-  Validators,
-} from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { selectEstateAgentId } from '@core/state/selectors';
-import * as UserActions from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { MaskitoDirective } from '@maskito/angular';
-import { AgentDetail, Country, DocumentKind } from '@models/general.models';
+import { Country, DocumentKind } from '@models/general.models';
 import { phoneMaskOptions, remaskPhone } from '@services/number-masks';
 import {
   countryByPrefix,
   countryPrefixLabel,
-  phoneFitsFormat,
   phonePlaceholder,
   validCountries,
 } from '@services/reference-data';
-import { AgentUpdate, UserService } from '@services/user.service';
-import {
-  emailValidator,
-  fieldProblem,
-  identificationNumberValidator,
-  personNameValidator,
-  trimmedRequired,
-} from '@services/validators';
+import { UserService } from '@services/user.service';
+import { fieldProblem } from '@services/validators';
 import { ButtonComponent } from '@widgets/button/button.component';
 import { ReturnHeaderComponent } from '@widgets/return-header/return-header.component';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
-import { chevronDownOutline } from 'ionicons/icons';
 import { finalize, first, startWith } from 'rxjs';
+import { ChoiceSheet } from './choice-sheet.service';
+import { PickerFieldComponent } from './picker-field/picker-field.component';
+import { ExplainedField, profileForm, profileToSave, ProfileValues, profileValues } from './profile-form';
 
 export const IDENTIFICATION_NOTE = 'Si tu documento contiene letras, deben ir en mayusculas';
 export const DOCUMENT_TYPES_SHEET_HEADER = 'Tipo de documento';
 export const COUNTRIES_SHEET_HEADER = 'País';
 
-/** What the form holds: the account fields the agent may correct, and the phone's country. */
-export interface ProfileValues extends AgentUpdate {
-  phone: string;
-  prefixPhone: string;
-}
-
 /** An ion-input keeps its native field inside; the mask works on that one. */
 const nativeInput: MaskitoElementPredicate = (host) => (host as HTMLIonInputElement).getInputElement();
 
-/** The agent's own data: read first, edited on "Editar", saved or put back. */
+/**
+ * The agent's own data: read first, edited on "Editar", saved or put back. The screen awaits its
+ * own read and save; the state only receives the result, for the other screens that show it.
+ */
 @Component({
   selector: 'app-profile-detail',
   templateUrl: './profile-detail.component.html',
@@ -73,30 +56,24 @@ const nativeInput: MaskitoElementPredicate = (host) => (host as HTMLIonInputElem
     ReactiveFormsModule,
     IonContent,
     IonInput,
-    IonIcon,
     IonLabel,
     IonListHeader,
     IonProgressBar,
     MaskitoDirective,
     ButtonComponent,
     ReturnHeaderComponent,
+    PickerFieldComponent,
   ],
 })
 export class ProfileDetailComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly users = inject(UserService);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly choices = inject(ChoiceSheet);
   private readonly errorHandler = inject(ErrorHandler);
 
-  protected readonly form = inject(FormBuilder).nonNullable.group({
-    estateAgentId: [0, Validators.required],
-    employeeName: ['', [trimmedRequired, personNameValidator]],
-    email: ['', [trimmedRequired, emailValidator]],
-    documentType: ['', Validators.required],
-    identificationNumber: ['', [trimmedRequired, identificationNumberValidator]],
-    prefixPhone: ['', Validators.required],
-    phone: ['', [trimmedRequired, (control: AbstractControl) => this.phoneFitsMask(control)]],
-  });
+  /** The country the agent chose while editing; its format drives the phone field. */
+  readonly chosenCountry = signal<Country | null>(null);
+  protected readonly form = profileForm(inject(FormBuilder).nonNullable, () => this.chosenCountry());
 
   readonly editable = signal(false);
   readonly isLoading = signal(false);
@@ -104,8 +81,6 @@ export class ProfileDetailComponent implements OnInit {
   /** The values last read from or saved to the backend; "Cancelar" goes back to them. */
   readonly loaded = signal<ProfileValues | null>(null);
   readonly documentTypes = signal<DocumentKind[]>([]);
-  /** The country the agent chose while editing; its format drives the phone field. */
-  readonly chosenCountry = signal<Country | null>(null);
   readonly phoneMask = computed<MaskitoOptions | null>(() => {
     const country = this.chosenCountry();
     return country ? phoneMaskOptions(country) : null;
@@ -138,12 +113,8 @@ export class ProfileDetailComponent implements OnInit {
     return this.editable() && control.value !== '' && control.hasError('identificationNumberInvalid');
   });
 
-  constructor() {
-    addIcons({ chevronDownOutline });
-  }
-
   /** The line under a refused field that says what is wrong with it. */
-  protected problem(name: 'employeeName' | 'email' | 'identificationNumber' | 'phone'): string {
+  protected problem(name: ExplainedField): string {
     this.values();
     this.status();
     return fieldProblem(this.form.controls[name].errors) ?? '';
@@ -192,16 +163,7 @@ export class ProfileDetailComponent implements OnInit {
 
   save(): void {
     if (!this.editable() || this.form.invalid || this.isSaving()) return;
-    // What is checked is what is sent: without the blanks at the ends.
-    const raw = this.form.getRawValue();
-    const values = {
-      ...raw,
-      employeeName: raw.employeeName.trim(),
-      email: raw.email.trim(),
-      identificationNumber: raw.identificationNumber.trim(),
-      phone: raw.phone.trim(),
-    };
-    const { prefixPhone: _country, ...update } = values;
+    const { values, update } = profileToSave(this.form.getRawValue());
     this.isSaving.set(true);
     this.users
       .update(update)
@@ -221,22 +183,22 @@ export class ProfileDetailComponent implements OnInit {
 
   async chooseDocumentType(): Promise<void> {
     if (!this.editable()) return;
-    await this.openSheet(
+    await this.choices.open(
       DOCUMENT_TYPES_SHEET_HEADER,
       this.documentTypes().map((kind) => ({
         text: kind.label,
-        handler: () => this.setField('documentType', kind.value),
+        choose: () => this.setField('documentType', kind.value),
       })),
     );
   }
 
   async chooseCountry(): Promise<void> {
     if (!this.editable()) return;
-    await this.openSheet(
+    await this.choices.open(
       COUNTRIES_SHEET_HEADER,
       validCountries.map((country) => ({
         text: countryPrefixLabel(country),
-        handler: () => this.selectCountry(country),
+        choose: () => this.selectCountry(country),
       })),
     );
   }
@@ -260,37 +222,4 @@ export class ProfileDetailComponent implements OnInit {
     control.markAsTouched();
     control.markAsDirty();
   }
-
-  private async openSheet(header: string, buttons: { text: string; handler: () => void }[]): Promise<void> {
-    try {
-      const sheet = await this.actionSheets.create({
-        header,
-        buttons: [...buttons, { text: 'Cancelar', role: 'cancel' }],
-      });
-      await sheet.present();
-    } catch (failure) {
-      this.errorHandler.handleError(failure);
-    }
-  }
-
-  /** Once a country is chosen, only a complete number of its format is accepted. */
-  private phoneFitsMask(control: AbstractControl): ValidationErrors | null {
-    const country = this.chosenCountry?.();
-    const value = control.value as string;
-    if (!country || !value) return null;
-    return phoneFitsFormat(value, country.phoneFormat) ? null : { phoneFormat: true };
-  }
-}
-
-/** The form's view of the agent detail; absent fields become empty texts. */
-export function profileValues(detail: AgentDetail): ProfileValues {
-  return {
-    estateAgentId: Number(detail.estateAgentId ?? 0),
-    employeeName: detail.employeeName ?? '',
-    email: detail.email ?? '',
-    documentType: detail.documentType ?? '',
-    identificationNumber: detail.identificationNumber ?? '',
-    prefixPhone: detail.prefixPhone ?? '',
-    phone: detail.phone ?? '',
-  };
 }

@@ -8,8 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { APP_CONFIG } from '@core/config';
-import { selectUserInfo } from '@core/state/selectors';
-import * as UserActions from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -20,7 +19,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Store } from '@ngrx/store';
 import { PlatformPlugins } from '@core/platform-plugins';
 import { DeviceQueueService } from '@services/device-queue.service';
@@ -36,12 +34,7 @@ import {
   settingsOutline,
   ticketOutline,
 } from 'ionicons/icons';
-import { distinctUntilChanged, map, Subscription } from 'rxjs';
-
-export const PHONE_REMINDER_HEADER = 'Actualiza tu información  de contacto';
-export const PHONE_REMINDER_UPDATE = 'Actualizar';
-export const PHONE_REMINDER_LATER = 'Ahora no';
-export const PHONE_REMINDER_MS = 5000;
+import { PhoneReminder } from './phone-reminder';
 
 export const PROFILE_DETAILS_ROUTE = '/app/tabs/profile/details';
 export const DEVICE_INFO_ROUTE = '/app/tabs/profile/device-info';
@@ -66,6 +59,7 @@ export interface SupportLink {
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PhoneReminder],
   imports: [
     IonContent,
     IonList,
@@ -82,7 +76,7 @@ export interface SupportLink {
 export class ProfileComponent implements OnDestroy {
   private readonly store = inject(Store);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
+  private readonly phoneReminder = inject(PhoneReminder);
   private readonly plugins = inject(PlatformPlugins);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly queue = inject(DeviceQueueService);
@@ -98,10 +92,6 @@ export class ProfileComponent implements OnDestroy {
     { text: 'Terminos y condiciones', icon: 'newspaper-outline', url: this.links.termsOfUse },
   ];
 
-  /** Watches the agent's phone from the first display until logout. */
-  private phoneWatch: Subscription | null;
-  private reminder: HTMLIonToastElement | null = null;
-
   constructor() {
     addIcons({
       callOutline,
@@ -112,19 +102,15 @@ export class ProfileComponent implements OnDestroy {
       settingsOutline,
       ticketOutline,
     });
-    this.phoneWatch = this.store
-      .select(selectUserInfo)
-      .pipe(
-        map((user) => user.phone),
-        distinctUntilChanged(),
-      )
-      .subscribe((phone) => {
-        if (!phone?.trim()) void this.remindPhone();
-      });
+    // The agent's phone is watched from the first display until logout.
+    this.phoneReminder.start(
+      () => this.logoutBar()?.nativeElement,
+      () => this.openDetails(),
+    );
   }
 
   ngOnDestroy(): void {
-    this.endPhoneWatch();
+    this.phoneReminder.stop();
   }
 
   openDetails(): void {
@@ -177,46 +163,8 @@ export class ProfileComponent implements OnDestroy {
   }
 
   private signOut(): void {
-    this.endPhoneWatch();
+    this.phoneReminder.stop();
     this.store.dispatch(UserActions.logout());
     void this.nav.navigateRoot(ON_BOARDING_ROUTE);
-  }
-
-  private endPhoneWatch(): void {
-    this.phoneWatch?.unsubscribe();
-    this.phoneWatch = null;
-    const shown = this.reminder;
-    this.reminder = null;
-    void shown?.dismiss().catch(() => undefined);
-  }
-
-  private async remindPhone(): Promise<void> {
-    try {
-      await this.reminder?.dismiss();
-      const toast = await this.toasts.create({
-        header: PHONE_REMINDER_HEADER,
-        icon: 'call-outline',
-        layout: 'stacked',
-        position: 'bottom',
-        positionAnchor: this.logoutBar()?.nativeElement,
-        duration: PHONE_REMINDER_MS,
-        cssClass: 'app-toast',
-        // With a colour of its own the notice draws its buttons in the contrasting text colour.
-        color: 'dark',
-        buttons: [
-          { text: PHONE_REMINDER_UPDATE, handler: () => this.openDetails() },
-          { text: PHONE_REMINDER_LATER, role: 'cancel' },
-        ],
-      });
-      // Logout may have come while the notice was being built.
-      if (!this.phoneWatch) return;
-      this.reminder = toast;
-      void toast.onDidDismiss().then(() => {
-        if (this.reminder === toast) this.reminder = null;
-      });
-      await toast.present();
-    } catch (failure) {
-      this.errorHandler.handleError(failure);
-    }
   }
 }

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import { Subject } from 'rxjs';
 import { appReducers } from '@core/state/app.state';
-import { loggedIn } from '@core/state/user-info/user-info.actions';
+import { UserActions } from '@core/state/user-info/user-info.actions';
 import { InventoryService } from '@services/inventory.service';
 import { EnableInventorySheetComponent } from './enable-inventory-sheet.component';
 
@@ -27,7 +27,9 @@ describe('EnableInventorySheetComponent', () => {
       ],
     });
     TestBed.inject(Store).dispatch(
-      loggedIn({ user: { estateAgentId: 7, companyId: 'c-1', isAdmin: false } as never } as never),
+      UserActions.loginSuccessful({
+        user: { estateAgentId: 7, companyId: 'c-1', isAdmin: false } as never,
+      } as never),
     );
     fixture = TestBed.createComponent(EnableInventorySheetComponent);
     fixture.componentRef.setInput('propertyId', 'p-1');
