@@ -60,14 +60,24 @@ export interface Session {
 }
 
 /** A queued write waiting for the backend. */
+/**
+ * A write waiting on the device for the backend, as the queue's table stores it. The field names
+ * are the stored ones and stay as they are: records written by every earlier version of the app
+ * are read back with them, and the table's indexes name them.
+ */
 export interface PendingRequest {
   url: string;
   type: 'post' | 'put' | 'delete' | string;
   content: unknown;
-  /** The inventory selected when the write was made ("" when none). */
+  /**
+   * Despite its name, the id of the INVENTORY selected when the write was made ("" when none);
+   * it leaves as the header "x-inventory-id".
+   */
   propertyId: string;
+  /** "true" on a photo upload: the header "Multiplatform-Support". */
   multiplatform: TextFlag;
   done: TextFlag;
+  /** When the write was made (ms since the epoch, kept rising), spelled as stored; the table's key. */
   creatAt: number;
   /**
    * The agent and company that made the write. Records stored before these were kept have

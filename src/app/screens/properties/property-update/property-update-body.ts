@@ -17,7 +17,7 @@ export interface PropertyFormData {
   lotArea: string;
   code: string;
   latitude: number | null;
-  logitude: number | null;
+  longitude: number | null;
 }
 
 /** The edit form, one control per field. */
@@ -32,7 +32,7 @@ export type PropertyEditForm = FormGroup<{
   lotArea: FormControl<string>;
   code: FormControl<string>;
   latitude: FormControl<number | null>;
-  logitude: FormControl<number | null>;
+  longitude: FormControl<number | null>;
 }>;
 
 /** An empty edit form; it is filled from the property with `formDataOf`. */
@@ -49,7 +49,7 @@ export function propertyEditForm(): PropertyEditForm {
     lotArea: text(),
     code: text(),
     latitude: new FormControl<number | null>(null),
-    logitude: new FormControl<number | null>(null),
+    longitude: new FormControl<number | null>(null),
   });
 }
 
@@ -59,7 +59,10 @@ export function areaText(value: unknown): string {
   return maskitoTransform(String(value), areaMaskOptions);
 }
 
-/** The form as it opens: every field of the same name from the property record. */
+/**
+ * The form as it opens: every field of the same name from the property record. The record hands
+ * the edit its longitude as `logitude`, the backend's spelling; the form calls it `longitude`.
+ */
 export function formDataOf(property: Property): PropertyFormData {
   const record = property as Property & { logitude?: number | null };
   return {
@@ -73,13 +76,13 @@ export function formDataOf(property: Property): PropertyFormData {
     lotArea: areaText(property.lotArea),
     code: property.code ?? '',
     latitude: property.latitude ?? null,
-    logitude: record.logitude ?? null,
+    longitude: record.logitude ?? null,
   };
 }
 
 /**
  * The body of a save: the fields as they are, but the areas read back as numbers when filled;
- * an empty area is sent empty. The longitude keeps the backend's spelling, `logitude`.
+ * an empty area is sent empty. The longitude goes back under the backend's spelling, `logitude`.
  */
 export function updateBody(form: PropertyFormData): PropertyUpdate {
   const area = (text: string) => (text === '' || text == null ? text : parseMaskedNumber(text));
@@ -92,7 +95,7 @@ export function updateBody(form: PropertyFormData): PropertyUpdate {
     propertyTypeId: form.propertyTypeId as PropertyUpdate['propertyTypeId'],
     code: form.code,
     latitude: form.latitude as number,
-    logitude: form.logitude as number,
+    logitude: form.longitude as number,
     builtArea: area(form.builtArea) as PropertyUpdate['builtArea'],
     lotArea: area(form.lotArea) as PropertyUpdate['lotArea'],
   };

@@ -135,12 +135,12 @@ describe('PropertyUpdateComponent', () => {
         role: 'confirm',
         data: { address: 'x', normalAddress: 'Calle 9 # 1-2', latitude: 6.2, longitude: -75.5 },
       },
-      { address: 'Calle 9 # 1-2', latitude: 6.2, logitude: -75.5 },
+      { address: 'Calle 9 # 1-2', latitude: 6.2, longitude: -75.5 },
     ],
     [
       'a search closed without one changes nothing',
       { role: 'cancel' },
-      { address: 'Calle 5', latitude: null, logitude: null },
+      { address: 'Calle 5', latitude: null, longitude: null },
     ],
   ])('%s', async (_case, closedWith, fields) => {
     await open();

@@ -110,7 +110,7 @@ export class PropertyUpdateComponent {
     if (!result) return;
     this.propertyFormData.patchValue({
       latitude: result.latitude,
-      logitude: result.longitude,
+      longitude: result.longitude,
       address: result.normalAddress,
     });
   }
