@@ -209,6 +209,20 @@ describe('LivingAreaItemService', () => {
       expect(await TestBed.inject(ResponseCache).getItem(url)).toHaveLength(2);
     });
 
+    it('a refresh without a network keeps the cached catalogue, and a later read still has it', async () => {
+      const first = firstValueFrom(service.getLivingAreaItemTypes());
+      (await nextRequest(http, url)).flush([{ id: 'puerta', name: 'Puerta' }]);
+      await first;
+
+      const refreshed = firstValueFrom(service.getLivingAreaItemTypes(true));
+      (await nextRequest(http, url)).flush(null, OFFLINE);
+      expect(await refreshed).toEqual([{ id: 'puerta', name: 'Puerta' }]);
+      expect(await firstValueFrom(service.getLivingAreaItemTypes())).toEqual([
+        { id: 'puerta', name: 'Puerta' },
+      ]);
+      http.verify();
+    });
+
     it('a failure gives an empty catalogue', async () => {
       const first = firstValueFrom(service.getLivingAreaItemTypes());
       (await nextRequest(http, url)).flush(null, OFFLINE);

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, defer, from, Observable, of, switchMap } from 'rxjs';
+import { catchError, defer, from, map, Observable, of, switchMap } from 'rxjs';
 import { APP_CONFIG } from '@core/config';
 import { PhotoRef } from '@models/general.models';
 import { ItemDiagnostic, ItemType } from '@models/living-item.models';
@@ -175,8 +175,9 @@ export class LivingAreaItemService {
   }
 
   /**
-   * The catalogue of item types, from the response cache. `refresh` drops the cached catalogue
-   * first (and purges expired entries in the background), so that the backend is asked again.
+   * The catalogue of item types, from the response cache. `refresh` asks the backend again (and
+   * purges expired entries in the background); the cached catalogue is replaced only by the new
+   * one, so a refresh without a network keeps what the agent had.
    */
   getLivingAreaItemTypes(refresh = false): Observable<ItemType[]> {
     const url = `${this.config.url}/Item`;
@@ -184,12 +185,16 @@ export class LivingAreaItemService {
     // A failed read yields an empty catalogue that is not cached: the next read asks again.
     const empty = catchError<ItemType[], Observable<ItemType[]>>(() => of([] as ItemType[]));
     if (!refresh) return this.cache.cached(url, request).pipe(empty);
-    return defer(() => this.cache.removeItem(url).catch(() => undefined)).pipe(
-      switchMap(() => {
-        this.cache.clearExpired().catch(() => undefined);
-        return this.cache.cached(url, request);
-      }),
-      empty,
+    return defer(() => {
+      this.cache.clearExpired().catch(() => undefined);
+      return request;
+    }).pipe(
+      switchMap((types) =>
+        from(this.cache.saveItem(url, types).catch(() => undefined)).pipe(map(() => types)),
+      ),
+      // The refresh failed: the cached catalogue, if any, stands.
+      catchError(() => from(this.cache.getItem<ItemType[]>(url).catch(() => undefined))),
+      map((types) => types ?? []),
     );
   }
 }
