@@ -11,9 +11,16 @@ export interface Choice {
 export class ChoiceSheet {
   private readonly sheets = inject(ActionSheetController);
   private readonly errorHandler = inject(ErrorHandler);
+  /** A sheet is on its way or shown: a second tap meanwhile would stack another over it. */
+  private isOpen = false;
 
-  /** A sheet that cannot open is reported; the field keeps its value. */
+  /**
+   * Shows the sheet; a tap while one is on its way or shown is ignored until it closes. A sheet
+   * that cannot open is reported; the field keeps its value.
+   */
   async open(header: string, choices: Choice[]): Promise<void> {
+    if (this.isOpen) return;
+    this.isOpen = true;
     try {
       const sheet = await this.sheets.create({
         header,
@@ -22,8 +29,10 @@ export class ChoiceSheet {
           { text: 'Cancelar', role: 'cancel' },
         ],
       });
+      void sheet.onDidDismiss().finally(() => (this.isOpen = false));
       await sheet.present();
     } catch (failure) {
+      this.isOpen = false;
       this.errorHandler.handleError(failure);
     }
   }

@@ -40,6 +40,8 @@ describe('ProfileDetailComponent', () => {
     getDocumentTypes: ReturnType<typeof vi.fn>;
   };
   let sheets: { header: string; buttons: SheetButton[] }[];
+  /** When the sheets created from now on are closed. */
+  let sheetGone: Promise<void>;
 
   beforeEach(async () => {
     detailReply = new Subject<AgentDetail>();
@@ -59,10 +61,12 @@ describe('ProfileDetailComponent', () => {
       ),
     };
     sheets = [];
+    sheetGone = Promise.resolve();
     const actionSheets = {
       create: vi.fn(async (options: { header: string; buttons: SheetButton[] }) => {
         sheets.push(options);
-        return { present: async () => undefined };
+        const gone = sheetGone;
+        return { present: async () => undefined, onDidDismiss: () => gone.then(() => ({})) };
       }),
     };
     TestBed.configureTestingModule({
@@ -244,6 +248,21 @@ describe('ProfileDetailComponent', () => {
       expect(mask).toEqual(expect.objectContaining({ mask: expect.any(Array) }));
       expect(maskitoTransform('+56 9 8765abc432199', mask)).toBe('+56 9 8765 4321');
       expect(screen.chosenCountry()).toBe(countryByIsoCode('CL'));
+    });
+
+    it('a second tap while the sheet is up opens no other; once it closed, the field opens again', async () => {
+      await arrive();
+      await tap('profile-edit');
+      let close!: () => void;
+      sheetGone = new Promise((resolve) => (close = resolve));
+      await screen.chooseCountry();
+      await screen.chooseCountry();
+      expect(sheets).toHaveLength(1);
+      close();
+      await sheetGone;
+      await Promise.resolve();
+      await screen.chooseCountry();
+      expect(sheets).toHaveLength(2);
     });
 
     it.each([

@@ -58,8 +58,6 @@ export function profileForm(fb: NonNullableFormBuilder, country: () => Country |
   });
 }
 
-export type ProfileForm = ReturnType<typeof profileForm>;
-
 /** The form's view of the agent detail; absent fields become empty texts. */
 export function profileValues(detail: AgentDetail): ProfileValues {
   return {
