@@ -8,7 +8,8 @@ import { DELETION_SHEETS, DeletionKind } from './deletion-sheet';
 /**
  * Asks the agent to confirm a deletion. Every deletion of the inventory screens goes through this
  * one sheet: "Eliminar" reports `confirmed`; "Cancelar", the X and dragging the sheet closed report
- * `dismissed`. Tapping outside does not close it, so a stray tap loses nothing.
+ * `dismissed`. Tapping outside does not close it, so a stray tap loses nothing. Once the sheet has
+ * gone from the screen, however it went, it also reports `gone`.
  */
 @Component({
   selector: 'app-deletion-sheet',
@@ -26,6 +27,7 @@ export class DeletionSheetComponent {
   readonly busy = input(false);
   readonly confirmed = output<void>();
   readonly dismissed = output<void>();
+  readonly gone = output<void>();
 
   protected readonly look = computed(() => DELETION_SHEETS[this.kind()]);
   protected readonly label = computed(() => this.look().label(this.subject()));

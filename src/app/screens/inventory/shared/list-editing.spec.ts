@@ -100,6 +100,24 @@ describe('ListEditing', () => {
       expect([list.deleteSheetOpen(), list.editing(), list.checkedIds()]).toEqual([false, false, []]);
     });
 
+    it('a sheet dragged away while its deletion runs is no longer open, and opens again after a failure', async () => {
+      const { list } = editing();
+      list.toggleEditing();
+      list.check('a');
+      list.openDeleteSheet();
+      let fail!: () => void;
+      const running = list.deleteChecked(
+        () => new Promise<void>((_, reject) => (fail = () => reject(new Error('x')))),
+      );
+      list.closeDeleteSheet();
+      list.deleteSheetGone();
+      expect([list.deleteSheetOpen(), list.editing(), list.checkedIds()]).toEqual([false, true, ['a']]);
+      fail();
+      expect(await running).toBe('failed');
+      list.openDeleteSheet();
+      expect(list.deleteSheetOpen()).toBe(true);
+    });
+
     it('the sheet opens only with something checked', () => {
       const { list } = editing();
       list.toggleEditing();

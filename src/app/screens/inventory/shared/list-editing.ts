@@ -92,6 +92,14 @@ export class ListEditing {
     }
   }
 
+  /**
+   * The deletion sheet has left the screen. Dragged away while its deletion runs, it is no longer
+   * shown though edit mode stays for the outcome: "Eliminar (n)" can open it again after a failure.
+   */
+  deleteSheetGone(): void {
+    this.deleteSheetOpen.set(false);
+  }
+
   /** Closes the deletion sheet and leaves edit mode with nothing checked; not while deleting. */
   closeDeleteSheet(): void {
     if (this.deleting()) return;
