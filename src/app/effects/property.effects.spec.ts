@@ -82,13 +82,13 @@ describe('PropertyEffects', () => {
     expect(deleteByPropertyId).toHaveBeenCalledWith(42);
   });
 
-  it('a deletion takes the agent to the list, which starts over, and clears the slice', async () => {
+  it('a deletion starts the list over, then takes the agent to it, and clears the slice', async () => {
     actions$ = of(
       PropertyActions.propertyDeletionFailed({ error: 'x' }),
       PropertyActions.propertyDeleted({ message: 'ok' }),
     );
     const results = await firstValueFrom(setUp().leaveDeletedProperty$.pipe(toArray()));
-    expect(log).toEqual(['back /app/tabs/properties', 'list starts over']);
+    expect(log).toEqual(['list starts over', 'back /app/tabs/properties']);
     expect(results).toEqual([PropertyActions.clearPropertyState()]);
   });
 

@@ -58,16 +58,17 @@ export class PropertyEffects {
   );
 
   /**
-   * A deleted property's page shows something that no longer exists: the agent goes to the list,
-   * whether or not it lies beneath (after the wizard it does not), and the list starts over from
-   * the backend, without the search that may have found the deleted property.
+   * A deleted property's page shows something that no longer exists: the list starts over from
+   * the backend, without the search that may have found the deleted property, and the agent goes
+   * to it, whether or not it lies beneath. Started first, so that a tab the navigation creates
+   * (after the wizard none lies beneath) finds the start-over on its way and asks for nothing more.
    */
   readonly leaveDeletedProperty$ = createEffect(() =>
     this.actions$.pipe(
       ofType(PropertyActions.propertyDeleted),
+      tap(() => this.list.startOver()),
       concatMap(() =>
         this.navigate(() => this.nav.navigateBack(PROPERTIES_LIST)).pipe(
-          tap(() => this.list.startOver()),
           map(() => PropertyActions.clearPropertyState()),
         ),
       ),
