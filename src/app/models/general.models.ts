@@ -59,7 +59,6 @@ export interface Session {
   isValid: boolean;
 }
 
-/** A queued write waiting for the backend. */
 /**
  * A write waiting on the device for the backend, as the queue's table stores it. The field names
  * are the stored ones and stay as they are: records written by every earlier version of the app
