@@ -194,6 +194,17 @@ describe('PropertyComponent', () => {
     expect(replies).toHaveLength(1);
   });
 
+  it('a start that fails after its confirmation was dragged away still reads the property again', () => {
+    open();
+    const request = { propertyId: 'p-1', inventoryType: 0, rentalPrice: 0, approvalCode: '' };
+    page.confirmInventory({ inventoryType: 0 });
+    store.dispatch(CreateInventoryActions.createInventory(request));
+    page.closeConfirmation({ detail: { role: 'gesture' } } as ModalCustomEvent);
+    expect(replies).toHaveLength(1);
+    store.dispatch(CreateInventoryActions.newInventoryError({ error: 'x' }));
+    expect(replies).toHaveLength(2);
+  });
+
   it.each([
     ['a start that failed', 'failed', 2],
     ['a cancel', 'cancel', 1],

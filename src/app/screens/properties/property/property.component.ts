@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,10 +9,10 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ModalCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
-import { Store } from '@ngrx/store';
+import { ActionsSubject, Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { add, archive, arrowUndoCircle, create, documentText } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, filter } from 'rxjs';
 import { CreateInventoryActions } from '@core/state/create-new-inventory/create-new-inventory.actions';
 import { InventoryKindOption } from '@models/general.models';
 import {
@@ -109,6 +110,16 @@ export class PropertyComponent {
   constructor() {
     addIcons({ add, archive, arrowUndoCircle, create, documentText });
     this.loadProperty();
+    // A start that fails after its confirmation was dragged away has no sheet left to close with
+    // the failure's role, yet it may have left a new inventory on the property: the page reads it
+    // again, or the agent would see no inventory and start a second one.
+    inject(ActionsSubject)
+      .pipe(
+        filter((action) => action.type === CreateInventoryActions.newInventoryError.type),
+        filter(() => this.confirmData() === null),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.loadProperty());
   }
 
   /** Loads the property and works out, against the signed-in agent, what may be started on it. */
