@@ -22,14 +22,25 @@ const GOAL_RAW = 650_000;
 const GOAL_FLOOR_RATIO = 1.1;
 /** Packages the first screens need little of; the bench says how much of them the first load carries. */
 const WATCHED = {
-  // Ionic's shared code comes as one module of re-exports, which the first screen's router outlet
-  // imports; the bundler's tree shaking is global, not per entry point, so a part of it that any
-  // lazy screen uses (the form value accessors, and @angular/forms with them) lands where that
-  // module is reached first: in the first load.
-  '@angular/forms':
-    "kept by a bundler limit: Ionic's shared re-export module (value accessors) is reached at start",
+  // Ionic's shared code comes as one module of re-exports, and the bundler splits code file by
+  // file: the release build's plugin (scripts/builders/ionic-common-slices.cjs) keeps the form
+  // value accessors, and @angular/forms with them, out of the first load. Bytes here mean that a
+  // first screen now imports forms itself, or that the plugin no longer matches Ionic's layout.
+  '@angular/forms': "a first screen imports it, or the release build no longer slices Ionic's shared module",
   // The network state is tracked from the start, and the platform checks need the core.
   '@capacitor/core': 'needed at start: the network plugin and the platform checks',
+};
+/** Why the first load carries more of a package than the floor does. */
+const BEYOND_FLOOR = {
+  '@angular/core': 'the runtime is one large file: whatever of it any lazy screen uses comes along',
+  '@angular/common':
+    "HttpClient (the first screens ask the backend); the lazy screens' pipes share a file with the start's needs",
+  'the app itself (src/)':
+    'session, queue identity, the store slices, interceptors, network state, service worker, error log',
+  rxjs: 'operators of the start-up reactions and the queue',
+  '@ngrx/store': 'the store, needed by the first screens',
+  '@capacitor/core': 'the network plugin and the platform checks',
+  '@angular/router': 'route guards and preloading of the first screens',
 };
 const kB = (n) => `${(n / 1000).toFixed(2)} kB`;
 
@@ -107,13 +118,14 @@ async function measure() {
   );
 
   if (floor) {
-    const floorGzip = floor.reduce((n, f) => n + f.gzip, 0);
-    const floorRaw = floor.reduce((n, f) => n + f.raw, 0);
+    const floorGzip = floor.files.reduce((n, f) => n + f.gzip, 0);
+    const floorRaw = floor.files.reduce((n, f) => n + f.raw, 0);
     const ratio = gzip / floorGzip;
     console.log(
       `floor (bench/floor, minimal Ionic tabs app, same build wrapper): ${kB(floorGzip)} gzip, ${kB(floorRaw)} raw; ` +
         `ours ÷ floor: ${ratio.toFixed(2)} gzip (goal ≤ ${GOAL_FLOOR_RATIO}: ${ratio <= GOAL_FLOOR_RATIO ? 'met' : 'missed'})`,
     );
+    printBeyondFloor(packages, floor.packages);
   }
 
   const verdict =
@@ -132,7 +144,13 @@ async function floorFirstLoad() {
   try {
     const build = await run(
       process.execPath,
-      [path.resolve('scripts/ng-build.mjs'), '--configuration', 'production', `--output-path=${floorOut}`],
+      [
+        path.resolve('scripts/ng-build.mjs'),
+        '--configuration',
+        'production',
+        `--output-path=${floorOut}`,
+        '--stats-json',
+      ],
       { capture: true, cwd: path.resolve('bench/floor') },
     );
     if (build.code !== 0) {
@@ -142,7 +160,8 @@ async function floorFirstLoad() {
     const web = existsSync(path.join(floorOut, 'browser', 'index.html'))
       ? path.join(floorOut, 'browser')
       : floorOut;
-    return firstLoad(web).files;
+    const { files, initial } = firstLoad(web);
+    return { files, packages: packageBytes(web, initial) };
   } finally {
     rmSync(floorOut, { recursive: true, force: true });
   }
@@ -186,6 +205,27 @@ function firstLoad(web) {
     .filter((name) => !initial.has(name) && existsSync(path.join(web, name)))
     .map(sized);
   return { files, initial, preloaded };
+}
+
+/**
+ * Where the first load is heavier than the floor's, package by package (raw bytes in the output).
+ * Angular's packages come as a few large files each, and the bundler places a file whole: a part
+ * of one that any lazy screen uses (a pipe, a form directive, a signal helper) is in the first
+ * load as soon as a first screen reaches that file at all.
+ */
+function printBeyondFloor(ours, floor) {
+  if (!ours.length || !floor.length) return;
+  const floorOf = new Map(floor);
+  const beyond = ours
+    .map(([name, bytes]) => [name, bytes - (floorOf.get(name) ?? 0)])
+    .filter(([, extra]) => extra >= 1000)
+    .sort((a, b) => b[1] - a[1]);
+  console.log('\nbeyond the floor (raw bytes in the first load, ours − floor):');
+  for (const [name, extra] of beyond) {
+    const why =
+      BEYOND_FLOOR[name] ?? (floorOf.has(name) ? 'parts the floor does not use' : 'not in the floor');
+    console.log(`  ${name.padEnd(36)} ${`+${kB(extra)}`.padStart(12)}  ${why}`);
+  }
 }
 
 /** The packages in the initial files, heaviest first, from the build's stats (esbuild metafile). */

@@ -46,7 +46,8 @@ test.describe('property page', () => {
     const sheet = page.locator('ion-modal#confirmModal');
     await expect(sheet.getByText('¿Crear un Inventario de captación?')).toBeVisible();
     await snap('confirmation sheet');
-    const price = sheet.getByLabel('Valor deseado del canon');
+    // While the field scrolls into view Ionic lays a disabled copy of it over the original.
+    const price = sheet.getByLabel('Valor deseado del canon').and(page.locator(':not(.cloned-input)'));
     await tap(page, price);
     await page.keyboard.type('1');
     // "$1" is too short a price: no way to confirm it.

@@ -1,5 +1,8 @@
 // `ng build` as every build of the app is made, whoever starts it (the npm scripts, the tests,
-// the benchmarks): the arguments are handed on as they are.
+// the benchmarks). It runs the workspace's `release` target (scripts/builders/release.cjs):
+// Angular's application builder with the build target's options for the configuration asked for,
+// plus the app's bundling plugins. Arguments: `--configuration` (or `-c`), `--output-path`,
+// `--stats-json`.
 //
 // NG_BUILD_OPTIMIZE_CHUNKS has the builder merge, after bundling, the many small chunks that code
 // splitting leaves behind (one for each set of lazy screens sharing a module) into fewer, larger
@@ -13,10 +16,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The module whose chunk the start-up awaits before the first screen. */
 const DATABASE_MODULE = 'src/app/storage/database.ts';
 
@@ -24,10 +25,24 @@ const args = process.argv.slice(2);
 // The build's own record of which module went into which file; kept only when asked for.
 const statsAsked = args.includes('--stats-json');
 const ng = require.resolve('@angular/cli/bin/ng.js');
-const child = spawn(process.execPath, [ng, 'build', ...args, ...(statsAsked ? [] : ['--stats-json'])], {
-  stdio: 'inherit',
-  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
-});
+const project = Object.keys(readWorkspace().projects)[0];
+const configuration = configurationAsked();
+const handedOn = args.filter((a, i) => !isConfigurationArgument(i));
+const child = spawn(
+  process.execPath,
+  [
+    ng,
+    'run',
+    `${project}:release`,
+    `--build-target=${project}:build${configuration ? `:${configuration}` : ''}`,
+    ...handedOn,
+    ...(statsAsked ? [] : ['--stats-json']),
+  ],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
+  },
+);
 child.on('exit', (code, signal) => {
   if (code !== 0) process.exit(code ?? (signal ? 1 : 0));
   try {
@@ -92,12 +107,32 @@ function outputBase() {
     const value = args[flag].includes('=') ? args[flag].split('=').slice(1).join('=') : args[flag + 1];
     return path.resolve(value);
   }
-  const c = args.findIndex((a) => a === '--configuration' || a === '-c' || a.startsWith('--configuration='));
-  const configuration =
-    c < 0 ? undefined : args[c].includes('=') ? args[c].split('=')[1] : (args[c + 1] ?? undefined);
-  const angular = JSON.parse(readFileSync(path.join(ROOT, 'angular.json'), 'utf8'));
-  const target = Object.values(angular.projects)[0].architect.build;
+  const target = Object.values(readWorkspace().projects)[0].architect.build;
   const name = configuration?.split(',').at(-1) ?? target.defaultConfiguration;
   const out = target.configurations?.[name]?.outputPath ?? target.options.outputPath;
-  return path.join(ROOT, typeof out === 'string' ? out : out.base);
+  return path.resolve(typeof out === 'string' ? out : out.base);
+}
+
+/** The configuration named by `--configuration x`, `--configuration=x` or `-c x`, if any. */
+function configurationAsked() {
+  const c = args.findIndex((a) => a === '--configuration' || a === '-c' || a.startsWith('--configuration='));
+  return c < 0 ? undefined : args[c].includes('=') ? args[c].split('=')[1] : args[c + 1];
+}
+
+/** Whether argument i is the configuration flag or its value (they go into the build target). */
+function isConfigurationArgument(i) {
+  const a = args[i];
+  const previous = args[i - 1];
+  return (
+    a === '--configuration' ||
+    a === '-c' ||
+    a.startsWith('--configuration=') ||
+    previous === '--configuration' ||
+    previous === '-c'
+  );
+}
+
+/** angular.json of the workspace the build runs in (the app's, or the floor's in bench/floor/). */
+function readWorkspace() {
+  return JSON.parse(readFileSync(path.resolve('angular.json'), 'utf8'));
 }

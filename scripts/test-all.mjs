@@ -143,9 +143,10 @@ const runners = {
     return nodeTests('server', 'npm', ['--prefix', 'server', 'test']);
   },
 
-  // The Android and iOS shells: a release build, `cap sync` on a copy of them, the permissions.
+  // The Android and iOS shells (a release build, `cap sync` on a copy of them, the permissions)
+  // and the release build's own plugins.
   async native() {
-    return nodeTests('native', process.execPath, ['--test', 'scripts/native/']);
+    return nodeTests('native', process.execPath, ['--test', 'scripts/native/', 'scripts/builders/']);
   },
 
   async e2e() {
@@ -187,7 +188,7 @@ const labels = {
   lint: 'Lint',
   unit: 'Unit tests',
   server: 'Server tests',
-  native: 'Native shells',
+  native: 'Native shells and build',
   e2e: 'Browser journeys',
 };
 const wanted = process.argv.slice(2);
