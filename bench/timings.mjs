@@ -11,7 +11,8 @@
 // items with 5 photos each, and the saving of one item's diagnosis to its queue record.
 //
 // The release build talks to the stand-in on localhost:3000, so that port must be free.
-// "Ingresar" to the first card is printed whole and less the time the stand-in spent on the
+// "Ingresar" to the first card is taken in the page, from the tap's pointerdown to the frame the
+// first card is laid out in, and printed whole and less the time the stand-in spent on the
 // requests of the way (its Server-Timing; the time when at least one of them was being answered).
 //
 // Settings: ZANORU_BENCH_ROUNDS (default 5), ZANORU_BENCH_LIGHTHOUSE_ROUNDS (default 3),
@@ -185,6 +186,12 @@ function coldStart(url) {
   };
 }
 
+/**
+ * Signs in on the login screen; resolves with the milliseconds from the tap on "Ingresar" (its
+ * pointerdown) to the first animation frame in which a property card is laid out on the screen,
+ * both taken in the page. Timed there, not around Playwright's calls: its checks before the tap
+ * and its polling for the card run on the same slowed main thread and are not the app's time.
+ */
 function signInToFirstCard(url) {
   return async (page) => {
     await page.goto(url + '/auth/login');
@@ -192,15 +199,35 @@ function signInToFirstCard(url) {
     await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
     await page.evaluate(() => {
       window.__benchSignIn = null;
-      window.addEventListener('pointerdown', (e) => (window.__benchSignIn ??= e.timeStamp), {
-        capture: true,
-        once: true,
+      window.__benchFirstCard = new Promise((resolve) => {
+        window.addEventListener('pointerdown', (e) => (window.__benchSignIn ??= e.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const look = (now) => {
+          const box = document.querySelector('[data-testid="property-card"]')?.getBoundingClientRect();
+          if (
+            window.__benchSignIn !== null &&
+            box &&
+            box.height > 0 &&
+            box.bottom > 0 &&
+            box.top < window.innerHeight
+          ) {
+            resolve(now - window.__benchSignIn);
+          } else {
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
       });
     });
-    const t0 = Date.now();
     await page.getByRole('button', { name: 'Ingresar' }).click();
-    await page.getByTestId('property-card').first().waitFor({ state: 'visible', timeout: 60_000 });
-    return Date.now() - t0;
+    return page.evaluate(() =>
+      Promise.race([
+        window.__benchFirstCard,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('no property card in 60 s')), 60_000)),
+      ]),
+    );
   };
 }
 
