@@ -24,37 +24,4 @@ describe('camera screen labels', () => {
     stop();
     instance.remove();
   });
-
-  it('stops watching a camera screen once it is closed, and watches the next one', async () => {
-    const stop = labelWebCameraControls(document);
-    const observe = vi.spyOn(MutationObserver.prototype, 'observe');
-    const disconnect = vi.spyOn(MutationObserver.prototype, 'disconnect');
-    const open = async () => {
-      const instance = document.createElement('pwa-camera-modal-instance');
-      document.body.append(instance);
-      const shadow = instance.attachShadow({ mode: 'open' });
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      return { instance, shadow };
-    };
-    const first = await open();
-    expect(observe).toHaveBeenCalledWith(first.shadow, expect.anything());
-
-    first.instance.remove();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    // Every observer started for the closed screen has stopped.
-    expect(disconnect).toHaveBeenCalledTimes(observe.mock.calls.length);
-    // What is drawn into the closed screen's shadow is no longer looked at.
-    first.shadow.innerHTML = '<div class="shutter"></div>';
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(first.shadow.querySelector('.shutter')!.hasAttribute('aria-label')).toBe(false);
-
-    const second = await open();
-    second.shadow.innerHTML = '<div class="shutter"></div>';
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(second.shadow.querySelector('.shutter')!.getAttribute('aria-label')).toBe('Tomar la foto');
-    stop();
-    second.instance.remove();
-    observe.mockRestore();
-    disconnect.mockRestore();
-  });
 });

@@ -26,59 +26,42 @@ function label(root: ParentNode): void {
   }
 }
 
-/**
- * Watches `root` and every open shadow root under it, labelling the camera's controls; each
- * observer it starts is added to `observers`.
- */
-function watch(root: Document | ShadowRoot, seen: WeakSet<Node>, observers: MutationObserver[]): void {
+/** Watches `root` and every open shadow root under it, labelling the camera's controls. */
+function watch(root: Document | ShadowRoot, seen: WeakSet<Node>): MutationObserver {
   const visit = () => {
     label(root);
     root.querySelectorAll('*').forEach((el) => {
       const shadow = el.shadowRoot;
       if (shadow && !seen.has(shadow)) {
         seen.add(shadow);
-        watch(shadow, seen, observers);
+        watch(shadow, seen);
       }
     });
   };
   const observer = new MutationObserver(visit);
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
-  observers.push(observer);
   visit();
+  return observer;
 }
-
-const isCamera = (node: Node): node is HTMLElement =>
-  node instanceof HTMLElement && node.tagName.startsWith('PWA-CAMERA');
 
 /**
  * Labels the camera screen whenever one is opened in `doc`. Only the camera's own elements are
- * looked into: the rest of the app is left to its own markup. A camera screen's watchers stop
- * when it closes.
+ * looked into: the rest of the app is left to its own markup.
  */
 export function labelWebCameraControls(doc: Document): () => void {
   const seen = new WeakSet<Node>();
-  const watchers = new Map<HTMLElement, MutationObserver[]>();
-  const stopWatching = (camera: HTMLElement) => {
-    watchers.get(camera)?.forEach((observer) => observer.disconnect());
-    watchers.delete(camera);
-  };
+  const observers: MutationObserver[] = [];
   const onAdded = new MutationObserver((records) => {
     for (const record of records) {
-      record.removedNodes.forEach((node) => {
-        if (isCamera(node) && !node.isConnected) stopWatching(node);
-      });
       record.addedNodes.forEach((node) => {
-        if (!isCamera(node)) return;
+        if (!(node instanceof HTMLElement) || !node.tagName.startsWith('PWA-CAMERA')) return;
         // Its shadow root is attached when the element starts, a moment after it is added.
         const start = () => {
-          if (!node.isConnected) return;
           const shadow = node.shadowRoot;
           if (!shadow) return void requestAnimationFrame(start);
           if (seen.has(shadow)) return;
           seen.add(shadow);
-          const observers: MutationObserver[] = [];
-          watchers.set(node, observers);
-          watch(shadow, seen, observers);
+          observers.push(watch(shadow, seen));
         };
         start();
       });
@@ -87,6 +70,6 @@ export function labelWebCameraControls(doc: Document): () => void {
   onAdded.observe(doc.body, { childList: true });
   return () => {
     onAdded.disconnect();
-    [...watchers.keys()].forEach(stopWatching);
+    observers.forEach((observer) => observer.disconnect());
   };
 }
