@@ -40,9 +40,24 @@ export class GalleryComponent {
     }
   }
 
+  /** Set while the source sheet closes on "Abrir camara": the camera opens once it has closed. */
+  private cameraAfterSheet = false;
+
   openCamera(): void {
     this.sourcePictureOptions.set('camera');
-    this.isOpenPictureModal.set(false);
+    // A second tap while the sheet leaves opens no second camera.
+    if (this.cameraAfterSheet) return;
+    if (this.isOpenPictureModal()) {
+      // The web build's camera is a screen of its own over the page: opened while the sheet is
+      // still leaving, the two pull the focus from each other without end.
+      this.cameraAfterSheet = true;
+      this.isOpenPictureModal.set(false);
+      return;
+    }
+    this.startCamera();
+  }
+
+  private startCamera(): void {
     // The service shows its own notices; the photos arrive through its stream.
     this.camera.openCameraActivity().catch((failure) => this.errorHandler.handleError(failure));
   }
@@ -53,8 +68,12 @@ export class GalleryComponent {
     this.camera.takePhotoAlbum().catch((failure) => this.errorHandler.handleError(failure));
   }
 
-  setPictureModal(open: boolean): void {
-    this.isOpenPictureModal.set(open);
+  /** The source sheet has closed (chosen, dragged down or "Cerrar"). */
+  pictureSheetClosed(): void {
+    this.isOpenPictureModal.set(false);
+    if (!this.cameraAfterSheet) return;
+    this.cameraAfterSheet = false;
+    this.startCamera();
   }
 
   setPreviewImage(open: boolean, address: string | null = null): void {
