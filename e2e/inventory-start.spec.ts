@@ -2,6 +2,7 @@ import { DAY_MS, DEMO_ACCOUNTS, expect, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { createPropertyThroughApi } from './support/property-area';
 import { identity } from './support/sync-app';
+import { fieldByLabel } from './support/fields';
 
 const NBSP = '\u00a0';
 
@@ -35,8 +36,8 @@ test.describe('starting and resuming an inventory', () => {
     await page.getByRole('button', { name: 'Editar el inventario' }).click();
     const sheet = page.locator('ion-modal#confirmModal');
     await expect(sheet.getByText('¿Quieres continuar editando el Inventario de captación?')).toBeVisible();
-    await expect(sheet.getByLabel('Valor deseado del canon')).toHaveValue(`$4${NBSP}900${NBSP}000`);
-    await expect(sheet.getByLabel('Código de contrato (opcional)')).toHaveValue('CTR-2024-0315');
+    await expect(fieldByLabel(sheet, 'Valor deseado del canon')).toHaveValue(`$4${NBSP}900${NBSP}000`);
+    await expect(fieldByLabel(sheet, 'Código de contrato (opcional)')).toHaveValue('CTR-2024-0315');
     // A sheet, not a full screen: the property stays visible above it.
     await expect.poll(() => sheet.evaluate((m: HTMLIonModalElement) => m.getCurrentBreakpoint())).toBe(0.85);
     await snap('resume sheet with the stored terms');
@@ -68,7 +69,7 @@ test.describe('starting and resuming an inventory', () => {
       .getByRole('button', { name: 'Inventario de colocación' })
       .click();
     const sheet = page.locator('ion-modal#confirmModal');
-    const price = sheet.getByLabel('Valor deseado del canon');
+    const price = fieldByLabel(sheet, 'Valor deseado del canon');
     await expect(price).toBeVisible();
 
     await price.click();
@@ -87,7 +88,7 @@ test.describe('starting and resuming an inventory', () => {
     await price.click();
     await page.keyboard.type('2500000');
 
-    const code = sheet.getByLabel('Código de contrato (opcional)');
+    const code = fieldByLabel(sheet, 'Código de contrato (opcional)');
     await code.click();
     await page.keyboard.type('C'.repeat(70));
     await expect(code).toHaveValue('C'.repeat(60));

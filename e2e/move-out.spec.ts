@@ -27,6 +27,7 @@ import {
 } from './support/signature';
 import { IS_ONLINE_SOURCE, readIsOnline } from './support/state';
 import { makeJpegs, serveAppWithQueueHooks, waitForQueueHooks } from './support/sync-app';
+import { fieldByLabel } from './support/fields';
 
 test.use({ ...SIGNING_BROWSER, actionTimeout: 15_000 });
 
@@ -85,7 +86,7 @@ async function startOnPropertyPage(page: Page, propertyId: string, title: string
   const sheet = page.locator('ion-modal#confirmModal');
   await expect(sheet.getByText(`¿Crear un ${title}?`)).toBeVisible();
   // A move-out asks for no price: the tenant's contract has it.
-  const price = sheet.getByLabel('Valor deseado del canon');
+  const price = fieldByLabel(sheet, 'Valor deseado del canon');
   if (await price.isVisible()) {
     await tap(page, price);
     await page.keyboard.type('1800000');

@@ -8,6 +8,7 @@ import {
   tap,
 } from './support/property-area';
 import { identity } from './support/sync-app';
+import { fieldByLabel } from './support/fields';
 
 test.describe('property page', () => {
   test('the responsible agent starts a capture inventory with its price and code, then hides it at home', async ({
@@ -46,8 +47,7 @@ test.describe('property page', () => {
     const sheet = page.locator('ion-modal#confirmModal');
     await expect(sheet.getByText('¿Crear un Inventario de captación?')).toBeVisible();
     await snap('confirmation sheet');
-    // While the field scrolls into view Ionic lays a disabled copy of it over the original.
-    const price = sheet.getByLabel('Valor deseado del canon').and(page.locator(':not(.cloned-input)'));
+    const price = fieldByLabel(sheet, 'Valor deseado del canon');
     await tap(page, price);
     await page.keyboard.type('1');
     // "$1" is too short a price: no way to confirm it.
@@ -55,7 +55,7 @@ test.describe('property page', () => {
     await page.keyboard.type('250000');
     await expect(price).toHaveValue('$1\u00a0250\u00a0000');
     const code = `CTR-E2E-${Date.now() % 100000}`;
-    await tap(page, sheet.getByLabel('Código de contrato (opcional)'));
+    await tap(page, fieldByLabel(sheet, 'Código de contrato (opcional)'));
     await page.keyboard.type(code);
     await snap('price and contract code');
     await expectAccessible(page);

@@ -119,6 +119,8 @@ function ionicCommonSlices(commonEntry) {
     name: 'ionic-common-slices',
     setup(build) {
       let declared;
+      // What each importer takes, read once when its import is resolved.
+      const taken = new Map();
       const entry = () =>
         commonEntry ??
         require.resolve(SPECIFIER, { paths: [build.initialOptions.absWorkingDir ?? process.cwd()] });
@@ -128,6 +130,7 @@ function ionicCommonSlices(commonEntry) {
         declared ??= declaringFiles(entry());
         const names = namesTaken(await readFile(args.importer, 'utf8'));
         if (!names?.length || names.some((name) => !declared.has(name))) return undefined;
+        taken.set(args.importer, names);
         // Named after its importer, with a suffix so that no loader keyed on file extensions
         // (Angular's own take every .js and .ts path, whatever its namespace) claims it.
         return { path: `${args.importer}${SUFFIX}`, namespace: NAMESPACE };
@@ -136,7 +139,7 @@ function ionicCommonSlices(commonEntry) {
       build.onLoad({ filter: /.*/, namespace: NAMESPACE }, async (args) => {
         const importer = args.path.slice(0, -SUFFIX.length);
         const byFile = new Map();
-        for (const exported of namesTaken(await readFile(importer, 'utf8'))) {
+        for (const exported of taken.get(importer) ?? namesTaken(await readFile(importer, 'utf8'))) {
           const { file, name } = declared.get(exported);
           const specifier = name === exported ? name : `${name} as ${exported}`;
           byFile.set(file, [...(byFile.get(file) ?? []), specifier]);
