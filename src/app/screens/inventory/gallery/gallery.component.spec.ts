@@ -17,7 +17,9 @@ describe('GalleryComponent, the camera and the source sheet', () => {
     return { gallery, openCameraActivity };
   }
 
-  it('opens the camera once the sheet has closed, once for two taps, then at once for the next photo', () => {
+  const cameraClosed = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('opens the camera once the sheet has closed, once for two taps, then at once for the next photo', async () => {
     const { gallery, openCameraActivity } = setup();
     gallery.selectPictureSource();
     expect(gallery.isOpenPictureModal()).toBe(true);
@@ -32,8 +34,26 @@ describe('GalleryComponent, the camera and the source sheet', () => {
     gallery.pictureSheetClosed();
     expect(openCameraActivity).toHaveBeenCalledTimes(1);
 
+    // The first photo is taken and the camera closes.
+    await cameraClosed();
     gallery.selectPictureSource();
     expect(gallery.isOpenPictureModal()).toBe(false);
+    expect(openCameraActivity).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second tap on "Agregar" while the camera is up opens no second one', async () => {
+    const { gallery, openCameraActivity } = setup();
+    let close!: () => void;
+    openCameraActivity.mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
+    gallery.selectPictureSource();
+    gallery.openCamera();
+    gallery.pictureSheetClosed();
+    gallery.selectPictureSource();
+    expect(openCameraActivity).toHaveBeenCalledTimes(1);
+
+    close();
+    await cameraClosed();
+    gallery.selectPictureSource();
     expect(openCameraActivity).toHaveBeenCalledTimes(2);
   });
 

@@ -42,11 +42,13 @@ export class GalleryComponent {
 
   /** Set while the source sheet closes on "Abrir camara": the camera opens once it has closed. */
   private cameraAfterSheet = false;
+  /** Set while the camera is open: a second tap opens no second one. */
+  private cameraOpen = false;
 
   openCamera(): void {
     this.sourcePictureOptions.set('camera');
-    // A second tap while the sheet leaves opens no second camera.
-    if (this.cameraAfterSheet) return;
+    // A second tap while the sheet leaves or the camera is up opens no second camera.
+    if (this.cameraAfterSheet || this.cameraOpen) return;
     if (this.isOpenPictureModal()) {
       // The web build's camera is a screen of its own over the page: opened while the sheet is
       // still leaving, the two pull the focus from each other without end.
@@ -58,8 +60,12 @@ export class GalleryComponent {
   }
 
   private startCamera(): void {
+    this.cameraOpen = true;
     // The service shows its own notices; the photos arrive through its stream.
-    this.camera.openCameraActivity().catch((failure) => this.errorHandler.handleError(failure));
+    this.camera
+      .openCameraActivity()
+      .catch((failure) => this.errorHandler.handleError(failure))
+      .finally(() => (this.cameraOpen = false));
   }
 
   photoAlbum(): void {
