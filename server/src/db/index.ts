@@ -112,11 +112,17 @@ export function openDatabase(dbPath: string): DB {
   }
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.transaction(() => {
-    if (version > 0) for (let step = version + 1; step <= SCHEMA_VERSION; step++) MIGRATIONS[step](db);
-    db.exec(SCHEMA);
-    if (version !== SCHEMA_VERSION) recordVersion(db);
-  })();
+  try {
+    db.transaction(() => {
+      if (version > 0) for (let step = version + 1; step <= SCHEMA_VERSION; step++) MIGRATIONS[step](db);
+      db.exec(SCHEMA);
+      if (version !== SCHEMA_VERSION) recordVersion(db);
+    })();
+  } catch (error) {
+    // The upgrade was rolled back whole; the file is left as it was, and closed.
+    db.close();
+    throw error;
+  }
   return db;
 }
 

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
-import { provideMockStore } from '@ngrx/store/testing';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { Router } from '@angular/router';
 import { firstValueFrom, Observable, of, throwError, toArray } from 'rxjs';
 import { testState } from '@testing/backend-testing';
 import { PropertyService } from '@services/property.service';
@@ -17,6 +18,7 @@ describe('PropertyEffects', () => {
   let actions$: Observable<Action>;
   let log: string[];
   let navigateFails: boolean;
+  let currentUrl: string;
   let errors: { handleError: ReturnType<typeof vi.fn> };
   const deleteByPropertyId = vi.fn();
 
@@ -52,14 +54,27 @@ describe('PropertyEffects', () => {
           },
         },
         { provide: ErrorHandler, useValue: errors },
+        {
+          provide: Router,
+          useValue: {
+            get url() {
+              return currentUrl;
+            },
+          },
+        },
       ],
     });
+    const store = TestBed.inject(MockStore);
+    store.dispatch = ((action: Action) => {
+      log.push(`dispatch ${action.type}`);
+    }) as typeof store.dispatch;
     return TestBed.inject(PropertyEffects);
   };
 
   beforeEach(() => {
     log = [];
     navigateFails = false;
+    currentUrl = '/app/property/42';
     errors = { handleError: vi.fn() };
     deleteByPropertyId.mockReset();
   });
@@ -101,10 +116,21 @@ describe('PropertyEffects', () => {
     expect(results).toEqual([PropertyActions.clearPropertyState()]);
   });
 
-  it('a started inventory closes its confirmation, then opens as root', async () => {
+  it('a started inventory closes its confirmation, is forgotten, then opens as root', async () => {
     actions$ = of(CreateInventoryActions.newInventorySuccess({ newInventoryId: 'new-1', message: '' }));
     await firstValueFrom(setUp().openStartedInventory$.pipe(toArray()));
-    expect(log).toEqual(['close confirmModal confirm', 'root /app/inventory/new-1']);
+    expect(log).toEqual([
+      'close confirmModal confirm',
+      `dispatch ${CreateInventoryActions.clearInventoryState().type}`,
+      'root /app/inventory/new-1',
+    ]);
+  });
+
+  it('an agent who left the property page before the start ended is not taken to the inventory', async () => {
+    currentUrl = '/app/tabs/home';
+    actions$ = of(CreateInventoryActions.newInventorySuccess({ newInventoryId: 'new-1', message: '' }));
+    await firstValueFrom(setUp().openStartedInventory$.pipe(toArray()));
+    expect(log).toEqual(['close confirmModal confirm']);
   });
 
   it('a start that failed closes its confirmation as failed and opens nothing, even with no sheet open', async () => {

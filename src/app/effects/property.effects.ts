@@ -1,4 +1,5 @@
 import { ErrorHandler, inject, Injectable, InjectionToken } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { modalController } from '@ionic/core/components';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
@@ -13,6 +14,7 @@ import {
   CONFIRM_INVENTORY_MODAL_ID,
   INVENTORY_START_FAILED,
   inventoryPage,
+  PROPERTY_PAGE,
   PROPERTIES_LIST,
 } from '@models/property-routes';
 
@@ -41,6 +43,7 @@ export class PropertyEffects {
   private readonly properties = inject(PropertyService);
   private readonly list = inject(PropertyListService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly closeSheet = inject(CLOSE_SHEET);
   private readonly errorHandler = inject(ErrorHandler);
 
@@ -75,14 +78,22 @@ export class PropertyEffects {
     ),
   );
 
-  /** A started or resumed inventory is ready on the device: its confirmation closes and it opens as root. */
+  /**
+   * A started or resumed inventory is ready on the device: its confirmation closes, the start is
+   * forgotten and the inventory opens as root. An agent who has left the property page meanwhile
+   * stays where they are (home lists the inventory).
+   */
   readonly openStartedInventory$ = createEffect(
     () =>
       this.actions$.pipe(
         ofType(CreateInventoryActions.newInventorySuccess),
         concatMap(({ newInventoryId }) =>
           from(this.closeSheet(CONFIRM_INVENTORY_MODAL_ID, 'confirm').catch(() => false)).pipe(
-            concatMap(() => this.navigate(() => this.nav.navigateRoot(inventoryPage(newInventoryId)))),
+            concatMap(() => {
+              if (!this.router.url.startsWith(PROPERTY_PAGE)) return of(false);
+              this.store.dispatch(CreateInventoryActions.clearInventoryState());
+              return this.navigate(() => this.nav.navigateRoot(inventoryPage(newInventoryId)));
+            }),
           ),
         ),
       ),

@@ -7,5 +7,8 @@ export const CONFIRM_INVENTORY_MODAL_ID = 'confirmModal';
 /** The role that sheet closes with when the start or resume failed: the page reads the property again. */
 export const INVENTORY_START_FAILED = 'failed';
 
+/** Where the page of one property lies: `${PROPERTY_PAGE}<propertyId>`. */
+export const PROPERTY_PAGE = '/app/property/';
+
 /** The page of one inventory. */
 export const inventoryPage = (inventoryId: string) => `/app/inventory/${inventoryId}`;

@@ -67,4 +67,15 @@ describe('PropertyListService', () => {
     expect(calls).toEqual(asked);
     expect(list.properties().map((p) => p.propertyId)).toEqual(shown);
   });
+
+  it('a start-over that fails after a search falls back to the pages, not to the search', () => {
+    list.search('norte', () => []);
+    replies[0].next(cards(9));
+    replies[0].complete();
+    expect(list.properties().map((p) => p.propertyId)).toEqual([9]);
+
+    list.startOver();
+    replies.at(-1)!.error(new Error('sin conexión'));
+    expect(list.properties().map((p) => p.propertyId)).toEqual([1, 2]);
+  });
 });

@@ -99,6 +99,8 @@ export class PropertyListService {
   /** A property was deleted: the list starts over from the backend, without the search that may have found it. */
   startOver(): void {
     this.startOverCount.update((count) => count + 1);
+    // Should the start-over fail, what it falls back to is the pages, not the search it replaces.
+    this.shown.set(PAGES);
     this.refresh();
   }
 

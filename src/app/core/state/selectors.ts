@@ -5,7 +5,7 @@ import { propertyFeature } from './property/property.reducer';
 import { uiFeature } from './ui/ui.reducer';
 import { UserInfoState } from './user-info/user-info.reducer';
 
-export const { selectUiState: selectUi, selectIsLoading, selectCanLoadMore, selectIsOnline } = uiFeature;
+export const { selectIsLoading, selectCanLoadMore, selectIsOnline } = uiFeature;
 
 export const selectUserInfo = createFeatureSelector<UserInfoState>('userInfo');
 export const selectEstateAgentId = createSelector(selectUserInfo, (s) => s.estateAgentId);
@@ -13,7 +13,6 @@ export const selectCompanyId = createSelector(selectUserInfo, (s) => s.companyId
 export const selectIsAdmin = createSelector(selectUserInfo, (s) => s.isAdmin);
 
 export const {
-  selectCurrentInventoryState,
   selectInventory: selectCurrentInventory,
   selectLivingArea: selectSelectedLivingArea,
   selectItemDiagnostics,

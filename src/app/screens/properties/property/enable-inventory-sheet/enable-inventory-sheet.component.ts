@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import { finalize } from 'rxjs';
 import { selectUserInfo } from '@core/state/selectors';
@@ -18,6 +19,7 @@ import { ConfirmSheetComponent } from '../../confirm-sheet/confirm-sheet.compone
 export class EnableInventorySheetComponent {
   private readonly store = inject(Store);
   private readonly inventories = inject(InventoryService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly propertyId = input.required<string | number>();
   /** The inventory to enable; null while the sheet is closed. */
@@ -41,7 +43,11 @@ export class EnableInventorySheetComponent {
     const { companyId, estateAgentId } = this.store.selectSignal(selectUserInfo)();
     this.inventories
       .enable({ companyId, estateAgentId, propertyId: this.propertyId(), inventoryId })
-      .pipe(finalize(() => this.isLoading.set(false)))
+      .pipe(
+        finalize(() => this.isLoading.set(false)),
+        // A page left meanwhile closes no sheet and reports nothing.
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: () => {
           this.close();
